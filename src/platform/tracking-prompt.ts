@@ -1,0 +1,4 @@
+export interface TrackingPrompt {
+  /** Asks for app-tracking authorisation where the platform has such a prompt. */
+  request(): Promise<void>;
+}

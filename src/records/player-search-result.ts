@@ -1,0 +1,5 @@
+export interface PlayerSearchResult {
+  readonly id?: string;
+  readonly name?: string;
+  readonly fights?: string;
+}

@@ -1,0 +1,25 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const serverPort = Number(process.env.PORT ?? 8100);
+const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+
+export default defineConfig({
+  plugins: [react()],
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '^/(api|Fraymark|vi|watch|v0|ws|house-ads|clips|health)(/|$|\\?)': {
+        target: `http://127.0.0.1:${serverPort}`,
+        ws: true,
+      },
+    },
+  },
+  build: {
+    target: 'es2022',
+    rolldownOptions: {
+      // Ionic registers each component as a side effect; keep only the ones we import.
+      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+    },
+  },
+});
