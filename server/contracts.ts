@@ -1,0 +1,72 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+/** Answers a request it owns and returns true; returns false to let the next service try. */
+export type RouteHandler = (
+  request: IncomingMessage,
+  response: ServerResponse,
+  url: URL,
+) => boolean | Promise<boolean>;
+
+export interface LocalService {
+  readonly name: string;
+  readonly handle: RouteHandler;
+  /** Takes a WebSocket upgrade it owns and returns true. */
+  handleUpgrade?(request: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean;
+  close?(): void | Promise<void>;
+}
+
+export interface SessionUser {
+  readonly uid: string;
+  readonly email: string;
+}
+
+/** Turns a session token from a client into the signed-in account, or null. */
+export interface SessionVerifier {
+  verify(token: string): SessionUser | null;
+}
+
+/** A document value as the server keeps it; timestamps are Date objects. */
+export type ServerValue =
+  | null
+  | boolean
+  | number
+  | string
+  | Date
+  | readonly ServerValue[]
+  | { readonly [field: string]: ServerValue };
+
+export type ServerDocument = { readonly [field: string]: ServerValue };
+
+/** The back end's own access to the document store: no access rules, changes go out live. */
+export interface DocumentsAdmin {
+  /**
+   * Runs the handler after each document created in a matching collection. Patterns name
+   * collections with "{name}" wildcards: "comments", "teamRooms/{room}/posts/{post}/replies".
+   */
+  onCreate(
+    collectionPattern: string,
+    handler: (documentPath: string, data: ServerDocument) => void | Promise<void>,
+  ): void;
+  get(documentPath: string): ServerDocument | null;
+  /** Creates or replaces the named fields of a document. */
+  merge(documentPath: string, data: ServerDocument): void;
+  /** Adds a document; a null id lets the store make one. Returns the id. */
+  create(collectionPath: string, id: string | null, data: ServerDocument): string;
+}
+
+export interface PushPayload {
+  readonly data: Readonly<Record<string, string>>;
+  readonly notification?: { readonly title?: string; readonly body?: string };
+}
+
+export interface PushAdmin {
+  /** Delivers to every connected device subscribed to the topic; returns how many it reached. */
+  sendToTopic(topic: string, payload: PushPayload): number;
+}
+
+export interface CatalogueTeam {
+  readonly id: string;
+  readonly name: string;
+  readonly icon: string;
+}
