@@ -1,0 +1,77 @@
+// Runs every check and test, then prints one line: "N passed, N failed[, N skipped]".
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { findChromium, INSTALL_HINT } from './find-chromium.mjs';
+
+const totals = { passed: 0, failed: 0, skipped: 0 };
+const reports = mkdtempSync(path.join(tmpdir(), 'fraymark-test-'));
+
+const run = (command, args, env = {}) =>
+  spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status === 0;
+
+function check(name, command, args) {
+  console.log(`\n== ${name}`);
+  if (run(command, args)) totals.passed += 1;
+  else {
+    totals.failed += 1;
+    console.log(`== ${name} failed`);
+  }
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+check('type-check', 'npx', ['tsc', '-p', 'tsconfig.app.json']);
+check('type-check (tests, server, tools)', 'npx', ['tsc', '-p', 'tsconfig.json']);
+check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+check('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
+
+console.log('\n== unit and integration tests (Vitest)');
+const vitestReport = path.join(reports, 'vitest.json');
+const vitestOk = run('npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${vitestReport}`,
+]);
+const vitest = readJson(vitestReport);
+if (vitest) {
+  totals.passed += vitest.numPassedTests;
+  totals.failed += vitest.numFailedTests;
+  totals.skipped += vitest.numPendingTests + vitest.numTodoTests;
+}
+if (!vitestOk && (!vitest || vitest.numFailedTests === 0)) totals.failed += 1;
+
+console.log('\n== end-to-end tests (Playwright, Chromium)');
+const chromium = findChromium();
+if (chromium === null) {
+  console.error(INSTALL_HINT);
+  totals.failed += 1;
+} else {
+  const playwrightReport = path.join(reports, 'playwright.json');
+  const e2eOk = run('node', ['scripts/e2e.mjs'], {
+    CHROMIUM_PATH: chromium,
+    PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport,
+    FRAYMARK_E2E_REPORTERS: 'list,json',
+  });
+  const stats = readJson(playwrightReport)?.stats;
+  if (stats) {
+    totals.passed += stats.expected + stats.flaky;
+    totals.failed += stats.unexpected;
+    totals.skipped += stats.skipped;
+  }
+  if (!e2eOk && (!stats || stats.unexpected === 0)) totals.failed += 1;
+}
+
+rmSync(reports, { recursive: true, force: true });
+const skipped = totals.skipped > 0 ? `, ${totals.skipped} skipped` : '';
+console.log(`\n${totals.passed} passed, ${totals.failed} failed${skipped}`);
+process.exit(totals.failed === 0 ? 0 : 1);

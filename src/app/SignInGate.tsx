@@ -1,0 +1,27 @@
+import { useEffect, useState } from 'react';
+import type { MainModel } from '../model/main-model';
+import type { AuthUser } from '../platform/auth-service';
+import { SplashPage } from '../pages/SplashPage';
+import { StartPage } from '../pages/StartPage';
+import { useServices } from './services-context';
+
+interface SignInEvent {
+  readonly user: AuthUser | null;
+}
+
+/** Route "/": the splash until the sign-in state is known, then the start screen. */
+export function SignInGate({ model }: { model: MainModel }) {
+  const { auth } = useServices();
+  const [event, setEvent] = useState<SignInEvent | null>(null);
+
+  useEffect(() => auth.onAuthStateChanged((user) => setEvent({ user })), [auth]);
+
+  useEffect(() => {
+    if (event?.user == null) return;
+    // Loads the signed-in user's own profile; the start screen does not wait for it.
+    model.getUserInfo().catch(() => undefined);
+  }, [event, model]);
+
+  if (event === null) return <SplashPage />;
+  return <StartPage model={model} />;
+}

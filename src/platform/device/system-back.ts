@@ -1,0 +1,33 @@
+import { App } from '@capacitor/app';
+import type { PlatformInfo } from '../platform';
+import type { SystemBack } from '../system-back';
+
+const GUARD = { fraymarkBackGuard: true };
+
+/**
+ * Android's back button on a phone; in a browser, the back button. The browser keeps one guard
+ * entry in its history so that its back button steps back inside the app instead of leaving it.
+ */
+export function createSystemBack(platform: PlatformInfo, win: Window = window): SystemBack {
+  const handlers = new Set<() => void>();
+  const fire = () => {
+    for (const handler of [...handlers]) handler();
+  };
+
+  if (platform.isNative) {
+    void App.addListener('backButton', fire);
+  } else {
+    win.history.pushState(GUARD, '');
+    win.addEventListener('popstate', () => {
+      win.history.pushState(GUARD, '');
+      fire();
+    });
+  }
+
+  return {
+    onBack(handler) {
+      handlers.add(handler);
+      return () => handlers.delete(handler);
+    },
+  };
+}

@@ -1,0 +1,80 @@
+import { createRequire } from 'node:module';
+import { test as base, expect, type Page } from '@playwright/test';
+import { startLocalServices, type RunningServices } from '../../server/app';
+import { testServerSettings } from '../../server/settings';
+
+export type Face = 'android' | 'ios';
+
+interface WorkerFixtures {
+  /** The local services with the built app, one process per worker, in memory. */
+  services: RunningServices;
+}
+
+interface TestFixtures {
+  face: Face;
+  /** Opens the app with the project's face; `path` defaults to "/". */
+  openApp: (page?: Page) => Promise<Page>;
+}
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  face: ['android', { option: true }],
+  services: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for.
+    async ({}, use) => {
+      const running = await startLocalServices(testServerSettings({ staticDir: 'dist' }));
+      await use(running);
+      await running.close();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  baseURL: async ({ services }, use) => {
+    await use(services.url);
+  },
+  openApp: async ({ page, face }, use) => {
+    await use(async (target = page) => {
+      await target.goto(`/?platform=${face}`);
+      return target;
+    });
+  },
+});
+
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[] }[];
+}
+
+/** Fails on serious or critical accessibility violations of what the page shows now. */
+export async function checkA11y(page: Page, context = 'the screen'): Promise<void> {
+  const hasAxe = await page.evaluate(() => 'axe' in window);
+  if (!hasAxe) await page.addScriptTag({ path: axePath });
+  const violations = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: { run: (context: Document, options: object) => Promise<{ violations: unknown[] }> };
+      }
+    ).axe;
+    const result = await axe.run(document, {
+      resultTypes: ['violations'],
+      rules: { region: { enabled: false } },
+    });
+    return result.violations;
+  });
+  const serious = (violations as AxeViolation[]).filter(
+    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
+  );
+  const summary = serious
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact ?? ''}): ${violation.help} at ${violation.nodes
+          .map((node) => node.target.join(' '))
+          .join(', ')}`,
+    )
+    .join('\n');
+  expect(serious, `accessibility of ${context}:\n${summary}`).toEqual([]);
+}
+
+export { expect };
