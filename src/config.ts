@@ -32,6 +32,8 @@ export interface AppConfig {
   /** Origin of the local services (HTTP and the WebSocket). */
   readonly localServicesUrl: string;
   readonly forcedPlatform: Exclude<PlatformName, 'web'> | null;
+  /** A route to open over the start screen, from the page address's "route" query (browser only). */
+  readonly startRoute: string | null;
 }
 
 export class ConfigError extends Error {
@@ -153,6 +155,7 @@ export function readConfig(env: Env, origin: string, query = ''): AppConfig {
     backend,
     localServicesUrl,
     forcedPlatform: readForcedPlatform(env, query, problems),
+    startRoute: new URLSearchParams(query).get('route'),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;

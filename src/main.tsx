@@ -28,7 +28,11 @@ async function start(root: Root, config: AppConfig, services: Services): Promise
   }
   root.render(
     <StrictMode>
-      <MyApp services={services} settings={config} />
+      <MyApp
+        services={services}
+        settings={config}
+        startRoute={services.platform.isNative ? null : config.startRoute}
+      />
     </StrictMode>,
   );
 }

@@ -7,6 +7,7 @@ import { ModelProvider } from './model-context';
 import { NavigationStack } from './navigation-stack';
 import { NavigatorView } from './navigator';
 import { RouteScreen } from './RouteScreen';
+import { isRouteName } from './routes';
 import { ServicesProvider } from './services-context';
 import { SystemBackBinding } from './SystemBackBinding';
 import './theme.css';
@@ -14,12 +15,20 @@ import './theme.css';
 export interface MyAppProps {
   readonly services: Services;
   readonly settings: ModelSettings;
+  /** Opened over the start screen at start, when it names a route (browser builds). */
+  readonly startRoute?: string | null;
 }
 
 /** The root view: owns the one model for the whole run. */
-export function MyApp({ services, settings }: MyAppProps) {
+export function MyApp({ services, settings, startRoute = null }: MyAppProps) {
   const [model] = useState(() => new MainModel(services, settings));
-  const [stack] = useState(() => new NavigationStack('/'));
+  const [stack] = useState(() => {
+    const created = new NavigationStack('/');
+    if (startRoute !== null && startRoute !== '/' && isRouteName(startRoute)) {
+      void created.push(startRoute);
+    }
+    return created;
+  });
   return (
     <ServicesProvider services={services}>
       <ModelProvider model={model}>

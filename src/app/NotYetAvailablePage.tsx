@@ -1,11 +1,13 @@
 import {
-  IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import { useNavigator } from './navigator';
 
 /** Shown for a screen that this build does not contain yet. */
@@ -16,13 +18,9 @@ export function NotYetAvailablePage() {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton
-              defaultHref="/"
-              onClick={(event) => {
-                event.preventDefault();
-                navigator.pop();
-              }}
-            />
+            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
           </IonButtons>
           <IonTitle>Fraymark</IonTitle>
         </IonToolbar>

@@ -23,7 +23,7 @@ export function screenComponent(file: string): LazyExoticComponent<ComponentType
   if (known !== undefined) return known;
   const load = screenModules[`../pages/${file}.tsx`];
   const exportName = file.split('/').at(-1) ?? file;
-  const component = lazy(async () => {
+  const component = lazy(async (): Promise<{ default: ComponentType<ScreenProps> }> => {
     if (load === undefined) return { default: NotYetAvailablePage };
     const screen = (await load())[exportName];
     if (screen === undefined) throw new Error(`${file}.tsx does not export ${exportName}`);

@@ -29,7 +29,7 @@ export function createDeviceServices(config: AppConfig): DeviceServices {
     keyValue,
     deviceId: createDeviceIdentifier(platform, keyValue),
     imagePicker: createImagePicker(platform),
-    opener: createAddressOpener(),
+    opener: createAddressOpener(platform),
     systemUi: createSystemUi(platform),
     tracking: createTrackingPrompt(platform),
     systemBack: createSystemBack(platform),

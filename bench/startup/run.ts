@@ -1,0 +1,152 @@
+// Cold start of the app's start screen beside the floor: a blank Ionic React page.
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright';
+import { startLocalServices } from '../../server/app';
+import { testServerSettings } from '../../server/settings';
+import { createStaticFiles } from '../../server/static-files';
+import { launchChromium, median, openPhonePage, printTable, writeResults } from '../support/phone';
+
+const RUNS = 7;
+
+interface Sample {
+  firstContentfulPaint: number;
+  visible: number;
+  bytes: number;
+}
+
+function build(args: string[]): void {
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], {
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
+}
+
+/** Loads the page cold and waits until `isVisible` holds; counts gzipped JS and CSS fetched. */
+async function coldStart(browser: Browser, url: string, isVisible: string): Promise<Sample> {
+  const { context, page } = await openPhonePage(browser);
+  const assets: Promise<number>[] = [];
+  page.on('response', (response) => {
+    if (/\.(js|css)(\?|$)/.test(response.url())) {
+      assets.push(
+        response.body().then(
+          (body) => gzipSync(body).length,
+          () => 0,
+        ),
+      );
+    }
+  });
+  await page.goto(url);
+  await waitVisible(page, isVisible);
+  const visible = await page.evaluate(
+    () => (window as unknown as { benchVisibleAt: number }).benchVisibleAt,
+  );
+  const firstContentfulPaint = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  );
+  const bytes = (await Promise.all(assets)).reduce((sum, size) => sum + size, 0);
+  await context.close();
+  return { firstContentfulPaint, visible, bytes };
+}
+
+async function waitVisible(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => {
+      const found = [...document.querySelectorAll('button, ion-button, ion-label')].find(
+        (element) => element.textContent?.trim() === wanted,
+      );
+      const box = found?.getBoundingClientRect();
+      if (!box || box.height === 0 || box.bottom > window.innerHeight) return false;
+      const state = window as unknown as { benchVisibleAt?: number };
+      state.benchVisibleAt ??= performance.now();
+      return true;
+    },
+    text,
+    { polling: 'raf', timeout: 60_000 },
+  );
+}
+
+async function measure(browser: Browser, url: string, isVisible: string): Promise<Sample> {
+  const samples: Sample[] = [];
+  for (let run = 0; run < RUNS; run += 1) samples.push(await coldStart(browser, url, isVisible));
+  return {
+    firstContentfulPaint: median(samples.map((sample) => sample.firstContentfulPaint)),
+    visible: median(samples.map((sample) => sample.visible)),
+    bytes: median(samples.map((sample) => sample.bytes)),
+  };
+}
+
+async function serveFloor(): Promise<{ url: string; close: () => Promise<void> }> {
+  const files = createStaticFiles('bench/startup/.floor-dist');
+  const server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    void Promise.resolve(files.handle(request, response, url)).then((handled) => {
+      if (!handled) response.writeHead(404).end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+function initialJavaScriptGzip(): number {
+  const html = readFileSync('dist/index.html', 'utf8');
+  const entries = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+  return entries.reduce(
+    (sum, file) => sum + gzipSync(readFileSync(`dist/${file ?? ''}`)).length,
+    0,
+  );
+}
+
+build([]);
+build(['--config', 'bench/startup/floor/vite.config.ts']);
+
+const app = await startLocalServices(testServerSettings({ staticDir: 'dist' }));
+const floor = await serveFloor();
+const browser = await launchChromium();
+try {
+  const floorSample = await measure(browser, floor.url, 'Item 1');
+  const appSample = await measure(browser, `${app.url}/?platform=android`, 'Watch Fights');
+  const entryJs = initialJavaScriptGzip();
+  const rows = [
+    {
+      page: 'floor',
+      fcpMs: floorSample.firstContentfulPaint,
+      visibleMs: floorSample.visible,
+      jsCssGzipKiB: floorSample.bytes / 1024,
+      ratioToFloorFcp: floorSample.visible / floorSample.firstContentfulPaint,
+    },
+    {
+      page: 'start screen',
+      fcpMs: appSample.firstContentfulPaint,
+      visibleMs: appSample.visible,
+      jsCssGzipKiB: appSample.bytes / 1024,
+      ratioToFloorFcp: appSample.visible / floorSample.firstContentfulPaint,
+    },
+  ];
+  printTable(rows);
+  console.log(
+    `\ninitial JavaScript (entry chunks, gzip): ${(entryJs / 1024).toFixed(1)} KiB (goal <= 160)`,
+  );
+  console.log(
+    `start screen visible / floor first paint: ${(appSample.visible / floorSample.firstContentfulPaint).toFixed(2)} (goal <= 1.10)`,
+  );
+  const file = writeResults('startup', {
+    runs: RUNS,
+    cpuThrottling: 4,
+    floor: floorSample,
+    app: appSample,
+    initialJavaScriptGzipBytes: entryJs,
+  });
+  console.log(`written to ${file}`);
+} finally {
+  await browser.close();
+  await floor.close();
+  await app.close();
+}
