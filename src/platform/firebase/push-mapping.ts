@@ -1,0 +1,25 @@
+import type { Notification } from '@capacitor-firebase/messaging';
+import type { PushMessage } from '../push-messaging';
+
+/** Message data travels as text; other values from a native layer are written out as JSON. */
+function toData(data: unknown): Record<string, string> {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return {};
+  const result: Record<string, string> = {};
+  for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
+    if (value === undefined || value === null) continue;
+    result[key] = typeof value === 'string' ? value : JSON.stringify(value);
+  }
+  return result;
+}
+
+export function toPushMessage(notification: Notification): PushMessage {
+  const message: PushMessage = { data: toData(notification.data) };
+  if (notification.title === undefined && notification.body === undefined) return message;
+  return {
+    ...message,
+    notification: {
+      ...(notification.title === undefined ? {} : { title: notification.title }),
+      ...(notification.body === undefined ? {} : { body: notification.body }),
+    },
+  };
+}
