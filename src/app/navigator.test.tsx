@@ -1,0 +1,77 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState, type ReactElement } from 'react';
+import { describe, expect, it } from 'vitest';
+import { createTestModel } from '../test-support/test-services';
+import { NavigationStack } from './navigation-stack';
+import { NavigatorView, useBackHandler, useIsCovered, useNavigator } from './navigator';
+import type { RouteName } from './routes';
+
+function Counter({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
+  const covered = useIsCovered();
+  const navigator = useNavigator();
+  return (
+    <div>
+      <button type="button" onClick={() => setCount(count + 1)}>
+        {`${name} ${count}${covered ? ' covered' : ''}`}
+      </button>
+      <button type="button" onClick={() => navigator.pop(`${name} result`)}>
+        {`close ${name}`}
+      </button>
+    </div>
+  );
+}
+
+function Guarded() {
+  const [backs, setBacks] = useState(0);
+  useBackHandler(() => setBacks((value) => value + 1));
+  return <p>{`guarded ${backs}`}</p>;
+}
+
+function renderStack() {
+  const stack = new NavigationStack('/');
+  const model = createTestModel();
+  const screens: Partial<Record<RouteName, () => ReactElement>> = {
+    '/': () => <Counter name="root" />,
+    '/container': () => <Counter name="container" />,
+    '/settings/settings': () => <Guarded />,
+  };
+  render(
+    <NavigatorView
+      stack={stack}
+      model={model}
+      fallback={null}
+      renderScreen={(route) => screens[route]?.() ?? null}
+    />,
+  );
+  return stack;
+}
+
+describe('NavigatorView', () => {
+  it('keeps a covered screen mounted with its state and tells it that it is covered', async () => {
+    const stack = renderStack();
+    fireEvent.click(screen.getByText('root 0'));
+    fireEvent.click(screen.getByText('root 1'));
+
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = stack.push('/container');
+    });
+    expect(screen.getByText('root 2 covered')).toBeTruthy();
+    expect(screen.getByText('root 2 covered').closest('.screen-frame')?.hasAttribute('inert')).toBe(
+      true,
+    );
+
+    fireEvent.click(screen.getByText('close container'));
+    await expect(result).resolves.toBe('container result');
+    expect(screen.getByText('root 2')).toBeTruthy();
+  });
+
+  it('lets the top screen take the back action', () => {
+    const stack = renderStack();
+    act(() => void stack.push('/settings/settings'));
+    act(() => stack.back());
+    expect(screen.getByText('guarded 1')).toBeTruthy();
+    expect(stack.stack).toHaveLength(2);
+  });
+});
