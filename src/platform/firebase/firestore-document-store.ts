@@ -6,22 +6,16 @@ import {
   getDoc,
   getDocs,
   onSnapshot,
-  orderBy,
-  query,
   setDoc,
-  where,
   type Firestore,
-  type Query,
-  type QueryConstraint,
 } from 'firebase/firestore';
-import type { DocumentQuery, DocumentStore } from '../document-store';
+import type { DocumentStore } from '../document-store';
 import {
   toDocumentSnapshot,
   toDocumentSnapshots,
   toDocumentStoreError,
-  toFieldPath,
   toFirestoreData,
-  toFirestoreValue,
+  toFirestoreQuery,
   toQueryResult,
 } from './firestore-mapping';
 
@@ -32,16 +26,6 @@ async function mapped<T>(call: () => Promise<T>): Promise<T> {
   } catch (error) {
     throw toDocumentStoreError(error);
   }
-}
-
-function buildQuery(firestore: Firestore, spec: DocumentQuery): Query {
-  const constraints: QueryConstraint[] = (spec.where ?? []).map((filter) =>
-    where(toFieldPath(filter.fieldPath), '==', toFirestoreValue(filter.value)),
-  );
-  if (spec.orderBy) {
-    constraints.push(orderBy(toFieldPath(spec.orderBy.fieldPath), spec.orderBy.direction));
-  }
-  return query(collection(firestore, spec.collectionPath), ...constraints);
 }
 
 export function createFirestoreDocumentStore(firestore: Firestore): DocumentStore {
@@ -64,12 +48,12 @@ export function createFirestoreDocumentStore(firestore: Firestore): DocumentStor
     delete: (documentPath) => mapped(() => deleteDoc(doc(firestore, documentPath))),
 
     query: (spec) =>
-      mapped(async () => toDocumentSnapshots(await getDocs(buildQuery(firestore, spec)))),
+      mapped(async () => toDocumentSnapshots(await getDocs(toFirestoreQuery(firestore, spec)))),
 
     watchQuery(spec, onResult, onError) {
       try {
         return onSnapshot(
-          buildQuery(firestore, spec),
+          toFirestoreQuery(firestore, spec),
           (snapshot) => onResult(toQueryResult(snapshot)),
           (error) => onError(toDocumentStoreError(error)),
         );

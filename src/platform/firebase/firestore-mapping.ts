@@ -1,11 +1,18 @@
 import {
   Bytes,
+  collection,
   DocumentReference,
   FieldPath,
   GeoPoint,
+  orderBy,
+  query,
   Timestamp,
+  where,
   type DocumentChangeType,
   type DocumentData as FirestoreData,
+  type Firestore,
+  type Query,
+  type QueryConstraint,
   type SnapshotOptions,
 } from 'firebase/firestore';
 import {
@@ -13,6 +20,7 @@ import {
   StoreTimestamp,
   type DocumentChange,
   type DocumentData,
+  type DocumentQuery,
   type DocumentSnapshot,
   type DocumentStoreErrorCode,
   type DocumentValue,
@@ -76,6 +84,17 @@ export function toFieldPath(path: string): FieldPath {
     throw new DocumentStoreError('invalid-argument', `Invalid field path "${path}"`);
   }
   return new FieldPath(...segments);
+}
+
+/** Equality filters (all must hold) and one ordering; building it sends nothing. */
+export function toFirestoreQuery(firestore: Firestore, spec: DocumentQuery): Query {
+  const constraints: QueryConstraint[] = (spec.where ?? []).map((filter) =>
+    where(toFieldPath(filter.fieldPath), '==', toFirestoreValue(filter.value)),
+  );
+  if (spec.orderBy) {
+    constraints.push(orderBy(toFieldPath(spec.orderBy.fieldPath), spec.orderBy.direction));
+  }
+  return query(collection(firestore, spec.collectionPath), ...constraints);
 }
 
 /** The parts of a Firestore snapshot that the mapping reads. */
