@@ -1,8 +1,85 @@
-import type { CatalogueTeam, DocumentsAdmin, PushAdmin } from '../contracts';
+import {
+  COMMENTS_COLLECTION,
+  POSTS_PATTERN,
+  REPLIES_PATTERN,
+  reviewNewComment,
+  reviewNewPost,
+  reviewNewReply,
+  type ContentReview,
+} from '../../functions/logic/new-content';
+import { TEAM_ROOMS_COLLECTION, teamRoomDocuments } from '../../functions/logic/team-rooms';
+import type { CatalogueTeam, DocumentsAdmin, PushAdmin, ServerDocument } from '../contracts';
 
-/** The back end's own processes. Being built. */
-export function startBackendProcesses(_deps: {
+interface BackendDeps {
   documents: DocumentsAdmin;
   push: PushAdmin;
   teams: readonly CatalogueTeam[];
-}): void {}
+}
+
+/** Makes the room of every catalogue team that has none; existing rooms are left as they are. */
+function ensureTeamRooms(documents: DocumentsAdmin, teams: readonly CatalogueTeam[]): void {
+  for (const room of teamRoomDocuments(teams)) {
+    if (documents.get(`${TEAM_ROOMS_COLLECTION}/${room.id}`) === null) {
+      documents.create(TEAM_ROOMS_COLLECTION, room.id, room.data);
+    }
+  }
+}
+
+function apply(deps: BackendDeps, documentPath: string, review: ContentReview | null): void {
+  if (review === null) {
+    console.warn(`${documentPath} lacks the fields it needs; left unmarked`);
+    return;
+  }
+  deps.documents.merge(documentPath, review.marks);
+  if (review.message !== null) {
+    const { topic, data, notification } = review.message;
+    deps.push.sendToTopic(topic, { data, notification });
+  }
+}
+
+/** Runs a trigger so that one bad document never stops the ones after it. */
+function guarded(
+  name: string,
+  handler: (documentPath: string, data: ServerDocument) => void,
+): (documentPath: string, data: ServerDocument) => void {
+  return (documentPath, data) => {
+    try {
+      handler(documentPath, data);
+    } catch (error) {
+      console.error(`${name} failed for ${documentPath}:`, error);
+    }
+  };
+}
+
+/** The back end's own processes: team rooms at start, then marking and notifying new content. */
+export function startBackendProcesses(deps: BackendDeps): void {
+  const { documents } = deps;
+  try {
+    ensureTeamRooms(documents, deps.teams);
+  } catch (error) {
+    // Everything else still runs; the rooms are made at the next start.
+    console.error('Making the team rooms failed:', error);
+  }
+
+  documents.onCreate(
+    COMMENTS_COLLECTION,
+    guarded('New comment', (path, data) => {
+      apply(deps, path, reviewNewComment(path.split('/')[1] ?? '', data));
+    }),
+  );
+  documents.onCreate(
+    POSTS_PATTERN,
+    guarded('New post', (path, data) => {
+      const [, roomId = '', , postId = ''] = path.split('/');
+      const name = documents.get(`${TEAM_ROOMS_COLLECTION}/${roomId}`)?.name;
+      const room = { id: roomId, name: typeof name === 'string' ? name : null };
+      apply(deps, path, reviewNewPost(room, postId, data));
+    }),
+  );
+  documents.onCreate(
+    REPLIES_PATTERN,
+    guarded('New reply', (path, data) => {
+      apply(deps, path, reviewNewReply(data));
+    }),
+  );
+}

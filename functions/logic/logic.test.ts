@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { parseCommentReport } from './comment-report';
+import { fightTopic, newCommentMessage, newPostMessage } from './notifications';
+import { censorProfanity, isProfane } from './profanity';
+import { teamRoomDocuments } from './team-rooms';
+
+describe('profanity', () => {
+  it.each([
+    ['plain', 'this is bullshit', true],
+    ['upper case', 'FUCK', true],
+    ['leetspeak', 'f4ck off', true],
+    ['clean', 'An honest, hard-fought bout', false],
+    ['innocent word around a bad one', 'Scunthorpe and assassin', false],
+    ['empty', '', false],
+  ])('%s', (_case, text, expected) => {
+    expect(isProfane(text)).toBe(expected);
+  });
+
+  it('censors only the profane words', () => {
+    const censored = censorProfanity('what a shit call');
+    expect(censored).toMatch(/^what a \*+ call$/);
+  });
+});
+
+describe('notification messages', () => {
+  const base = {
+    commentId: 'c1',
+    fightId: '1234',
+    sentBy: null,
+    sentById: 'u1',
+    commentText: 'x',
+    isProfane: false,
+  };
+
+  it('names the fight topic "fight" and the id', () => {
+    expect(fightTopic('1234')).toBe('fight1234');
+    expect(newCommentMessage(base)?.topic).toBe('fight1234');
+  });
+
+  it('gives an author without a name as "Someone" and shortens long texts', () => {
+    const message = newCommentMessage({ ...base, commentText: 'a'.repeat(500) });
+    expect(message?.notification.body.startsWith('Someone: aaa')).toBe(true);
+    expect(message?.notification.body.length).toBeLessThanOrEqual(150);
+  });
+
+  it.each([['a b'], ['x/y'], ['é']])('sends nothing for the fight id %j', (fightId) => {
+    expect(newCommentMessage({ ...base, fightId })).toBeNull();
+  });
+
+  it('titles a post by its room when the room has a name', () => {
+    const post = { roomId: 'r1', postId: 'p', uid: 'u', text: 'hi', isProfane: false };
+    expect(newPostMessage({ ...post, roomName: 'Flames' })?.notification.title).toBe(
+      'New post in Flames',
+    );
+    expect(newPostMessage({ ...post, roomName: null })?.notification.title).toBe('New post');
+  });
+});
+
+describe('team room documents', () => {
+  it('makes one room per team and skips repeated or unusable ids', () => {
+    const rooms = teamRoomDocuments([
+      { id: '1', name: 'A', icon: 'a' },
+      { id: '1', name: 'A again', icon: 'a' },
+      { id: 'bad/id', name: 'B', icon: 'b' },
+      { id: '__x__', name: 'C', icon: 'c' },
+    ]);
+    expect(rooms).toEqual([{ id: '1', data: { name: 'A', logo: 'a' } }]);
+  });
+});
+
+describe('comment report body', () => {
+  const body = (text: string) => new TextEncoder().encode(text);
+  it('reads the three fields', () => {
+    expect(
+      parseCommentReport(
+        'application/x-www-form-urlencoded',
+        body('commentId=a&commentText=b+c&reportedBy=d%26e'),
+      ),
+    ).toEqual({ ok: true, report: { commentId: 'a', commentText: 'b c', reportedBy: 'd&e' } });
+  });
+});
