@@ -1,7 +1,81 @@
+import type { Fight } from '../records/fight';
+import type { ResultMap } from '../records/result-map';
+import { readList } from './catalogue/answer-reading';
+import { catalogueAddressesFor } from './catalogue/catalogue-addresses';
+import { FIGHT_DETAILS_SHAPE } from './catalogue/catalogue-records';
+import { fetchCatalogueAnswer, sendCatalogueUpdate } from './catalogue/catalogue-requests';
+import {
+  CANT_RETRIEVE_DATA,
+  FETCH_FIGHTS_SUCCEEDED,
+  UPDATE_FAILED,
+  UPDATE_SUCCEEDED,
+  failed,
+  succeeded,
+} from './catalogue/catalogue-results';
+import { fetchFightPage } from './catalogue/fight-pages';
 import type { Constructor } from './model-base';
 import type { Repositories } from './repositories-model';
 
 /** Fight lists, details, votes, ratings and view counts. */
 export function FightsModel<TBase extends Constructor<Repositories>>(Base: TBase) {
-  return class FightsModel extends Base {};
+  return class FightsModel extends Base {
+    /** Latest fights, newest first; segment 1 starts the list afresh. */
+    fetchFights(segment: number): Promise<ResultMap> {
+      const url = catalogueAddressesFor(this.settings).latestFights(segment);
+      return fetchFightPage(this, 'fights', segment, url, 'raise');
+    }
+
+    /** Most-viewed fights; segment 1 starts the list afresh. */
+    fetchMostViewedFights(segment: number): Promise<ResultMap> {
+      const url = catalogueAddressesFor(this.settings).mostViewedFights(segment);
+      return fetchFightPage(this, 'mostViewedFights', segment, url, 'raise');
+    }
+
+    /** Replaces `selectedFight` with the service's details, including this device's vote. */
+    getFightDetails(fightId: string): Promise<ResultMap> {
+      const url = catalogueAddressesFor(this.settings).fightDetails(fightId, this.serial);
+      return this.whileLoading(async () => {
+        const answer = await fetchCatalogueAnswer(this.services.catalogueHttp, url);
+        const reading = readList(answer, 'details', FIGHT_DETAILS_SHAPE);
+        if (!reading.present) return failed(CANT_RETRIEVE_DATA);
+        const last = reading.records.at(-1);
+        if (last !== undefined) this.selectedFight = last;
+        if (reading.fault !== null) throw reading.fault;
+        return succeeded(FETCH_FIGHTS_SUCCEEDED);
+      });
+    }
+
+    /** `winner` is "0" for a draw or the catalogue id of the chosen player. */
+    async doFightVote(fightId: string, winner: string): Promise<ResultMap> {
+      const url = catalogueAddressesFor(this.settings).fightVote(this.serial, fightId, winner);
+      return updateResult(await sendCatalogueUpdate(this.services.catalogueHttp, url));
+    }
+
+    /** `rating` is the number of stars chosen. */
+    async incrementFightRating(fightId: string, rating: number): Promise<ResultMap> {
+      const url = catalogueAddressesFor(this.settings).fightRating(this.serial, fightId, rating);
+      return updateResult(await sendCatalogueUpdate(this.services.catalogueHttp, url));
+    }
+
+    /** Counts a view; the details screen shows its loading indicator meanwhile. */
+    incrementFightViewCount(fightId: string): Promise<ResultMap> {
+      const url = catalogueAddressesFor(this.settings).fightView(this.serial, fightId);
+      return this.whileLoading(async () =>
+        updateResult(await sendCatalogueUpdate(this.services.catalogueHttp, url)),
+      );
+    }
+
+    /**
+     * Sets `selectedFight` provisionally from the fetched lists (latest first, then most viewed),
+     * an empty Fight when neither holds the id. Does not notify.
+     */
+    selectFight(fightId: string): void {
+      const matches = (fight: Fight) => fight.fightId === fightId;
+      this.selectedFight = this.fights.find(matches) ?? this.mostViewedFights.find(matches) ?? {};
+    }
+  };
+}
+
+function updateResult(done: boolean): ResultMap {
+  return done ? succeeded(UPDATE_SUCCEEDED) : failed(UPDATE_FAILED);
 }

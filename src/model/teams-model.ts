@@ -1,3 +1,16 @@
+import type { ResultMap } from '../records/result-map';
+import { readList } from './catalogue/answer-reading';
+import { catalogueAddressesFor } from './catalogue/catalogue-addresses';
+import { CatalogueAnswerError } from './catalogue/catalogue-answer-error';
+import { TEAM_SHAPE } from './catalogue/catalogue-records';
+import { fetchCatalogueAnswer } from './catalogue/catalogue-requests';
+import {
+  CANT_RETRIEVE_DATA,
+  FETCH_TEAMS_SUCCEEDED,
+  failed,
+  succeeded,
+} from './catalogue/catalogue-results';
+import { fetchFightPage } from './catalogue/fight-pages';
 import type { Constructor } from './model-base';
 import type { Repositories } from './repositories-model';
 
@@ -7,5 +20,47 @@ export function TeamsModel<TBase extends Constructor<Repositories>>(Base: TBase)
     selectedTeamChatId = '';
     selectedPostId = '';
     reportedPost: Record<string, unknown> = {};
+
+    /**
+     * Replaces `teams` with every team of the catalogue. An unreadable answer still counts as a
+     * success, keeping the teams read before the fault.
+     */
+    fetchTeams(): Promise<ResultMap> {
+      const url = catalogueAddressesFor(this.settings).allTeams();
+      return this.whileLoading(async () => {
+        const answer = await fetchCatalogueAnswer(this.services.catalogueHttp, url).catch(
+          (error: unknown) => {
+            if (error instanceof CatalogueAnswerError) return null;
+            throw error;
+          },
+        );
+        if (answer === null) return succeeded(FETCH_TEAMS_SUCCEEDED);
+        this.teams = [];
+        try {
+          const reading = readList(answer, 'teams', TEAM_SHAPE);
+          if (!reading.present) return failed(CANT_RETRIEVE_DATA);
+          this.teams = reading.records;
+        } catch (error) {
+          if (!(error instanceof CatalogueAnswerError)) throw error;
+        }
+        return succeeded(FETCH_TEAMS_SUCCEEDED);
+      });
+    }
+
+    /** Fights of one team, newest first; an unreadable answer still counts as a success. */
+    fetchTeamFights(segment: number, teamId: string): Promise<ResultMap> {
+      const url = catalogueAddressesFor(this.settings).teamFights(segment, teamId);
+      return fetchFightPage(this, 'teamFights', segment, url, 'succeed');
+    }
+
+    /** Does not notify. */
+    selectTeamId(id: string): void {
+      this.selectedTeamId = id;
+    }
+
+    /** Does not notify. */
+    selectTeamName(name: string): void {
+      this.selectedTeamName = name;
+    }
   };
 }
