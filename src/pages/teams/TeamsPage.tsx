@@ -1,0 +1,94 @@
+import { IonButton, IonContent } from '@ionic/react';
+import { useCallback, useEffect, useState } from 'react';
+import { useModel } from '../../app/model-context';
+import { useNavigator } from '../../app/navigator';
+import { useServices } from '../../app/services-context';
+import type { MainModel } from '../../model/main-model';
+import type { Team } from '../../records/team';
+import { teamLogoUrl } from '../../ui/fight-format';
+import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import './TeamsPage.css';
+
+function TeamRow({
+  team,
+  showLogo,
+  onSelect,
+}: {
+  team: Team;
+  showLogo: boolean;
+  onSelect: (team: Team) => void;
+}) {
+  return (
+    <li>
+      <button type="button" className="teams-page__row" onClick={() => onSelect(team)}>
+        {showLogo && (
+          <img
+            className="teams-page__logo"
+            src={teamLogoUrl(team.icon)}
+            alt=""
+            width={40}
+            height={40}
+            decoding="async"
+            data-shared-element={team.icon}
+          />
+        )}
+        <span className="teams-page__texts">
+          <span className="teams-page__name">{team.name ?? ''}</span>
+          <span className="teams-page__fights">{`${team.fights ?? ''} fights`}</span>
+        </span>
+      </button>
+    </li>
+  );
+}
+
+/** The Teams tab: every team of the catalogue with its logo and fight count. */
+export function TeamsPage({ model }: { model: MainModel }) {
+  useModel();
+  const { platform } = useServices();
+  const navigator = useNavigator();
+  const [failed, setFailed] = useState(false);
+
+  const load = useCallback(() => {
+    model.fetchTeams().catch(() => setFailed(true));
+  }, [model]);
+
+  // Fetched when the container opens, together with the Home tab's first pages.
+  useEffect(load, [load]);
+
+  const retry = () => {
+    setFailed(false);
+    load();
+  };
+
+  const open = useCallback(
+    (team: Team) => {
+      model.selectTeamId(team.id ?? '');
+      model.selectTeamName(team.name ?? '');
+      void navigator.push('/teamfights');
+    },
+    [model, navigator],
+  );
+
+  const showLogos = platform.name !== 'ios';
+  return (
+    <IonContent className="teams-page">
+      {model.isLoading ? (
+        <LoadingIndicator />
+      ) : (
+        <>
+          {failed && model.teams.length === 0 && (
+            <div className="teams-page__failure" role="alert">
+              <p>The teams could not be loaded. Check the connection and try again.</p>
+              <IonButton onClick={retry}>Retry</IonButton>
+            </div>
+          )}
+          <ul className="teams-page__list" aria-label="Teams">
+            {model.teams.map((team, index) => (
+              <TeamRow key={team.id ?? index} team={team} showLogo={showLogos} onSelect={open} />
+            ))}
+          </ul>
+        </>
+      )}
+    </IonContent>
+  );
+}

@@ -1,0 +1,139 @@
+import {
+  AdMob,
+  BannerAdPluginEvents,
+  BannerAdPosition,
+  BannerAdSize,
+  RewardAdPluginEvents,
+} from '@capacitor-community/admob';
+import type { Advertising, BannerAd, BannerListener, RewardedAd } from '../advertising';
+import type { PlatformInfo } from '../platform';
+import {
+  NativeBannerFollower,
+  type NativeBannerView,
+  type SlotMeasure,
+} from './native-banner-follower';
+
+const nativeBanner: NativeBannerView = {
+  async place(adUnitId, margin) {
+    await AdMob.removeBanner();
+    await AdMob.showBanner({
+      adId: adUnitId,
+      adSize: BannerAdSize.BANNER,
+      position: BannerAdPosition.TOP_CENTER,
+      margin,
+    });
+  },
+  hide: () => AdMob.hideBanner(),
+  resume: () => AdMob.resumeBanner(),
+  remove: () => AdMob.removeBanner(),
+};
+
+/** The safe area's top inset, read once from a probe element. */
+function safeAreaTop(): number {
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top)';
+  document.body.append(probe);
+  const inset = Number.parseFloat(getComputedStyle(probe).paddingTop) || 0;
+  probe.remove();
+  return inset;
+}
+
+/** A slot counts only while it is drawn, not hidden by a covering screen, and wholly in view. */
+function measureSlot(safeTop: () => number): SlotMeasure {
+  return (slot) => {
+    if (!slot.isConnected || !slot.checkVisibility({ visibilityProperty: true })) return null;
+    const rect = slot.getBoundingClientRect();
+    const top = safeTop();
+    if (rect.height === 0 || rect.top < top || rect.bottom > window.innerHeight) return null;
+    return rect.top - top;
+  };
+}
+
+function failSoon(listener: BannerListener, reason: string): void {
+  queueMicrotask(() => listener.onFailedToLoad(reason));
+}
+
+/**
+ * Google Mobile Ads on phones through @capacitor-community/admob. Interstitials and rewarded
+ * advertisements are the plugin's own full-screen views. The plugin draws one banner as a
+ * native view at a fixed screen position, so page banners share it: it follows the topmost
+ * banner slot on screen, hidden while that slot moves and put back over it at rest.
+ */
+export function createAdMobAdvertising(platform: PlatformInfo): Advertising {
+  let inset: number | null = null;
+  const follower = new NativeBannerFollower(
+    nativeBanner,
+    platform.name,
+    measureSlot(() => (inset ??= safeAreaTop())),
+    {
+      request: (callback) => requestAnimationFrame(callback),
+      cancel: (handle) => cancelAnimationFrame(handle),
+    },
+  );
+  const usable = (adUnitId: string) => platform.isNative && adUnitId !== '';
+
+  if (platform.isNative) {
+    void AdMob.addListener(BannerAdPluginEvents.FailedToLoad, () => follower.ownerFailed());
+  }
+
+  return {
+    async initialize() {
+      if (platform.isNative) await AdMob.initialize();
+    },
+
+    createBanner(adUnitId, listener): BannerAd {
+      let slot: { adUnitId: string; element: HTMLElement; onFailed: () => void } | null = null;
+      let disposed = false;
+      return {
+        load() {
+          // The native request is made once the banner has a resting place on screen.
+          if (!usable(adUnitId)) failSoon(listener, 'No banner unit on this platform');
+          else queueMicrotask(() => disposed || listener.onLoaded());
+        },
+        show(element) {
+          if (disposed || !usable(adUnitId)) return;
+          if (slot !== null) follower.unfollow(slot);
+          slot = { adUnitId, element, onFailed: () => listener.onFailedToLoad('No fill') };
+          follower.follow(slot);
+        },
+        dispose() {
+          disposed = true;
+          if (slot !== null) follower.unfollow(slot);
+          slot = null;
+        },
+      };
+    },
+
+    async loadInterstitial(adUnitId) {
+      if (!usable(adUnitId)) throw new Error('No interstitial unit on this platform');
+      await AdMob.prepareInterstitial({ adId: adUnitId });
+      return { show: () => AdMob.showInterstitial(), dispose: () => undefined };
+    },
+
+    async loadRewarded(adUnitId): Promise<RewardedAd> {
+      if (!usable(adUnitId)) throw new Error('No rewarded unit on this platform');
+      await AdMob.prepareRewardVideoAd({ adId: adUnitId });
+      return {
+        async show(onEarnedReward) {
+          let earned = false;
+          const earn = (amount: number) => {
+            if (earned) return;
+            earned = true;
+            onEarnedReward(amount);
+          };
+          const handle = await AdMob.addListener(RewardAdPluginEvents.Rewarded, (reward) =>
+            earn(reward.amount),
+          );
+          try {
+            const reward = await AdMob.showRewardVideoAd();
+            earn(reward.amount);
+          } finally {
+            await handle.remove();
+          }
+        },
+        dispose: () => undefined,
+      };
+    },
+  };
+}

@@ -1,0 +1,44 @@
+import { IonAlert } from '@ionic/react';
+import { useServices } from '../app/services-context';
+
+export interface AlertAction {
+  readonly text: string;
+  readonly role?: 'cancel' | 'destructive';
+  /** Runs when the action is chosen; returning false keeps the dialog open. */
+  readonly handler?: () => boolean | undefined;
+}
+
+export interface AdaptiveAlertDialogProps {
+  readonly isOpen: boolean;
+  readonly title: string;
+  readonly content: string;
+  /** Shown in this order; an empty list shows the title and content only. */
+  readonly actions: readonly AlertAction[];
+  readonly onDidDismiss?: () => void;
+}
+
+/** Notice and confirmation dialog in the platform's own style: iOS alert, else Material. */
+export function AdaptiveAlertDialog({
+  isOpen,
+  title,
+  content,
+  actions,
+  onDidDismiss,
+}: AdaptiveAlertDialogProps) {
+  // Asked at every redraw, so the dialog follows the face in force.
+  const mode = useServices().platform.name === 'ios' ? 'ios' : 'md';
+  return (
+    <IonAlert
+      isOpen={isOpen}
+      mode={mode}
+      header={title}
+      message={content}
+      buttons={actions.map((action) => ({
+        text: action.text,
+        role: action.role,
+        handler: action.handler,
+      }))}
+      onDidDismiss={onDidDismiss}
+    />
+  );
+}

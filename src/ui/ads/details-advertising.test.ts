@@ -1,0 +1,222 @@
+import { describe, expect, it, vi } from 'vitest';
+import type {
+  Advertising,
+  BannerListener,
+  InterstitialAd,
+  RewardedAd,
+} from '../../platform/advertising';
+import {
+  startDetailsAdvertising,
+  spendVotePoint,
+  type DetailsAdModel,
+} from './details-advertising';
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(reason: Error): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** An advertising service whose every load waits for the test to settle it. */
+function fakeAds() {
+  const banners: {
+    listener: BannerListener;
+    show: ReturnType<typeof vi.fn>;
+    dispose: ReturnType<typeof vi.fn>;
+  }[] = [];
+  const interstitials: Deferred<InterstitialAd>[] = [];
+  const rewardeds: Deferred<RewardedAd>[] = [];
+  const ads: Advertising = {
+    initialize: () => Promise.resolve(),
+    createBanner(_unitId, listener) {
+      const banner = { listener, show: vi.fn(), dispose: vi.fn() };
+      banners.push(banner);
+      return { load: vi.fn(), show: banner.show, dispose: banner.dispose };
+    },
+    loadInterstitial() {
+      const next = deferred<InterstitialAd>();
+      interstitials.push(next);
+      return next.promise;
+    },
+    loadRewarded() {
+      const next = deferred<RewardedAd>();
+      rewardeds.push(next);
+      return next.promise;
+    },
+  };
+  return { ads, banners, interstitials, rewardeds };
+}
+
+function fakeModel(): DetailsAdModel {
+  return {
+    interstitialAdLoading: false,
+    interstitialAdCounter: 0,
+    votePoints: 5,
+    getBannerAdUnitId: () => 'banner',
+    getInterstitialAdUnitId: () => 'interstitial',
+    getRewardBasedVideoAdUnitId: () => 'rewarded',
+  };
+}
+
+function interstitial() {
+  const show = vi.fn(() => Promise.resolve());
+  const dispose = vi.fn();
+  const ad: InterstitialAd = { show, dispose };
+  return { ad, show, dispose };
+}
+
+/** Stands in for the banner's box; the fake service never touches it. */
+const fakeSlot = () => ({}) as HTMLElement;
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('interstitial pacing', () => {
+  it.each([
+    // outcome of each due interstitial load, in opening order: shown at openings 3 and 6
+    { openings: 6, failing: [], shownAt: [3, 6] },
+    // a failed third retries on the fourth, then the count starts again
+    { openings: 7, failing: [3], shownAt: [4, 7] },
+    { openings: 5, failing: [3, 4], shownAt: [5] },
+  ])(
+    'over $openings openings with failures at $failing shows at $shownAt',
+    async ({ openings, failing, shownAt }) => {
+      const model = fakeModel();
+      const { ads, interstitials } = fakeAds();
+      const shown: number[] = [];
+      for (let opening = 1; opening <= openings; opening += 1) {
+        const visit = startDetailsAdvertising(model, ads);
+        const pending = interstitials.pop();
+        if (pending !== undefined && failing.includes(opening)) {
+          pending.reject(new Error('no fill'));
+        } else if (pending !== undefined) {
+          const ad = interstitial();
+          pending.resolve(ad);
+          await settle();
+          if (ad.show.mock.calls.length > 0) shown.push(opening);
+        }
+        await settle();
+        visit.dispose();
+      }
+      expect(shown).toEqual(shownAt);
+    },
+  );
+
+  it('counts the first two openings without asking for an interstitial', () => {
+    const model = fakeModel();
+    const { ads, interstitials } = fakeAds();
+    startDetailsAdvertising(model, ads).dispose();
+    expect(model.interstitialAdCounter).toBe(1);
+    startDetailsAdvertising(model, ads).dispose();
+    expect(model.interstitialAdCounter).toBe(2);
+    expect(interstitials).toHaveLength(0);
+  });
+
+  it('keeps the content hidden until the due interstitial loads, then resets the counter', async () => {
+    const model = fakeModel();
+    model.interstitialAdCounter = 2;
+    const { ads, banners, interstitials } = fakeAds();
+    startDetailsAdvertising(model, ads);
+    expect(model.interstitialAdLoading).toBe(true);
+    const { ad, show } = interstitial();
+    interstitials[0]?.resolve(ad);
+    await settle();
+    expect(show).toHaveBeenCalledOnce();
+    expect(model.interstitialAdLoading).toBe(false);
+    expect(model.interstitialAdCounter).toBe(0);
+    expect(banners).toHaveLength(1);
+  });
+
+  it('does not show an interstitial that arrives after the screen has gone', async () => {
+    const model = fakeModel();
+    model.interstitialAdCounter = 2;
+    const { ads, interstitials } = fakeAds();
+    const visit = startDetailsAdvertising(model, ads);
+    visit.dispose();
+    expect(model.interstitialAdLoading).toBe(false);
+    const { ad, show, dispose } = interstitial();
+    interstitials[0]?.resolve(ad);
+    await settle();
+    expect(show).not.toHaveBeenCalled();
+    expect(dispose).toHaveBeenCalledOnce();
+    expect(model.interstitialAdCounter).toBe(2);
+  });
+});
+
+describe('details banner', () => {
+  it.each([
+    ['loads', true],
+    ['fails', false],
+  ])('clears the loading flag when it %s', (_event, loads) => {
+    const model = fakeModel();
+    const { ads, banners } = fakeAds();
+    const visit = startDetailsAdvertising(model, ads);
+    const slot = fakeSlot();
+    visit.attachBanner(slot);
+    expect(model.interstitialAdLoading).toBe(true);
+    const banner = banners[0];
+    if (loads) banner?.listener.onLoaded();
+    else banner?.listener.onFailedToLoad('no fill');
+    expect(model.interstitialAdLoading).toBe(false);
+    expect(banner?.show.mock.calls).toEqual(loads ? [[slot]] : []);
+    expect(banner?.dispose).toHaveBeenCalledTimes(loads ? 0 : 1);
+    visit.dispose();
+    expect(banner?.dispose).toHaveBeenCalledOnce();
+  });
+
+  it('shows a banner that loaded before its box was attached', () => {
+    const { ads, banners } = fakeAds();
+    const visit = startDetailsAdvertising(fakeModel(), ads);
+    banners[0]?.listener.onLoaded();
+    const slot = fakeSlot();
+    visit.attachBanner(slot);
+    expect(banners[0]?.show).toHaveBeenCalledWith(slot);
+  });
+});
+
+describe('rewarded advertisement and vote points', () => {
+  it('changes nothing when tapped before a rewarded advertisement has loaded', () => {
+    const model = fakeModel();
+    model.votePoints = 0;
+    const { ads } = fakeAds();
+    const visit = startDetailsAdvertising(model, ads);
+    const onEarned = vi.fn();
+    expect(visit.hasRewarded).toBe(false);
+    expect(visit.showRewarded(onEarned)).toBe(false);
+    expect(model.votePoints).toBe(0);
+    expect(onEarned).not.toHaveBeenCalled();
+  });
+
+  it('raises votePoints from 0 to 10 with a reward of 10, enough for ten votes', async () => {
+    const model = fakeModel();
+    model.votePoints = 0;
+    const { ads, rewardeds } = fakeAds();
+    const visit = startDetailsAdvertising(model, ads);
+    const ad: RewardedAd = {
+      show: vi.fn((onEarnedReward: (amount: number) => void) => {
+        onEarnedReward(10);
+        return Promise.resolve();
+      }),
+      dispose: vi.fn(),
+    };
+    rewardeds[0]?.resolve(ad);
+    await settle();
+    const onEarned = vi.fn();
+    expect(visit.showRewarded(onEarned)).toBe(true);
+    expect(onEarned).toHaveBeenCalledWith(10);
+    expect(model.votePoints).toBe(10);
+    for (let vote = 0; vote < 10; vote += 1) spendVotePoint(model);
+    expect(model.votePoints).toBe(0);
+    // Shown once per visit: a second tap finds nothing to show.
+    expect(visit.showRewarded(onEarned)).toBe(false);
+  });
+});

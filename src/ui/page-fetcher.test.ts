@@ -1,0 +1,53 @@
+import { describe, expect, it, vi } from 'vitest';
+import { PageFetcher } from './page-fetcher';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function controlledPages() {
+  const requests: { segment: number; resolve(): void; reject(): void }[] = [];
+  const fetchPage = vi.fn(
+    (segment: number) =>
+      new Promise<unknown>((resolve, reject) => {
+        requests.push({
+          segment,
+          resolve: () => resolve({ success: false, message: 'No fights' }),
+          reject: () => reject(new Error('offline')),
+        });
+      }),
+  );
+  return { requests, fetchPage };
+}
+
+describe('PageFetcher', () => {
+  it('keeps one request in flight and moves the segment on after each page', async () => {
+    const { requests, fetchPage } = controlledPages();
+    const pages = new PageFetcher(fetchPage, () => undefined);
+    pages.fetchNext();
+    pages.fetchNext();
+    pages.fetchNext();
+    expect(fetchPage.mock.calls).toEqual([[1]]);
+    expect(pages.loading).toBe(true);
+    requests[0]?.resolve();
+    await settle();
+    expect(pages.loading).toBe(false);
+    expect(pages.segment).toBe(2);
+    pages.fetchNext();
+    expect(fetchPage.mock.calls).toEqual([[1], [2]]);
+  });
+
+  it('asks for nothing more after a failure until retried, then asks the same segment', async () => {
+    const { requests, fetchPage } = controlledPages();
+    const onChange = vi.fn();
+    const pages = new PageFetcher(fetchPage, onChange);
+    pages.fetchNext();
+    requests[0]?.reject();
+    await settle();
+    expect(pages.failed).toBe(true);
+    pages.fetchNext();
+    expect(fetchPage).toHaveBeenCalledOnce();
+    pages.retry();
+    expect(fetchPage.mock.calls).toEqual([[1], [1]]);
+    expect(pages.failed).toBe(false);
+    expect(onChange).toHaveBeenCalledTimes(3);
+  });
+});

@@ -1,0 +1,11 @@
+import type { MainModel } from '../model/main-model';
+
+// The model's plain selection fields have no setter methods; writing them never notifies.
+
+export function selectFightId(model: Pick<MainModel, 'selectedFightId'>, fightId: string): void {
+  model.selectedFightId = fightId;
+}
+
+export function storeSerial(model: Pick<MainModel, 'serial'>, serial: string): void {
+  model.serial = serial;
+}
