@@ -46,7 +46,9 @@ function createNativeImagePicker(): ImagePicker {
       const address = result?.webPath ?? result?.uri;
       if (address === undefined) return null;
       // The web view serves the picked file at its web path.
-      const data = await (await fetch(address)).blob();
+      const response = await fetch(address);
+      if (!response.ok) throw new Error('The chosen picture could not be read');
+      const data = await response.blob();
       return { name: lastPathComponent(result?.uri ?? address), sizeBytes: data.size, data };
     },
   };
