@@ -26,13 +26,16 @@ beforeEach(() => {
   browserView.open.mockReset().mockResolvedValue(undefined);
 });
 
+const PHONE = { name: 'android', isNative: true } as const;
+const BROWSER = { name: 'android', isNative: false } as const;
+
 describe.each([
-  ['on a phone', true],
-  ['in a browser', false],
-])('the address opener %s', (_where, native) => {
+  ['on a phone', PHONE],
+  ['in a browser', BROWSER],
+])('the address opener %s', (_where, platform) => {
   it.each(REFUSED)('refuses %j: cannot open it and opens nothing', async (url) => {
     const { win, open } = fakeWindow();
-    const opener = createAddressOpener(native, win);
+    const opener = createAddressOpener(platform, win);
 
     expect(await opener.canOpen(url)).toBe(false);
     await expect(opener.openExternal(url)).rejects.toThrow(`Could not launch ${url}`);
@@ -45,7 +48,7 @@ describe.each([
   it.each(['mailto:someone@example.com', 'tel:+15551234567'])(
     'opens %s only with its handler, never inside the app',
     async (url) => {
-      const opener = createAddressOpener(native, fakeWindow().win);
+      const opener = createAddressOpener(platform, fakeWindow().win);
 
       expect(await opener.canOpen(url)).toBe(true);
       await expect(opener.openInApp(url)).rejects.toThrow('Could not launch');
@@ -57,7 +60,7 @@ describe.each([
 describe('on a phone', () => {
   it('asks the system whether mail and telephone addresses have a handler', async () => {
     launcher.canOpenUrl.mockResolvedValue({ value: false });
-    const opener = createAddressOpener(true, fakeWindow().win);
+    const opener = createAddressOpener(PHONE, fakeWindow().win);
 
     expect(await opener.canOpen('tel:123')).toBe(false);
     expect(await opener.canOpen('https://example.com/a')).toBe(true);
@@ -65,7 +68,7 @@ describe('on a phone', () => {
   });
 
   it('opens web addresses in the system browser or in a browser view', async () => {
-    const opener = createAddressOpener(true, fakeWindow().win);
+    const opener = createAddressOpener(PHONE, fakeWindow().win);
     await opener.openExternal('https://example.com/Fraymark/Terms.html');
     await opener.openInApp('http://example.com/x');
 
@@ -78,7 +81,7 @@ describe('on a phone', () => {
   it('reports an opening that the system did not complete', async () => {
     launcher.openUrl.mockResolvedValue({ completed: false });
     await expect(
-      createAddressOpener(true, fakeWindow().win).openExternal('mailto:a@b.c'),
+      createAddressOpener(PHONE, fakeWindow().win).openExternal('mailto:a@b.c'),
     ).rejects.toThrow('Could not launch mailto:a@b.c');
   });
 });
@@ -88,7 +91,7 @@ describe('in a browser', () => {
     '%s opens a new page that holds no handle back to this one',
     async (method) => {
       const { win, open } = fakeWindow();
-      await createAddressOpener(false, win)[method]('https://example.com/');
+      await createAddressOpener(BROWSER, win)[method]('https://example.com/');
 
       expect(open).toHaveBeenCalledWith('https://example.com/', '_blank', 'noopener,noreferrer');
       expect(launcher.openUrl).not.toHaveBeenCalled();

@@ -1,7 +1,7 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
 import type { AddressOpener } from '../address-opener';
+import type { PlatformInfo } from '../platform';
 
 const WEB = new Set(['http:', 'https:']);
 const OPENABLE = new Set([...WEB, 'mailto:', 'tel:']);
@@ -67,9 +67,6 @@ function createBrowserAddressOpener(win: Window): AddressOpener {
   };
 }
 
-export function createAddressOpener(
-  native: boolean = Capacitor.isNativePlatform(),
-  win: Window = window,
-): AddressOpener {
-  return native ? createNativeAddressOpener() : createBrowserAddressOpener(win);
+export function createAddressOpener(platform: PlatformInfo, win: Window = window): AddressOpener {
+  return platform.isNative ? createNativeAddressOpener() : createBrowserAddressOpener(win);
 }
