@@ -1,0 +1,128 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonModal,
+  IonRange,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useState } from 'react';
+import Cropper, { type Area, type Point } from 'react-easy-crop';
+import type { PickedImage } from '../../platform/image-picker';
+import { AdaptiveLoadingIndicator } from '../../ui/AdaptiveLoadingIndicator';
+import { cropPicture } from './image-crop';
+import './PictureCropper.css';
+
+/** A picked picture waiting to be cropped, with the address its preview is drawn from. */
+export interface CropSource {
+  readonly picked: PickedImage;
+  readonly url: string;
+}
+
+export interface PictureCropperProps {
+  /** Open while set. */
+  readonly source: CropSource | null;
+  readonly onCropped: (picture: PickedImage) => void;
+  readonly onCancel: () => void;
+  /** The picked file is no picture this device can draw. */
+  readonly onUnreadable: () => void;
+}
+
+const MAX_ZOOM = 4;
+
+/** The square crop of a picked picture, giving a JPEG of at most 512 x 512. */
+export function PictureCropper({ source, onCropped, onCancel, onUnreadable }: PictureCropperProps) {
+  return (
+    <IonModal isOpen={source !== null} backdropDismiss={false} className="picture-cropper">
+      {source !== null && (
+        <CropperBody
+          key={source.url}
+          source={source}
+          onCropped={onCropped}
+          onCancel={onCancel}
+          onUnreadable={onUnreadable}
+        />
+      )}
+    </IonModal>
+  );
+}
+
+function CropperBody({
+  source,
+  onCropped,
+  onCancel,
+  onUnreadable,
+}: PictureCropperProps & { source: CropSource }) {
+  const [crop, setCrop] = useState<Point>({ x: 0, y: 0 });
+  const [zoom, setZoom] = useState(1);
+  const [area, setArea] = useState<Area | null>(null);
+  const [encoding, setEncoding] = useState(false);
+
+  const done = async () => {
+    if (area === null || encoding) return;
+    setEncoding(true);
+    try {
+      onCropped(await cropPicture(source.picked, area));
+    } catch {
+      onUnreadable();
+    } finally {
+      setEncoding(false);
+    }
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton onClick={onCancel}>Cancel</IonButton>
+          </IonButtons>
+          <IonTitle>Crop picture</IonTitle>
+          <IonButtons slot="end">
+            {encoding ? (
+              <AdaptiveLoadingIndicator />
+            ) : (
+              <IonButton strong disabled={area === null} onClick={() => void done()}>
+                Done
+              </IonButton>
+            )}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="picture-cropper__content" scrollY={false}>
+        <div className="picture-cropper__layout">
+          <div className="picture-cropper__area">
+            <Cropper
+              image={source.url}
+              crop={crop}
+              zoom={zoom}
+              maxZoom={MAX_ZOOM}
+              aspect={1}
+              cropShape="rect"
+              showGrid
+              onCropChange={setCrop}
+              onZoomChange={setZoom}
+              onCropComplete={(_area, pixels) => setArea(pixels)}
+              mediaProps={{ alt: 'Picture to crop', onError: onUnreadable }}
+              cropperProps={{ role: 'group', 'aria-label': 'Crop frame' }}
+            />
+          </div>
+          <IonRange
+            className="picture-cropper__zoom"
+            aria-label="Zoom"
+            min={1}
+            max={MAX_ZOOM}
+            step={0.05}
+            value={zoom}
+            onIonInput={(event) => {
+              const { value } = event.detail;
+              if (typeof value === 'number') setZoom(value);
+            }}
+          />
+        </div>
+      </IonContent>
+    </>
+  );
+}

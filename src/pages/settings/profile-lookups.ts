@@ -1,0 +1,45 @@
+import type { DocumentSnapshot } from '../../platform/document-store';
+
+export type Lookup =
+  | { readonly state: 'pending' }
+  | { readonly state: 'found'; readonly document: DocumentSnapshot }
+  | { readonly state: 'failed' };
+
+const PENDING: Lookup = { state: 'pending' };
+
+/**
+ * Profile lookups by uid for one visit of a screen. Each uid is looked up once: every lookup
+ * makes the model notify, so asking again on each redraw would never settle.
+ */
+export class ProfileLookups {
+  private readonly results = new Map<string, Lookup>();
+  private readonly listeners = new Set<() => void>();
+  /** Changes whenever a lookup settles. */
+  version = 0;
+
+  constructor(private readonly find: (uid: string) => Promise<DocumentSnapshot | null>) {}
+
+  /** The lookup's result so far; starts it on the first call for a uid. */
+  get(uid: string): Lookup {
+    const known = this.results.get(uid);
+    if (known !== undefined) return known;
+    this.results.set(uid, PENDING);
+    this.find(uid).then(
+      (document) =>
+        this.settle(uid, document === null ? { state: 'failed' } : { state: 'found', document }),
+      () => this.settle(uid, { state: 'failed' }),
+    );
+    return PENDING;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private settle(uid: string, result: Lookup): void {
+    this.results.set(uid, result);
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
