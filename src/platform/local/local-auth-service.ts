@@ -1,0 +1,215 @@
+import { AuthError, type AuthErrorCode, type AuthService, type AuthUser } from '../auth-service';
+import type { HostedServices } from '../hosted-services';
+import type { LocalSession } from './session';
+
+/** Where the session token is remembered across runs. */
+export const SESSION_STORAGE_KEY = 'fraymark.localSession';
+
+const AUTH_ERROR_CODES: readonly AuthErrorCode[] = [
+  'invalid-credential',
+  'email-already-in-use',
+  'weak-password',
+  'invalid-email',
+  'too-many-requests',
+  'no-current-user',
+  'network',
+  'internal',
+];
+
+interface Remembered {
+  read(): string | null;
+  write(token: string | null): void;
+}
+
+/** localStorage when the page has it; a browser that refuses it just forgets at reload. */
+const remembered: Remembered = {
+  read() {
+    try {
+      return globalThis.localStorage.getItem(SESSION_STORAGE_KEY);
+    } catch {
+      return null;
+    }
+  },
+  write(token) {
+    try {
+      if (token === null) globalThis.localStorage.removeItem(SESSION_STORAGE_KEY);
+      else globalThis.localStorage.setItem(SESSION_STORAGE_KEY, token);
+    } catch {
+      // Nothing to do: the session still lasts for this run.
+    }
+  },
+};
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+function readUser(value: unknown): AuthUser {
+  if (!isRecord(value) || typeof value.uid !== 'string') {
+    throw new AuthError('internal', 'The sign-in service sent an unreadable account');
+  }
+  return {
+    uid: value.uid,
+    email: textOrNull(value.email),
+    displayName: textOrNull(value.displayName),
+    photoURL: textOrNull(value.photoURL),
+  };
+}
+
+function readError(status: number, body: unknown): AuthError {
+  const error = isRecord(body) && isRecord(body.error) ? body.error : {};
+  const code = AUTH_ERROR_CODES.find((known) => known === error.code);
+  const message = textOrNull(error.message) ?? `The sign-in service answered ${status}`;
+  if (code !== undefined) return new AuthError(code, message);
+  return new AuthError(status === 429 ? 'too-many-requests' : 'internal', message);
+}
+
+/**
+ * The local sign-in service over HTTP. The session token goes into `session` (which the
+ * WebSocket and file adapters send) and into localStorage, so a reload stays signed in.
+ */
+export function createLocalAuthService(
+  baseUrl: string,
+  session: LocalSession,
+): AuthService & HostedServices {
+  const api = `${baseUrl}/api/auth/`;
+  const listeners = new Set<(user: AuthUser | null) => void>();
+  let current: AuthUser | null = null;
+  let ready: Promise<void> | null = null;
+  // Bumped by every sign-in and sign-out, so a slow restore never undoes a newer one.
+  let generation = 0;
+
+  const call = async (
+    method: 'GET' | 'POST',
+    operation: string,
+    options: { body?: object; token?: string | null } = {},
+  ): Promise<unknown> => {
+    const headers: Record<string, string> = {};
+    if (options.body !== undefined) headers['Content-Type'] = 'application/json';
+    if (options.token != null) headers.Authorization = `Bearer ${options.token}`;
+    let response: Response;
+    try {
+      response = await fetch(api + operation, {
+        method,
+        headers,
+        body: options.body === undefined ? null : JSON.stringify(options.body),
+      });
+    } catch (cause) {
+      throw Object.assign(new AuthError('network', 'The sign-in service cannot be reached'), {
+        cause,
+      });
+    }
+    if (response.status === 204) return null;
+    const body: unknown = await response.json().catch(() => null);
+    if (!response.ok) throw readError(response.status, body);
+    return body;
+  };
+
+  const announce = () => {
+    for (const listener of [...listeners]) listener(current);
+  };
+
+  const adopt = (token: string | null, user: AuthUser | null) => {
+    generation += 1;
+    remembered.write(token);
+    session.token = token;
+    current = user;
+    announce();
+  };
+
+  const signInWith = async (operation: 'signIn' | 'signUp', email: string, password: string) => {
+    const body = await call('POST', operation, { body: { email, password } });
+    if (!isRecord(body) || typeof body.token !== 'string') {
+      throw new AuthError('internal', 'The sign-in service sent no session');
+    }
+    const user = readUser(body.user);
+    adopt(body.token, user);
+    return user;
+  };
+
+  const signedInToken = (): string => {
+    const token = session.token;
+    if (current === null || token === null) {
+      throw new AuthError('no-current-user', 'Nobody is signed in');
+    }
+    return token;
+  };
+
+  /** Reads the account anew; an ended session signs this device out. */
+  const refresh = async (token: string): Promise<void> => {
+    const started = generation;
+    try {
+      const body = await call('GET', 'session', { token });
+      if (generation === started && isRecord(body)) current = readUser(body.user);
+    } catch (error) {
+      if (
+        error instanceof AuthError &&
+        error.code === 'no-current-user' &&
+        generation === started
+      ) {
+        adopt(null, null);
+      }
+      throw error;
+    }
+  };
+
+  const restore = async () => {
+    const token = remembered.read();
+    if (token === null) return;
+    const started = generation;
+    try {
+      const body = await call('GET', 'session', { token });
+      if (generation !== started || !isRecord(body)) return;
+      generation += 1;
+      session.token = token;
+      current = readUser(body.user);
+      announce();
+    } catch (error) {
+      // An ended session is forgotten; an unreachable service keeps it for the next start.
+      if (error instanceof AuthError && error.code === 'no-current-user') remembered.write(null);
+    }
+  };
+
+  return {
+    initialize() {
+      ready ??= restore();
+      return ready;
+    },
+
+    currentUser: () => current,
+
+    onAuthStateChanged(listener) {
+      listeners.add(listener);
+      listener(current);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+
+    signInWithEmailAndPassword: (email, password) => signInWith('signIn', email, password),
+
+    createUserWithEmailAndPassword: (email, password) => signInWith('signUp', email, password),
+
+    async updateProfile(changes) {
+      const token = signedInToken();
+      const body: Record<string, string | null> = {};
+      if (changes.displayName !== undefined) body.displayName = changes.displayName;
+      if (changes.photoURL !== undefined) body.photoURL = changes.photoURL;
+      const started = generation;
+      const answer = await call('POST', 'profile', { body, token });
+      if (generation === started && isRecord(answer)) current = readUser(answer.user);
+    },
+
+    async reload() {
+      await refresh(signedInToken());
+    },
+
+    async signOut() {
+      const token = session.token;
+      // Signing out always succeeds here; the service revokes the token when it can be reached.
+      adopt(null, null);
+      if (token !== null) await call('POST', 'signOut', { token }).catch(() => undefined);
+    },
+  };
+}
