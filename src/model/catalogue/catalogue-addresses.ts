@@ -4,10 +4,16 @@ export const PLAYER_SEARCH_LIMIT = 20;
 /**
  * Pastes a text value into a query. Characters that the address parser would read as structure
  * (a "&" starting a new key, a "#" cutting the rest off as a fragment, a "+" read back as a space,
- * a "%" read as an escape) are escaped here; everything else is left to the parser.
+ * a "%" read as an escape) or would drop (spaces at the end, tabs and line breaks) are escaped
+ * here; everything else is left to the parser.
  */
 function text(value: string): string {
-  return value.replace(/[%&#+]/g, (character) => encodeURIComponent(character));
+  let pasted = '';
+  for (const character of value) {
+    const escaped = character <= ' ' || '%&#+'.includes(character);
+    pasted += escaped ? encodeURIComponent(character) : character;
+  }
+  return pasted;
 }
 
 /** A rating as a real number with at least one digit after the point: 4 becomes "4.0". */
