@@ -1,17 +1,76 @@
+import { WebSocketServer } from 'ws';
+import { SOCKET_PATH } from '../../src/platform/local/protocol';
 import type { DocumentsAdmin, LocalService, PushAdmin, SessionVerifier } from '../contracts';
 import type { ServerSettings } from '../settings';
+import { createDocumentsAdmin } from './documents-admin';
+import { loadCompositeIndexes } from './composite-indexes';
+import { Connection } from './connection';
+import { DocumentDatabase } from './document-db';
+import { DocumentService } from './document-service';
+import { PushRegistry } from './push-registry';
+import { createRealtimeTestHooks } from './test-hooks';
 
-/** Document store with live queries and push over one WebSocket. Being built. */
+const HEARTBEAT_MS = 30_000;
+const MAX_FRAME_BYTES = 2 * 1024 * 1024;
+
+/** Document store with live queries and push messaging, over one WebSocket per client. */
 export function createRealtimeServices(
-  _settings: ServerSettings,
-  _sessions: SessionVerifier,
+  settings: ServerSettings,
+  sessions: SessionVerifier,
 ): { service: LocalService; documents: DocumentsAdmin; push: PushAdmin } {
-  const missing = () => {
-    throw new Error('The document store is not built yet');
+  const db = new DocumentDatabase(settings.dataDir, loadCompositeIndexes());
+  const documents = new DocumentService(db);
+  const push = new PushRegistry(db.connection);
+  const connections = new Set<Connection>();
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+
+  sockets.on('connection', (socket) => {
+    const connection = new Connection(socket, { documents, push, sessions });
+    connections.add(connection);
+    socket.on('close', () => connections.delete(connection));
+  });
+
+  // Drops clients that stopped answering; a live client answers pings by itself.
+  const heartbeat = setInterval(() => {
+    for (const connection of connections) {
+      if (!connection.alive) {
+        connection.terminate();
+        continue;
+      }
+      connection.alive = false;
+      connection.ping();
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+
+  const dropSockets = () => {
+    const count = connections.size;
+    for (const connection of [...connections]) connection.terminate();
+    return count;
   };
+  const hooks = settings.testHooks ? createRealtimeTestHooks(push, dropSockets) : null;
+
+  const service: LocalService = {
+    name: 'realtime',
+    handle: (request, response, url) => hooks?.(request, response, url) ?? false,
+    handleUpgrade(request, socket, head, url) {
+      if (url.pathname !== SOCKET_PATH) return false;
+      sockets.handleUpgrade(request, socket, head, (client) =>
+        sockets.emit('connection', client, request),
+      );
+      return true;
+    },
+    async close() {
+      clearInterval(heartbeat);
+      dropSockets();
+      await new Promise<void>((resolve) => sockets.close(() => resolve()));
+      db.close();
+    },
+  };
+
   return {
-    service: { name: 'realtime', handle: () => false },
-    documents: { onCreate: () => undefined, get: missing, merge: missing, create: missing },
-    push: { sendToTopic: () => 0 },
+    service,
+    documents: createDocumentsAdmin(documents),
+    push: { sendToTopic: (topic, payload) => push.sendToTopic(topic, payload) },
   };
 }

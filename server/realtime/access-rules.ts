@@ -1,0 +1,342 @@
+import {
+  isWireTimestamp,
+  type WireData,
+  type WireFilter,
+  type WireValue,
+} from '../../src/platform/local/protocol';
+import type { SessionUser } from '../contracts';
+import { valuesEqual } from './values';
+
+// The document store's access rules. firestore.rules at the repository root states the same rules
+// for production, block by block and condition by condition in the same order: change both.
+
+export type RuleOperation = 'get' | 'list' | 'create' | 'update' | 'delete';
+
+export interface RuleRequest {
+  readonly auth: SessionUser | null;
+  readonly operation: RuleOperation;
+  /** The document's path; for a list, the collection's path. */
+  readonly path: string;
+  /** The stored document, or null when there is none. */
+  readonly resource: WireData | null;
+  /** The document as it would be after a create or update. */
+  readonly incoming: WireData | null;
+  /** The equality filters of a list: a list is allowed only when they prove the condition. */
+  readonly filters: readonly WireFilter[];
+  /** Another document, as the rules' get() and exists() read it. */
+  readonly lookup: (path: string) => WireData | null;
+}
+
+interface Context extends RuleRequest {
+  readonly params: Readonly<Record<string, string>>;
+}
+
+type Condition = (request: Context) => boolean;
+
+interface MatchBlock {
+  readonly pattern: readonly string[];
+  readonly allow: Partial<Record<RuleOperation, Condition>>;
+}
+
+// Helper functions, named as in firestore.rules.
+
+function signedIn(r: Context): boolean {
+  return r.auth !== null;
+}
+
+function isUser(r: Context, uid: WireValue | undefined): boolean {
+  return r.auth !== null && uid === r.auth.uid;
+}
+
+function field(data: WireData | null, name: string): WireValue | undefined {
+  return data !== null && Object.prototype.hasOwnProperty.call(data, name) ? data[name] : undefined;
+}
+
+function hasOnly(data: WireData | null, names: readonly string[]): boolean {
+  return data !== null && Object.keys(data).every((name) => names.includes(name));
+}
+
+function affectedKeys(before: WireData | null, after: WireData | null): string[] {
+  const names = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
+  return [...names].filter((name) => {
+    const a = field(before, name);
+    const b = field(after, name);
+    return a === undefined || b === undefined ? a !== b : !valuesEqual(a, b);
+  });
+}
+
+function isText(value: WireValue | undefined): value is string {
+  return typeof value === 'string';
+}
+
+function isTimestamp(value: WireValue | undefined): boolean {
+  return isWireTimestamp(value);
+}
+
+function isMapValue(value: WireValue | undefined): value is WireData {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !isWireTimestamp(value)
+  );
+}
+
+/** Length in characters (code points), as the rules' size() counts a string. */
+function textLength(value: WireValue | undefined, min: number, max: number): boolean {
+  if (!isText(value)) return false;
+  const length = Array.from(value).length;
+  return length >= min && length <= max;
+}
+
+function isNotBlank(value: WireValue | undefined): boolean {
+  return isText(value) && value.trim().length > 0;
+}
+
+function queryFilters(r: Context, fieldPath: string, value: WireValue): boolean {
+  return r.filters.some(
+    (filter) => filter.fieldPath === fieldPath && valuesEqual(filter.value, value),
+  );
+}
+
+// availableUsers
+
+const PROFILE_FIELDS = [
+  'displayName',
+  'photoUrl',
+  'uid',
+  'availableToChat',
+  'fcmToken',
+  'blocking',
+];
+
+function profileFieldsValid(data: WireData | null): boolean {
+  return hasOnly(data, PROFILE_FIELDS);
+}
+
+// comments
+
+const COMMENT_FIELDS = ['fightId', 'sentBy', 'sentById', 'dateTimeSent', 'commentText'];
+
+function commentValid(data: WireData | null): boolean {
+  const sentBy = field(data, 'sentBy');
+  return (
+    hasOnly(data, COMMENT_FIELDS) &&
+    isText(field(data, 'fightId')) &&
+    (isText(sentBy) || sentBy === null) &&
+    isTimestamp(field(data, 'dateTimeSent')) &&
+    textLength(field(data, 'commentText'), 1, 200)
+  );
+}
+
+// chatRequests
+
+const REQUEST_FIELDS = ['reqFrom', 'pictureFrom', 'reqFromId', 'reqToId', 'status'];
+
+function isRequestParty(r: Context, data: WireData | null): boolean {
+  return isUser(r, field(data, 'reqFromId')) || isUser(r, field(data, 'reqToId'));
+}
+
+// chatRooms
+
+const ROOM_FIELDS = ['participants', 'status', 'startedBy', 'acceptedBy', 'typing'];
+
+function isParticipant(r: Context, room: WireData | null): boolean {
+  if (r.auth === null) return false;
+  const participants = field(room, 'participants');
+  if (Array.isArray(participants)) return participants.includes(r.auth.uid);
+  return isMapValue(participants) && field(participants, r.auth.uid) === true;
+}
+
+function participantCount(room: WireData | null): number {
+  const participants = field(room, 'participants');
+  if (Array.isArray(participants)) return participants.length;
+  return isMapValue(participants) ? Object.keys(participants).length : 0;
+}
+
+function roomOf(r: Context): WireData | null {
+  return r.lookup(`chatRooms/${r.params.roomId ?? ''}`);
+}
+
+const MESSAGE_FIELDS = [
+  'chatRoomId',
+  'sentBy',
+  'sentById',
+  'sentToId',
+  'dateTimeSent',
+  'messageText',
+];
+
+function messageValid(data: WireData | null): boolean {
+  return (
+    hasOnly(data, MESSAGE_FIELDS) &&
+    isTimestamp(field(data, 'dateTimeSent')) &&
+    textLength(field(data, 'messageText'), 1, 200)
+  );
+}
+
+// teamRooms, posts and replies
+
+const POST_FIELDS = ['createdAt', 'text', 'uid'];
+
+function postValid(data: WireData | null): boolean {
+  const text = field(data, 'text');
+  return (
+    hasOnly(data, POST_FIELDS) &&
+    isTimestamp(field(data, 'createdAt')) &&
+    textLength(text, 1, 300) &&
+    isNotBlank(text)
+  );
+}
+
+// postReports
+
+const REPORT_FIELDS = ['createdAt', 'teamRoomId', 'postId', 'replyId', 'additionalInfo', 'uid'];
+
+function reportValid(data: WireData | null): boolean {
+  return (
+    hasOnly(data, REPORT_FIELDS) &&
+    isTimestamp(field(data, 'createdAt')) &&
+    isText(field(data, 'teamRoomId')) &&
+    isText(field(data, 'postId')) &&
+    isText(field(data, 'replyId')) &&
+    isText(field(data, 'additionalInfo'))
+  );
+}
+
+const RULES: readonly MatchBlock[] = [
+  {
+    pattern: ['availableUsers', '{profileId}'],
+    allow: {
+      get: (r) => signedIn(r),
+      list: (r) => signedIn(r),
+      create: (r) => isUser(r, field(r.incoming, 'uid')) && profileFieldsValid(r.incoming),
+      update: (r) =>
+        isUser(r, field(r.resource, 'uid')) &&
+        isUser(r, field(r.incoming, 'uid')) &&
+        profileFieldsValid(r.incoming),
+    },
+  },
+  {
+    pattern: ['comments', '{commentId}'],
+    allow: {
+      get: (r) => signedIn(r),
+      list: (r) => signedIn(r),
+      create: (r) => isUser(r, field(r.incoming, 'sentById')) && commentValid(r.incoming),
+    },
+  },
+  {
+    pattern: ['chatRequests', '{requestId}'],
+    allow: {
+      get: (r) => isRequestParty(r, r.resource),
+      list: (r) =>
+        r.auth !== null &&
+        (queryFilters(r, 'reqToId', r.auth.uid) || queryFilters(r, 'reqFromId', r.auth.uid)),
+      create: (r) =>
+        isUser(r, field(r.incoming, 'reqFromId')) &&
+        isText(field(r.incoming, 'reqToId')) &&
+        field(r.incoming, 'status') === 0 &&
+        hasOnly(r.incoming, REQUEST_FIELDS),
+      update: (r) =>
+        isRequestParty(r, r.resource) &&
+        affectedKeys(r.resource, r.incoming).every((name) =>
+          ['status', 'chatRoomId'].includes(name),
+        ),
+      delete: (r) => isRequestParty(r, r.resource),
+    },
+  },
+  {
+    pattern: ['chatRooms', '{roomId}'],
+    allow: {
+      get: (r) => isParticipant(r, r.resource),
+      list: (r) => r.auth !== null && queryFilters(r, `participants.${r.auth.uid}`, true),
+      create: (r) =>
+        isParticipant(r, r.incoming) &&
+        participantCount(r.incoming) === 2 &&
+        hasOnly(r.incoming, ROOM_FIELDS),
+      update: (r) =>
+        isParticipant(r, r.resource) &&
+        !affectedKeys(r.resource, r.incoming).some((name) =>
+          ['participants', 'startedBy', 'acceptedBy'].includes(name),
+        ) &&
+        hasOnly(r.incoming, ROOM_FIELDS),
+      delete: (r) => isParticipant(r, r.resource),
+    },
+  },
+  {
+    pattern: ['chatRooms', '{roomId}', 'messages', '{messageId}'],
+    allow: {
+      get: (r) => isParticipant(r, roomOf(r)),
+      list: (r) => isParticipant(r, roomOf(r)),
+      create: (r) =>
+        isParticipant(r, roomOf(r)) &&
+        isUser(r, field(r.incoming, 'sentById')) &&
+        messageValid(r.incoming),
+    },
+  },
+  {
+    pattern: ['teamRooms', '{roomId}'],
+    allow: {
+      get: (r) => signedIn(r),
+      list: (r) => signedIn(r),
+    },
+  },
+  {
+    pattern: ['teamRooms', '{roomId}', 'posts', '{postId}'],
+    allow: {
+      get: (r) => signedIn(r),
+      list: (r) => signedIn(r),
+      create: (r) =>
+        r.lookup(`teamRooms/${r.params.roomId ?? ''}`) !== null &&
+        isUser(r, field(r.incoming, 'uid')) &&
+        postValid(r.incoming),
+    },
+  },
+  {
+    pattern: ['teamRooms', '{roomId}', 'posts', '{postId}', 'replies', '{replyId}'],
+    allow: {
+      get: (r) => signedIn(r),
+      list: (r) => signedIn(r),
+      create: (r) =>
+        r.lookup(`teamRooms/${r.params.roomId ?? ''}/posts/${r.params.postId ?? ''}`) !== null &&
+        isUser(r, field(r.incoming, 'uid')) &&
+        postValid(r.incoming),
+    },
+  },
+  {
+    pattern: ['postReports', '{reportId}'],
+    allow: {
+      create: (r) => isUser(r, field(r.incoming, 'uid')) && reportValid(r.incoming),
+    },
+  },
+];
+
+function matchPath(
+  pattern: readonly string[],
+  segments: readonly string[],
+): Record<string, string> | null {
+  if (pattern.length !== segments.length) return null;
+  const params: Record<string, string> = {};
+  for (const [index, part] of pattern.entries()) {
+    const segment = segments[index] ?? '';
+    if (part.startsWith('{')) params[part.slice(1, -1)] = segment;
+    else if (part !== segment) return null;
+  }
+  return params;
+}
+
+/** Whether the rules allow the request; anything not allowed by a rule is denied. */
+export function isAllowed(request: RuleRequest): boolean {
+  const segments = request.path.split('/');
+  // A list is judged by the rule of the documents it would return.
+  if (request.operation === 'list') segments.push('{list}');
+  for (const block of RULES) {
+    const params = matchPath(block.pattern, segments);
+    if (params === null) continue;
+    const condition = block.allow[request.operation];
+    if (condition === undefined) return false;
+    try {
+      return condition({ ...request, params });
+    } catch {
+      return false;
+    }
+  }
+  return false;
+}

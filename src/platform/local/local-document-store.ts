@@ -1,0 +1,234 @@
+import {
+  DocumentStoreError,
+  type DocumentChange,
+  type DocumentQuery,
+  type DocumentSnapshot,
+  type DocumentStore,
+} from '../document-store';
+import type { Unsubscribe } from '../unsubscribe';
+import { ConnectionLost, LocalSocketError, type LocalSocket } from './local-socket';
+import type { WireChange, WireDocument, WireQuery } from './protocol';
+import { fromWireData, toWireData, toWireValue } from './wire-values';
+
+function toStoreError(error: unknown): DocumentStoreError {
+  if (error instanceof DocumentStoreError) return error;
+  if (error instanceof LocalSocketError) return new DocumentStoreError(error.code, error.message);
+  if (error instanceof ConnectionLost) return new DocumentStoreError('unavailable', error.message);
+  return new DocumentStoreError('internal', error instanceof Error ? error.message : String(error));
+}
+
+async function mapped<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    throw toStoreError(error);
+  }
+}
+
+function toWireQuery(query: DocumentQuery): WireQuery {
+  return {
+    collectionPath: query.collectionPath,
+    where: (query.where ?? []).map((filter) => ({
+      fieldPath: filter.fieldPath,
+      value: toWireValue(filter.value),
+    })),
+    orderBy: query.orderBy ?? null,
+  };
+}
+
+function snapshot(parentPath: string, document: WireDocument): DocumentSnapshot {
+  return {
+    id: document.id,
+    path: `${parentPath}/${document.id}`,
+    data: fromWireData(document.data),
+  };
+}
+
+function parentOf(documentPath: string): string {
+  return documentPath.slice(0, Math.max(0, documentPath.lastIndexOf('/')));
+}
+
+/** A write id: lets the server recognise a write sent again after a reconnection. */
+function newWriteId(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+interface LiveListener {
+  /** Asks the server for the live query on the current connection. */
+  subscribe(): void;
+  onFrame(payload: unknown): void;
+  fail(error: DocumentStoreError): void;
+}
+
+/**
+ * The document store over the local services' WebSocket. Live queries survive reconnections:
+ * each is asked for again and its listener gets the fresh result, with what changed since the
+ * last result it saw (documents it already had are never reported as added again).
+ */
+export function createLocalDocumentStore(socket: LocalSocket): DocumentStore {
+  const live = new Map<string, LiveListener>();
+  let nextSub = 1;
+
+  socket.onReady(() => {
+    for (const listener of [...live.values()]) listener.subscribe();
+  });
+  socket.onFrame('changes', (frame) => live.get(frame.sub)?.onFrame(frame.changes));
+  socket.onFrame('doc', (frame) => live.get(frame.sub)?.onFrame(frame.doc));
+  socket.onFrame('subError', (frame) =>
+    live.get(frame.sub)?.fail(new DocumentStoreError(frame.error.code, frame.error.message)),
+  );
+
+  function open(sub: string, listener: LiveListener): Unsubscribe {
+    live.set(sub, listener);
+    if (socket.isReady) listener.subscribe();
+    else socket.start();
+    return () => {
+      if (!live.delete(sub)) return;
+      if (socket.isReady)
+        socket.request({ op: 'unwatch', sub }, { scoped: true }).catch(() => undefined);
+    };
+  }
+
+  /** Sends a live request; a lost connection is left to the next onReady. */
+  function ask<T>(sub: string, request: Promise<T>, onInitial: (result: T) => void): void {
+    request.then(
+      (result) => {
+        if (live.has(sub)) onInitial(result);
+      },
+      (error: unknown) => {
+        if (error instanceof ConnectionLost) return;
+        live.get(sub)?.fail(toStoreError(error));
+      },
+    );
+  }
+
+  return {
+    add: (collectionPath, data) =>
+      mapped(async () => {
+        const body = {
+          op: 'add',
+          collectionPath,
+          data: toWireData(data),
+          writeId: newWriteId(),
+        } as const;
+        return (await socket.request(body)).id;
+      }),
+
+    get: (documentPath) =>
+      mapped(async () => {
+        const document = await socket.request({ op: 'get', path: documentPath });
+        return document === null ? null : snapshot(parentOf(documentPath), document);
+      }),
+
+    setMerge: (documentPath, data) =>
+      mapped(async () => {
+        await socket.request({
+          op: 'set',
+          path: documentPath,
+          data: toWireData(data),
+          writeId: newWriteId(),
+        });
+      }),
+
+    delete: (documentPath) =>
+      mapped(async () => {
+        await socket.request({ op: 'delete', path: documentPath, writeId: newWriteId() });
+      }),
+
+    query: (query) =>
+      mapped(async () => {
+        const documents = await socket.request({ op: 'query', query: toWireQuery(query) });
+        return documents.map((document) => snapshot(query.collectionPath, document));
+      }),
+
+    watchQuery(query, onResult, onError) {
+      const sub = `q${nextSub++}`;
+      const wireQuery = toWireQuery(query);
+      let docs: DocumentSnapshot[] | null = null;
+      let stop: Unsubscribe = () => undefined;
+      const listener: LiveListener = {
+        subscribe: () =>
+          ask(
+            sub,
+            socket.request({ op: 'watchQuery', sub, query: wireQuery }, { scoped: true }),
+            (initial) => {
+              const fresh = initial.map((document) => snapshot(query.collectionPath, document));
+              const changes = diff(docs ?? [], fresh);
+              docs = fresh;
+              onResult({ docs: fresh, changes });
+            },
+          ),
+        onFrame: (payload) => {
+          if (docs === null) return;
+          const next = [...docs];
+          const changes: DocumentChange[] = [];
+          for (const change of payload as readonly WireChange[]) {
+            if (change.oldIndex >= 0) next.splice(change.oldIndex, 1);
+            if (change.newIndex >= 0 && change.data !== undefined) {
+              next.splice(
+                change.newIndex,
+                0,
+                snapshot(query.collectionPath, { id: change.id, data: change.data }),
+              );
+            }
+            changes.push({ type: change.type, id: change.id });
+          }
+          docs = next;
+          onResult({ docs: next, changes });
+        },
+        fail: (error) => {
+          stop();
+          onError(error);
+        },
+      };
+      stop = open(sub, listener);
+      return stop;
+    },
+
+    watchDocument(documentPath, onResult, onError) {
+      const sub = `d${nextSub++}`;
+      const parent = parentOf(documentPath);
+      let stop: Unsubscribe = () => undefined;
+      const deliver = (document: WireDocument | null) =>
+        onResult(document === null ? null : snapshot(parent, document));
+      const listener: LiveListener = {
+        subscribe: () =>
+          ask(
+            sub,
+            socket.request({ op: 'watchDoc', sub, path: documentPath }, { scoped: true }),
+            deliver,
+          ),
+        onFrame: (payload) => deliver(payload as WireDocument | null),
+        fail: (error) => {
+          stop();
+          onError(error);
+        },
+      };
+      stop = open(sub, listener);
+      return stop;
+    },
+  };
+}
+
+/** What differs between the result a listener last saw and a fresh one. */
+function diff(
+  before: readonly DocumentSnapshot[],
+  after: readonly DocumentSnapshot[],
+): DocumentChange[] {
+  const previous = new Map(before.map((document) => [document.id, document]));
+  const changes: DocumentChange[] = [];
+  for (const document of after) {
+    const known = previous.get(document.id);
+    previous.delete(document.id);
+    if (known === undefined) changes.push({ type: 'added', id: document.id });
+    else if (!sameData(known, document)) changes.push({ type: 'modified', id: document.id });
+  }
+  for (const id of previous.keys()) changes.push({ type: 'removed', id });
+  return changes;
+}
+
+function sameData(a: DocumentSnapshot, b: DocumentSnapshot): boolean {
+  return JSON.stringify(toWireData(a.data)) === JSON.stringify(toWireData(b.data));
+}
