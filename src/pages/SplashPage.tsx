@@ -4,7 +4,7 @@ import { LoadingIndicator } from '../ui/LoadingIndicator';
 /** Fills the screen until the sign-in state is known. */
 export function SplashPage() {
   return (
-    <IonContent fullscreen>
+    <IonContent fullscreen data-screen="splash">
       <LoadingIndicator />
     </IonContent>
   );

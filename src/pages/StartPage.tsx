@@ -30,7 +30,7 @@ export function StartPage({ model }: { model: MainModel }) {
   };
 
   return (
-    <IonContent className="start-page">
+    <IonContent className="start-page" data-screen="start">
       <header className="start-page__header">
         <h1 className="start-page__title">Fraymark</h1>
       </header>
