@@ -13,7 +13,9 @@ afterEach(() => fetch(`${running.url}/__test__/accounts/reset`, { method: 'POST'
 afterAll(() => running.close());
 
 const load = (kind: string, unit = UNIT, signal?: AbortSignal) =>
-  fetch(`${running.url}/ads/${kind}?unit=${encodeURIComponent(unit)}`, { signal: signal ?? null });
+  fetch(`${running.url}/house-ads/${kind}?unit=${encodeURIComponent(unit)}`, {
+    signal: signal ?? null,
+  });
 const setAds = (settings: object) => postJson(`${running.url}/__test__/ads`, settings);
 
 describe('house advertisements', () => {

@@ -43,7 +43,7 @@ function unavailable(): HttpError {
 }
 
 /**
- * House advertisements at GET /ads/<banner|interstitial|rewarded>?unit=<ad unit id>. Tests make
+ * House advertisements at GET /house-ads/<banner|interstitial|rewarded>?unit=<ad unit id>. Tests make
  * a kind fail (503) or hang (no answer until the mode changes or the client gives up).
  */
 export function createAdvertising(controls: TestControls): LocalService {
@@ -88,7 +88,7 @@ export function createAdvertising(controls: TestControls): LocalService {
   return {
     name: 'ads',
     handle(request, response, url) {
-      const match = /^\/ads\/([a-z]+)$/.exec(url.pathname);
+      const match = /^\/house-ads\/([a-z]+)$/.exec(url.pathname);
       if (match === null) return false;
       return answer(response, () => {
         if (request.method !== 'GET') throw methodNotAllowed('GET');

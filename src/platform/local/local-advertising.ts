@@ -27,7 +27,7 @@ async function fetchAd(
 ): Promise<HouseAd> {
   let response: Response;
   try {
-    response = await fetch(`${baseUrl}/ads/${kind}?unit=${encodeURIComponent(adUnitId)}`, {
+    response = await fetch(`${baseUrl}/house-ads/${kind}?unit=${encodeURIComponent(adUnitId)}`, {
       signal: signal ?? null,
     });
   } catch {
