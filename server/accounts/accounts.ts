@@ -146,7 +146,10 @@ export class Accounts {
         `The password must have at least ${MIN_PASSWORD_LENGTH} characters`,
       );
     }
-    const hash = await hashPassword(passwordText(passwordValue));
+    if (passwordValue.length > MAX_PASSWORD_LENGTH) {
+      throw new HttpError(400, 'invalid-argument', 'The password is too long');
+    }
+    const hash = await hashPassword(passwordValue);
     const uid = newUid();
     try {
       this.insert.run(uid, email, hash, this.now());
