@@ -14,6 +14,8 @@ export interface AdaptiveAlertDialogProps {
   readonly content: string;
   /** Shown in this order; an empty list shows the title and content only. */
   readonly actions: readonly AlertAction[];
+  /** False keeps the dialog open on a tap outside it; true unless told. */
+  readonly backdropDismiss?: boolean;
   readonly onDidDismiss?: () => void;
 }
 
@@ -23,6 +25,7 @@ export function AdaptiveAlertDialog({
   title,
   content,
   actions,
+  backdropDismiss = true,
   onDidDismiss,
 }: AdaptiveAlertDialogProps) {
   // Asked at every redraw, so the dialog follows the face in force.
@@ -38,6 +41,7 @@ export function AdaptiveAlertDialog({
         role: action.role,
         handler: action.handler,
       }))}
+      backdropDismiss={backdropDismiss}
       onDidDismiss={onDidDismiss}
     />
   );

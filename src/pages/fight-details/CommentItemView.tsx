@@ -1,0 +1,50 @@
+import { IonIcon } from '@ionic/react';
+import { flag } from 'ionicons/icons';
+import { memo } from 'react';
+import type { CommentItem } from '../../records/comment';
+import { TextWithLinks } from '../../ui/TextWithLinks';
+import { AuthorChip } from './AuthorChip';
+import type { AuthorDirectory, AuthorProfile } from './author-directory';
+import { formatCommentTime } from './comment-time';
+
+export interface CommentItemViewProps {
+  readonly comment: CommentItem;
+  readonly directory: AuthorDirectory;
+  readonly downloadPrefix: string;
+  readonly onOpenAuthor: (profile: AuthorProfile) => void;
+  readonly onFlag: (comment: CommentItem) => void;
+}
+
+/** One comment: author and time, the text with its links, and the flag button. */
+export const CommentItemView = memo(function CommentItemView({
+  comment,
+  directory,
+  downloadPrefix,
+  onOpenAuthor,
+  onFlag,
+}: CommentItemViewProps) {
+  return (
+    <li className="comment-item">
+      <div className="comment-item__header">
+        <AuthorChip
+          uid={comment.sentById}
+          directory={directory}
+          downloadPrefix={downloadPrefix}
+          onOpen={onOpenAuthor}
+        />
+        <span className="comment-item__time">{formatCommentTime(comment.dateTimeSent)}</span>
+      </div>
+      <div className="comment-item__body">
+        <TextWithLinks className="comment-item__text" text={comment.commentText} />
+        <button
+          type="button"
+          className="comment-item__flag"
+          aria-label="Flag comment"
+          onClick={() => onFlag(comment)}
+        >
+          <IonIcon icon={flag} aria-hidden="true" />
+        </button>
+      </div>
+    </li>
+  );
+});

@@ -1,0 +1,125 @@
+import { IonButton, IonIcon, IonInput, IonToggle } from '@ionic/react';
+import { send } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { MAX_COMMENT_LENGTH, type CommentItem } from '../../records/comment';
+import type { AuthorDirectory, AuthorProfile } from './author-directory';
+import { CommentItemView } from './CommentItemView';
+import type { CommentThread } from './use-comment-thread';
+import './CommentSection.css';
+
+export interface CommentSectionProps {
+  readonly signedIn: boolean;
+  readonly thread: CommentThread;
+  readonly directory: AuthorDirectory;
+  readonly downloadPrefix: string;
+  readonly onLogin: () => void;
+  readonly onOpenAuthor: (profile: AuthorProfile) => void;
+  readonly onFlag: (comment: CommentItem) => void;
+  /** Stores the trimmed text; resolves true once it is stored, so the field can be cleared. */
+  readonly onSend: (text: string) => Promise<boolean>;
+  readonly onMuteFailed: () => void;
+}
+
+function CommentInput({ onSend }: Pick<CommentSectionProps, 'onSend'>) {
+  const [text, setText] = useState('');
+  const sending = useRef(false);
+  const submit = async () => {
+    const trimmed = text.trim();
+    if (trimmed === '' || sending.current) return;
+    sending.current = true;
+    try {
+      // A comment that could not be stored stays in the field.
+      if (await onSend(trimmed)) setText('');
+    } finally {
+      sending.current = false;
+    }
+  };
+  return (
+    <div className="comment-input">
+      <IonInput
+        className="comment-input__field"
+        aria-label="Your comment"
+        helperText="Your comment"
+        value={text}
+        maxlength={MAX_COMMENT_LENGTH}
+        counter
+        autocapitalize="sentences"
+        enterkeyhint="send"
+        onIonInput={(event) => setText((event.detail.value ?? '').slice(0, MAX_COMMENT_LENGTH))}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') void submit();
+        }}
+      />
+      <IonButton
+        className="comment-input__send"
+        fill="clear"
+        aria-label="Send comment"
+        onClick={() => void submit()}
+      >
+        <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
+      </IonButton>
+    </div>
+  );
+}
+
+/** The fight's comment thread under the review, for signed-in users only. */
+export function CommentSection(props: CommentSectionProps) {
+  const { signedIn, thread, directory, downloadPrefix, onLogin, onOpenAuthor, onFlag } = props;
+  if (!signedIn) {
+    return (
+      <section className="comment-section" aria-label="Comments">
+        <IonButton expand="block" className="comment-section__login" onClick={onLogin}>
+          Login to see comments
+        </IonButton>
+      </section>
+    );
+  }
+  const setMuted = async (muted: boolean) => {
+    if (!(await thread.setMuted(muted))) props.onMuteFailed();
+  };
+  return (
+    <section className="comment-section" aria-label="Comments">
+      <IonToggle
+        className="comment-section__switch"
+        checked={thread.showProfanity}
+        justify="space-between"
+        onIonChange={(event) => void thread.setShowProfanity(event.detail.checked)}
+      >
+        Show all (including profane)
+      </IonToggle>
+      <IonToggle
+        className="comment-section__switch"
+        checked={thread.muted}
+        justify="space-between"
+        onIonChange={(event) => void setMuted(event.detail.checked)}
+      >
+        Mute new comments notifications
+      </IonToggle>
+      {thread.failed ? (
+        <div className="comment-section__notice" role="alert">
+          <p>The comments could not be loaded. Check the connection and try again.</p>
+          <IonButton fill="outline" onClick={thread.retry}>
+            Retry
+          </IonButton>
+        </div>
+      ) : thread.comments.length === 0 ? (
+        <p className="comment-section__empty">No comments to display</p>
+      ) : (
+        <ul className="comment-list">
+          {thread.comments.map((comment) => (
+            <CommentItemView
+              key={comment.id}
+              comment={comment}
+              directory={directory}
+              downloadPrefix={downloadPrefix}
+              onOpenAuthor={onOpenAuthor}
+              onFlag={onFlag}
+            />
+          ))}
+        </ul>
+      )}
+      <hr className="comment-section__divider" />
+      <CommentInput onSend={props.onSend} />
+    </section>
+  );
+}

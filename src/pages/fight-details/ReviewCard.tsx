@@ -1,0 +1,105 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import { useId } from 'react';
+import {
+  actionSlot,
+  hasChosenWinner,
+  ratedStars,
+  votedWinnerLabel,
+  type ReviewState,
+} from './review-state';
+import { StarRatingBar } from './StarRatingBar';
+import { VoteResultsView } from './VoteResultsView';
+
+export interface ReviewCardProps {
+  readonly review: ReviewState;
+  readonly votePoints: number;
+  readonly onRate: (stars: number) => void;
+  readonly onChooseWinner: (id: string) => void;
+  readonly onSubmitVote: () => void;
+  readonly onEarnPoints: () => void;
+}
+
+function ActionSlotView({
+  review,
+  votePoints,
+  onSubmitVote,
+  onEarnPoints,
+}: Omit<ReviewCardProps, 'onRate' | 'onChooseWinner'>) {
+  const slot = actionSlot({
+    selectedRating: review.selectedRating,
+    selectedWinnerId: review.selectedWinner.id,
+    isVoting: review.isVoting,
+    hasVoted: review.hasVoted,
+    votePoints,
+  });
+  switch (slot) {
+    case 'none':
+      return null;
+    case 'progress':
+      return (
+        <IonSpinner
+          className="review__progress"
+          name="circular"
+          role="progressbar"
+          aria-label="Sending the vote"
+        />
+      );
+    case 'earn':
+      return (
+        <IonButton className="review__action fm-outline" fill="outline" onClick={onEarnPoints}>
+          Earn Points to Vote
+        </IonButton>
+      );
+    case 'submit':
+      return (
+        <IonButton className="review__action fm-outline" fill="outline" onClick={onSubmitVote}>
+          Submit Vote
+        </IonButton>
+      );
+  }
+}
+
+/** The device's own rating and winner, submitted together, and the votes so far. */
+export function ReviewCard(props: ReviewCardProps) {
+  const { review, onRate, onChooseWinner } = props;
+  const pickerId = useId();
+  const stars = ratedStars(review.fight.userRating);
+  const voted = hasChosenWinner(review);
+  return (
+    <section className="details-card review" aria-labelledby={`${pickerId}-heading`}>
+      <h2 id={`${pickerId}-heading`} className="review__heading">
+        Your review
+      </h2>
+      {stars === null ? (
+        <StarRatingBar value={review.selectedRating} onChange={onRate} />
+      ) : (
+        <p className="review__rated">{`${stars} stars`}</p>
+      )}
+      {voted ? (
+        <>
+          <h3 className="review__heading review__heading--winner">Winner</h3>
+          <p className="review__winner">{votedWinnerLabel(review)}</p>
+        </>
+      ) : (
+        <div className="review__picker">
+          <select
+            id={pickerId}
+            aria-label="Winner"
+            value={review.selectedWinner.id}
+            onChange={(event) => onChooseWinner(event.target.value)}
+          >
+            {review.winnerOptions.map((option, index) => (
+              <option key={index} value={option.id}>
+                {option.label}
+              </option>
+            ))}
+          </select>
+        </div>
+      )}
+      <div className="review__slot">
+        <ActionSlotView {...props} />
+      </div>
+      <VoteResultsView fight={review.fight} />
+    </section>
+  );
+}
