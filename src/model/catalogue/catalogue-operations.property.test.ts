@@ -38,7 +38,7 @@ const contentType = fc.constantFrom(
 );
 
 function servingAlways(status: number, body: Uint8Array, type: string | null): HttpClient {
-  const response = async () => ({ status, body, contentType: type });
+  const response = () => Promise.resolve({ status, body, contentType: type });
   return { get: response, postForm: response };
 }
 
