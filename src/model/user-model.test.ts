@@ -75,12 +75,13 @@ function newAccount() {
 /** A model signed up through the operations themselves, with its profile document made. */
 async function signedUp(displayName = 'Ann', services = device()) {
   const model = modelOn(services);
+  const busy = watchBusyFlag(model);
   const account = newAccount();
   expect(await model.emailSignUp(account.email, account.password, displayName)).toEqual({
     success: true,
     message: 'Signed Up',
   });
-  return { model, services, account, uid: model.user?.uid ?? '' };
+  return { model, services, account, busy, uid: model.user?.uid ?? '' };
 }
 
 async function profilesOf(documents: DocumentStore, uid: string): Promise<DocumentSnapshot[]> {
@@ -116,7 +117,7 @@ async function sendToTopic(topic: string): Promise<number> {
 
 describe('signing up and signing in', () => {
   it('signing up makes the account with its name and one profile document', async () => {
-    const { model, services, uid } = await signedUp('Ann');
+    const { model, services, busy, uid } = await signedUp('Ann');
 
     expect(model.user).toMatchObject({ uid, displayName: 'Ann', photoURL: null });
     const profiles = await profilesOf(services.documents, uid);
@@ -128,7 +129,9 @@ describe('signing up and signing in', () => {
       availableToChat: true,
     });
     expect(model.userDocumentId).toBe(profiles[0]?.id);
-    expect(model.isLoading).toBe(false);
+    await nextDelivery();
+    // The profile document is made inside the sign-up: one busy period, no flicker.
+    expect(busy).toEqual([true, false]);
   });
 
   it('signing in answers "Logged in" and subscribes the device to the personal topic', async () => {
@@ -136,11 +139,14 @@ describe('signing up and signing in', () => {
     const services = device();
     const model = modelOn(services);
     const received = messagesOn(services.push);
+    const busy = watchBusyFlag(model);
 
     expect(await model.emailLogin(account.email, account.password)).toEqual({
       success: true,
       message: 'Logged in',
     });
+    await nextDelivery();
+    expect(busy).toEqual([true, false]);
     expect(model.user?.uid).toBe(uid);
     await expect.poll(() => sendToTopic(uid)).toBeGreaterThan(0);
     await expect.poll(() => received.length).toBeGreaterThan(0);
@@ -183,7 +189,7 @@ describe('signing up and signing in', () => {
     });
     await nextDelivery();
     expect(model.user).toBeNull();
-    expect(busy.at(-1)).toBe(false);
+    expect(busy).toEqual([true, false]);
   });
 });
 
