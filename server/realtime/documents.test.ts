@@ -173,7 +173,8 @@ describe('timestamps', () => {
 });
 
 describe('live queries', () => {
-  const changesOf = (frame: ServerFrame) => (frame as { changes: WireChange[] }).changes;
+  const changesOf = (frame: ServerFrame): readonly WireChange[] =>
+    frame.t === 'changes' ? frame.changes : [];
 
   it('give the first result at once, then each commit in order with positions', async () => {
     server.documents.create('comments', 'a', comment('1', 20, { isProfane: false }));
