@@ -22,6 +22,8 @@ export interface FightListProps {
   readonly onScrolledHalfway?: () => void;
   /** Which rows carry a banner above their card. */
   readonly bannerAt?: (index: number) => boolean;
+  /** Called with the index of the last row drawn, whenever that changes. */
+  readonly onLastRowShown?: (index: number) => void;
   /** Room kept free above the first card, in pixels. */
   readonly topInset?: number;
   readonly label: string;
@@ -40,6 +42,7 @@ export function FightList({
   onSelect,
   onScrolledHalfway,
   bannerAt = hasBannerAt,
+  onLastRowShown,
   topInset = 0,
   label,
 }: FightListProps) {
@@ -64,6 +67,16 @@ export function FightList({
     onHalfway.current = onScrolledHalfway;
   }, [onScrolledHalfway]);
 
+  const items = virtualizer.getVirtualItems();
+  const lastRow = items.at(-1)?.index ?? -1;
+  const onLastRow = useRef(onLastRowShown);
+  useEffect(() => {
+    onLastRow.current = onLastRowShown;
+  }, [onLastRowShown]);
+  useEffect(() => {
+    if (lastRow >= 0) onLastRow.current?.(lastRow);
+  }, [lastRow]);
+
   useEffect(() => {
     if (scrollElement === null) return;
     const onScroll = () => {
@@ -82,7 +95,7 @@ export function FightList({
         role="list"
         aria-label={label}
       >
-        {virtualizer.getVirtualItems().map((item) => {
+        {items.map((item) => {
           const fight = fights[item.index];
           if (fight === undefined) return null;
           const card = (
