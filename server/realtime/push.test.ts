@@ -135,9 +135,8 @@ describe('test hooks', () => {
   it('drop every socket on request', async () => {
     const client = await RawClient.connect(services.url);
     clients.push(client);
-    expect((await hook('/__test__/realtime/drop', {})).body).toMatchObject({
-      dropped: expect.any(Number),
-    });
+    const { dropped } = (await hook('/__test__/realtime/drop', {})).body as { dropped: number };
+    expect(dropped).toBeGreaterThanOrEqual(1);
     await client.closed;
   });
 
