@@ -17,10 +17,11 @@ import { useServices } from '../app/services-context';
 import type { MainModel } from '../model/main-model';
 import type { Fight } from '../records/fight';
 import { FightList } from '../ui/FightList';
-import { selectFightId, storeSerial } from '../ui/selections';
+import { selectFightId } from '../ui/selections';
 import { usePageFetcher } from '../ui/use-page-fetcher';
 import type { PageFetcher } from '../ui/page-fetcher';
 import { useScrollElement } from '../ui/use-scroll-element';
+import { startHomeRegistration } from './home-registration';
 import './FightsPage.css';
 
 type ListName = 'latest' | 'mostViewed';
@@ -81,23 +82,10 @@ export function FightsPage({ model }: { model: MainModel }) {
   const mostViewed = usePageFetcher((segment) => model.fetchMostViewedFights(segment));
 
   useEffect(() => {
-    deviceId.getIdentifier().then(
-      (serial) => storeSerial(model, serial),
-      // Without an identifier the previous serial stays.
-      () => undefined,
-    );
-    let stopTokenUpdates = () => {};
-    if (model.user !== null) {
-      const store = (token: string) => {
-        model.editUserFCMToken(token).catch(() => undefined);
-      };
-      push.requestPermission().catch(() => false);
-      push.getToken().then(store, () => undefined);
-      stopTokenUpdates = push.onTokenRefresh(store);
-    }
+    const stopRegistration = startHomeRegistration(model, { deviceId, push });
     latest.fetchNext();
     mostViewed.fetchNext();
-    return () => stopTokenUpdates();
+    return stopRegistration;
   }, [deviceId, push, model, latest, mostViewed]);
 
   const openLatest = useCallback(

@@ -1,11 +1,12 @@
-import { IonContent } from '@ionic/react';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
+import './SplashPage.css';
 
 /** Fills the screen until the sign-in state is known. */
 export function SplashPage() {
   return (
-    <IonContent fullscreen data-screen="splash">
+    // Plain elements: the splash is drawn before Ionic has loaded.
+    <main className="splash-page" data-screen="splash">
       <LoadingIndicator />
-    </IonContent>
+    </main>
   );
 }

@@ -114,6 +114,9 @@ export function FightList({
               ref={virtualizer.measureElement}
               className="fight-list__row"
               role="listitem"
+              // Only rows near the viewport exist; these tell assistive technology the whole size.
+              aria-setsize={fights.length}
+              aria-posinset={item.index + 1}
             >
               {bannerAt(item.index) ? (
                 <BannerRow adUnitId={bannerAdUnitId}>{card}</BannerRow>

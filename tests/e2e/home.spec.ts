@@ -1,0 +1,229 @@
+import type { Page, Route } from '@playwright/test';
+import { checkA11y, expect, test } from './fixtures';
+
+const LATEST = /\/Fraymark\/getLatestFights\.aspx\?orderby=date&segment=(\d+)$/;
+
+/** The segments of the latest list the page asks for, in order. */
+function recordLatestSegments(page: Page): number[] {
+  const segments: number[] = [];
+  page.on('request', (request) => {
+    const match = LATEST.exec(request.url());
+    if (match?.[1] !== undefined) segments.push(Number(match[1]));
+  });
+  return segments;
+}
+
+async function openHome(page: Page, openApp: () => Promise<Page>): Promise<void> {
+  await openApp();
+  await page.getByRole('button', { name: 'Watch Fights' }).click();
+  await expect(latestList(page).getByRole('listitem').first()).toBeVisible();
+}
+
+function latestList(page: Page) {
+  return page.getByRole('list', { name: 'Latest fights' });
+}
+
+function mostViewedList(page: Page) {
+  return page.getByRole('list', { name: 'Most viewed fights' });
+}
+
+/** The segment button of a list tab; its host takes the tap meant for the button inside. */
+function segmentTab(page: Page, name: string) {
+  return page.locator('ion-segment-button').filter({ has: page.getByRole('tab', { name }) });
+}
+
+/** Sets the scroll offset of the IonContent holding the named list; answers the new offset. */
+function scrollListTo(page: Page, name: string, offset: number | 'end'): Promise<number> {
+  return page.getByRole('list', { name }).evaluate(async (list, to) => {
+    const content = list.closest('ion-content');
+    if (content === null) throw new Error('list outside ion-content');
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop = to === 'end' ? scroller.scrollHeight : to;
+    scroller.dispatchEvent(new Event('scroll'));
+    return scroller.scrollTop;
+  }, offset);
+}
+
+function scrollOffsetOf(page: Page, name: string): Promise<number> {
+  return page.getByRole('list', { name }).evaluate(async (list) => {
+    const content = list.closest('ion-content');
+    if (content === null) throw new Error('list outside ion-content');
+    return (await content.getScrollElement()).scrollTop;
+  });
+}
+
+test.describe('start screen', () => {
+  test('"Chat Zone" while signed out opens the settings screen', async ({ page, openApp }) => {
+    await openApp();
+    await page.getByRole('button', { name: 'Chat Zone' }).click();
+    await expect(page.locator('.screen-frame[data-route="/settings/settings"]')).toBeVisible();
+  });
+});
+
+test.describe('fights home screen', () => {
+  test('pages the latest list in with one request at a time', async ({ page, openApp }) => {
+    const segments = recordLatestSegments(page);
+    let releaseSecond = () => {};
+    const secondHeld = new Promise<void>((resolve) => {
+      releaseSecond = resolve;
+    });
+    await page.route(LATEST, async (route: Route) => {
+      if (route.request().url().endsWith('segment=2')) await secondHeld;
+      await route.continue();
+    });
+    await openHome(page, openApp);
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    await checkA11y(page, 'the fights home screen');
+    expect(segments).toEqual([1]);
+
+    // Scrolling on and on while page 2 is held back asks for it once.
+    for (let step = 0; step < 8; step += 1) await scrollListTo(page, 'Latest fights', 'end');
+    await expect.poll(() => segments).toEqual([1, 2]);
+    await page.waitForTimeout(300);
+    expect(segments).toEqual([1, 2]);
+
+    releaseSecond();
+    await expect(latestList(page).getByRole('listitem').first()).toHaveAttribute(
+      'aria-setsize',
+      '40',
+    );
+    await scrollListTo(page, 'Latest fights', 'end');
+    await expect.poll(() => segments).toEqual([1, 2, 3]);
+  });
+
+  test('puts a 320x50 banner box above the sixth card only', async ({ page, openApp }) => {
+    await openHome(page, openApp);
+    const list = latestList(page);
+    for (const index of [0, 1, 2, 3, 4]) {
+      await expect(list.locator(`[data-index="${index}"] [data-testid="banner-slot"]`)).toHaveCount(
+        0,
+      );
+    }
+    const banner = list.locator('[data-index="5"] [data-testid="banner-slot"]');
+    await banner.scrollIntoViewIfNeeded();
+    const box = await banner.boundingBox();
+    expect(box?.width).toBe(320);
+    expect(box?.height).toBe(50);
+    const fifthCard = await list.locator('[data-index="4"] .fight-card').boundingBox();
+    const sixthCard = await list.locator('[data-index="5"] .fight-card').boundingBox();
+    expect(box?.y ?? 0).toBeGreaterThan((fifthCard?.y ?? 0) + (fifthCard?.height ?? 0));
+    expect(box?.y ?? 0).toBeLessThan(sixthCard?.y ?? 0);
+  });
+
+  test('shows no banner in a list of five fights', async ({ page, openApp }) => {
+    await page.route(LATEST, async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as { fights?: unknown[] };
+      const segment = LATEST.exec(route.request().url())?.[1];
+      const fights = segment === '1' ? (answer.fights ?? []).slice(0, 5) : [];
+      await route.fulfill({ response, json: { ...answer, fights } });
+    });
+    await openHome(page, openApp);
+    await expect(latestList(page).getByRole('listitem')).toHaveCount(5);
+    await expect(latestList(page).locator('[data-testid="banner-slot"]')).toHaveCount(0);
+  });
+
+  test('a card opens the fight details screen', async ({ page, openApp }) => {
+    await openHome(page, openApp);
+    await latestList(page).locator('.fight-card').first().click();
+    await expect(page.locator('.screen-frame[data-route="/fightdetails"]')).toBeVisible();
+  });
+
+  test('the flame tab shows the most viewed fights with its own scroll position', async ({
+    page,
+    openApp,
+  }) => {
+    await openHome(page, openApp);
+    const latestOffset = await scrollListTo(page, 'Latest fights', 1500);
+    expect(latestOffset).toBeGreaterThan(1000);
+    await segmentTab(page, 'Most viewed fights').click();
+    await expect(mostViewedList(page).getByRole('listitem').first()).toBeInViewport();
+    expect(await scrollOffsetOf(page, 'Most viewed fights')).toBe(0);
+    await scrollListTo(page, 'Most viewed fights', 400);
+    await segmentTab(page, 'Latest fights').click();
+    await expect(latestList(page)).toBeInViewport();
+    expect(await scrollOffsetOf(page, 'Latest fights')).toBe(latestOffset);
+    expect(await scrollOffsetOf(page, 'Most viewed fights')).toBe(400);
+  });
+
+  test('a thumbnail that cannot load shows the error mark', async ({ page, openApp }) => {
+    let failed = false;
+    await page.route(/\/vi\/[^/]+\/mqdefault\.jpg$/, async (route) => {
+      if (failed) {
+        await route.continue();
+        return;
+      }
+      failed = true;
+      await route.fulfill({ status: 404, body: 'missing' });
+    });
+    await openHome(page, openApp);
+    const mark = page.getByRole('img', { name: 'Error loading image' });
+    await expect(mark).toHaveCount(1);
+    await expect(mark).toHaveAttribute('title', 'Error loading image');
+  });
+
+  test('a failed page offers a retry that asks again', async ({ page, openApp }) => {
+    const segments = recordLatestSegments(page);
+    let failSecond = true;
+    await page.route(LATEST, async (route) => {
+      if (failSecond && route.request().url().endsWith('segment=2')) {
+        failSecond = false;
+        await route.abort('connectionrefused');
+        return;
+      }
+      await route.continue();
+    });
+    await openHome(page, openApp);
+    await scrollListTo(page, 'Latest fights', 'end');
+    const toast = page.locator('ion-toast');
+    await expect(toast).toContainText('The fights could not be loaded');
+    await toast.getByRole('button', { name: 'Retry' }).click();
+    await expect.poll(() => segments).toEqual([1, 2, 2]);
+    await expect(latestList(page).getByRole('listitem').first()).toHaveAttribute(
+      'aria-setsize',
+      '40',
+    );
+  });
+
+  test('cards keep their layout, with team logos only on the Android face', async ({
+    page,
+    openApp,
+    face,
+  }) => {
+    await openHome(page, openApp);
+    const card = latestList(page).locator('.fight-card').first();
+    expect((await card.boundingBox())?.height).toBe(136);
+    await expect(card.locator('img.fight-card__logo')).toHaveCount(face === 'ios' ? 0 : 2);
+    await expect(card.locator('.fight-card__logo')).toHaveCount(2);
+  });
+});
+
+test.describe('home container', () => {
+  test('the Teams tab lists the teams; back goes through Home to the start screen', async ({
+    page,
+    openApp,
+    face,
+  }) => {
+    await openHome(page, openApp);
+    await page.getByRole('tab', { name: 'Teams' }).click();
+    const teams = page.getByRole('list', { name: 'Teams' });
+    await expect(teams.getByRole('button').first()).toBeVisible();
+    await expect(teams.getByRole('button').first()).toContainText(' fights');
+    await expect(teams.locator('img')).toHaveCount(face === 'ios' ? 0 : 32);
+    await checkA11y(page, 'the teams tab');
+
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    await expect(latestList(page)).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('.screen-frame[data-route="/container"]')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Watch Fights' })).toBeVisible();
+  });
+
+  test('a team opens its fights', async ({ page, openApp }) => {
+    await openHome(page, openApp);
+    await page.getByRole('tab', { name: 'Teams' }).click();
+    await page.getByRole('list', { name: 'Teams' }).getByRole('button').first().click();
+    await expect(page.locator('.screen-frame[data-route="/teamfights"]')).toBeVisible();
+  });
+});
