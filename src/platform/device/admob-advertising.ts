@@ -39,10 +39,18 @@ function safeAreaTop(): number {
   return inset;
 }
 
+/** Older WebViews lack checkVisibility; a hidden ancestor shows through the computed style. */
+function isDrawn(slot: HTMLElement): boolean {
+  if (typeof slot.checkVisibility === 'function') {
+    return slot.checkVisibility({ visibilityProperty: true });
+  }
+  return slot.offsetParent !== null && getComputedStyle(slot).visibility === 'visible';
+}
+
 /** A slot counts only while it is drawn, not hidden by a covering screen, and wholly in view. */
 function measureSlot(safeTop: () => number): SlotMeasure {
   return (slot) => {
-    if (!slot.isConnected || !slot.checkVisibility({ visibilityProperty: true })) return null;
+    if (!slot.isConnected || !isDrawn(slot)) return null;
     const rect = slot.getBoundingClientRect();
     const top = safeTop();
     if (rect.height === 0 || rect.top < top || rect.bottom > window.innerHeight) return null;
