@@ -55,11 +55,54 @@ function newWriteId(): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-interface LiveListener {
-  /** Asks the server for the live query on the current connection. */
-  subscribe(): void;
-  onFrame(payload: unknown): void;
-  fail(error: DocumentStoreError): void;
+/**
+ * One live query or watch. On each connection it asks anew; frames that arrive before the first
+ * result has been handed over (it resolves a step later) wait, so everything applies in order.
+ */
+class LiveChannel<T> {
+  private queued: unknown[] | null = null;
+  private open = true;
+
+  constructor(
+    private readonly ask: () => Promise<T>,
+    private readonly onInitial: (result: T) => void,
+    private readonly onChange: (payload: unknown) => void,
+    private readonly onFail: (error: DocumentStoreError) => void,
+  ) {}
+
+  subscribe(): void {
+    const queued: unknown[] = [];
+    this.queued = queued;
+    this.ask().then(
+      (result) => {
+        if (!this.open || this.queued !== queued) return;
+        this.queued = null;
+        this.onInitial(result);
+        for (const payload of queued) this.onChange(payload);
+      },
+      (error: unknown) => {
+        // A lost connection is left to the next one, which asks again.
+        if (error instanceof ConnectionLost || this.queued !== queued) return;
+        this.fail(toStoreError(error));
+      },
+    );
+  }
+
+  frame(payload: unknown): void {
+    if (!this.open) return;
+    if (this.queued !== null) this.queued.push(payload);
+    else this.onChange(payload);
+  }
+
+  fail(error: DocumentStoreError): void {
+    if (!this.open) return;
+    this.close();
+    this.onFail(error);
+  }
+
+  close(): void {
+    this.open = false;
+  }
 }
 
 /**
@@ -68,40 +111,41 @@ interface LiveListener {
  * last result it saw (documents it already had are never reported as added again).
  */
 export function createLocalDocumentStore(socket: LocalSocket): DocumentStore {
-  const live = new Map<string, LiveListener>();
+  const live = new Map<string, LiveChannel<unknown>>();
   let nextSub = 1;
 
   socket.onReady(() => {
-    for (const listener of [...live.values()]) listener.subscribe();
+    for (const channel of [...live.values()]) channel.subscribe();
   });
-  socket.onFrame('changes', (frame) => live.get(frame.sub)?.onFrame(frame.changes));
-  socket.onFrame('doc', (frame) => live.get(frame.sub)?.onFrame(frame.doc));
+  socket.onFrame('changes', (frame) => live.get(frame.sub)?.frame(frame.changes));
+  socket.onFrame('doc', (frame) => live.get(frame.sub)?.frame(frame.doc));
   socket.onFrame('subError', (frame) =>
     live.get(frame.sub)?.fail(new DocumentStoreError(frame.error.code, frame.error.message)),
   );
 
-  function open(sub: string, listener: LiveListener): Unsubscribe {
-    live.set(sub, listener);
-    if (socket.isReady) listener.subscribe();
-    else socket.start();
-    return () => {
-      if (!live.delete(sub)) return;
-      if (socket.isReady)
+  function open<T>(
+    sub: string,
+    ask: () => Promise<T>,
+    onInitial: (result: T) => void,
+    onChange: (payload: unknown) => void,
+    onError: (error: DocumentStoreError) => void,
+  ): Unsubscribe {
+    const stop = () => {
+      channel.close();
+      if (live.get(sub) !== channel) return;
+      live.delete(sub);
+      if (socket.isReady) {
         socket.request({ op: 'unwatch', sub }, { scoped: true }).catch(() => undefined);
+      }
     };
-  }
-
-  /** Sends a live request; a lost connection is left to the next onReady. */
-  function ask<T>(sub: string, request: Promise<T>, onInitial: (result: T) => void): void {
-    request.then(
-      (result) => {
-        if (live.has(sub)) onInitial(result);
-      },
-      (error: unknown) => {
-        if (error instanceof ConnectionLost) return;
-        live.get(sub)?.fail(toStoreError(error));
-      },
-    );
+    const channel: LiveChannel<T> = new LiveChannel(ask, onInitial, onChange, (error) => {
+      stop();
+      onError(error);
+    });
+    live.set(sub, channel as LiveChannel<unknown>);
+    if (socket.isReady) channel.subscribe();
+    else socket.start();
+    return stop;
   }
 
   return {
@@ -146,68 +190,46 @@ export function createLocalDocumentStore(socket: LocalSocket): DocumentStore {
     watchQuery(query, onResult, onError) {
       const sub = `q${nextSub++}`;
       const wireQuery = toWireQuery(query);
-      let docs: DocumentSnapshot[] | null = null;
-      let stop: Unsubscribe = () => undefined;
-      const listener: LiveListener = {
-        subscribe: () =>
-          ask(
-            sub,
-            socket.request({ op: 'watchQuery', sub, query: wireQuery }, { scoped: true }),
-            (initial) => {
-              const fresh = initial.map((document) => snapshot(query.collectionPath, document));
-              const changes = diff(docs ?? [], fresh);
-              docs = fresh;
-              onResult({ docs: fresh, changes });
-            },
-          ),
-        onFrame: (payload) => {
-          if (docs === null) return;
+      const toSnapshot = (document: WireDocument) => snapshot(query.collectionPath, document);
+      let docs: DocumentSnapshot[] = [];
+      return open(
+        sub,
+        () => socket.request({ op: 'watchQuery', sub, query: wireQuery }, { scoped: true }),
+        (initial) => {
+          const fresh = initial.map(toSnapshot);
+          const changes = diff(docs, fresh);
+          docs = fresh;
+          onResult({ docs: fresh, changes });
+        },
+        (payload) => {
           const next = [...docs];
           const changes: DocumentChange[] = [];
           for (const change of payload as readonly WireChange[]) {
             if (change.oldIndex >= 0) next.splice(change.oldIndex, 1);
             if (change.newIndex >= 0 && change.data !== undefined) {
-              next.splice(
-                change.newIndex,
-                0,
-                snapshot(query.collectionPath, { id: change.id, data: change.data }),
-              );
+              next.splice(change.newIndex, 0, toSnapshot({ id: change.id, data: change.data }));
             }
             changes.push({ type: change.type, id: change.id });
           }
           docs = next;
           onResult({ docs: next, changes });
         },
-        fail: (error) => {
-          stop();
-          onError(error);
-        },
-      };
-      stop = open(sub, listener);
-      return stop;
+        onError,
+      );
     },
 
     watchDocument(documentPath, onResult, onError) {
       const sub = `d${nextSub++}`;
       const parent = parentOf(documentPath);
-      let stop: Unsubscribe = () => undefined;
       const deliver = (document: WireDocument | null) =>
         onResult(document === null ? null : snapshot(parent, document));
-      const listener: LiveListener = {
-        subscribe: () =>
-          ask(
-            sub,
-            socket.request({ op: 'watchDoc', sub, path: documentPath }, { scoped: true }),
-            deliver,
-          ),
-        onFrame: (payload) => deliver(payload as WireDocument | null),
-        fail: (error) => {
-          stop();
-          onError(error);
-        },
-      };
-      stop = open(sub, listener);
-      return stop;
+      return open(
+        sub,
+        () => socket.request({ op: 'watchDoc', sub, path: documentPath }, { scoped: true }),
+        deliver,
+        (payload) => deliver(payload as WireDocument | null),
+        onError,
+      );
     },
   };
 }
