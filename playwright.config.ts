@@ -16,6 +16,8 @@ const phone = {
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  // Separate runs in one tree (several terminals) must not share artifacts.
+  outputDir: `test-results/${process.env.FRAYMARK_E2E_RUN_ID ?? 'local'}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

@@ -9,7 +9,7 @@ export default defineConfig({
   server: {
     host: '127.0.0.1',
     proxy: {
-      '^/(api|Fraymark|vi|watch|v0|ws|house-ads|clips|health)(/|$|\\?)': {
+      '^/(api|Fraymark|vi|watch|v0|ws|house-ads|clips|functions|health|__test__)(/|$|\\?)': {
         target: `http://127.0.0.1:${serverPort}`,
         ws: true,
       },
@@ -17,6 +17,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // The Firebase chunk is large and loads only in Firebase builds, after start.
+    chunkSizeWarningLimit: 800,
     rolldownOptions: {
       // Ionic registers each component as a side effect; keep only the ones we import.
       treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },

@@ -7,7 +7,11 @@ if (chromium === null) {
   console.error(INSTALL_HINT);
   process.exit(1);
 }
-const env = { ...process.env, CHROMIUM_PATH: chromium };
+const env = {
+  ...process.env,
+  CHROMIUM_PATH: chromium,
+  FRAYMARK_E2E_RUN_ID: process.env.FRAYMARK_E2E_RUN_ID ?? String(process.pid),
+};
 const run = (args) => spawnSync('npx', args, { stdio: 'inherit', env }).status ?? 1;
 
 if (process.env.FRAYMARK_SKIP_BUILD !== '1') {

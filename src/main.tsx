@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
@@ -13,6 +12,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
+import './app/theme.css';
 
 async function start(root: Root, config: AppConfig, services: Services): Promise<void> {
   try {
@@ -50,7 +50,6 @@ async function main(): Promise<void> {
     return;
   }
   const services = await buildServices(config);
-  setupIonicReact({ mode: services.platform.name === 'ios' ? 'ios' : 'md' });
   await start(root, config, services);
 }
 

@@ -56,7 +56,7 @@ async function waitVisible(page: Page, text: string): Promise<void> {
   await page.waitForFunction(
     (wanted) => {
       const found = [...document.querySelectorAll('button, ion-button, ion-label')].find(
-        (element) => element.textContent?.trim() === wanted,
+        (element) => element.textContent.trim() === wanted,
       );
       const box = found?.getBoundingClientRect();
       if (!box || box.height === 0 || box.bottom > window.innerHeight) return false;

@@ -1,4 +1,4 @@
-import teams from './teams.json';
+import teams from './teams.json' with { type: 'json' };
 
 /** One invented team of the catalogue; `code` names its logo assets ("<code>.png"). */
 export interface SeedTeam {

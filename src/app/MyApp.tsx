@@ -1,5 +1,4 @@
-import { IonApp } from '@ionic/react';
-import { useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { MainModel } from '../model/main-model';
 import type { ModelSettings } from '../model/model-base';
 import type { Services } from '../platform/services';
@@ -8,9 +7,9 @@ import { NavigationStack } from './navigation-stack';
 import { NavigatorView } from './navigator';
 import { RouteScreen } from './RouteScreen';
 import { isRouteName } from './routes';
+import { lazyIonicShell, preloadIonicShell } from './ionic-shell-loader';
 import { ServicesProvider } from './services-context';
 import { SystemBackBinding } from './SystemBackBinding';
-import './theme.css';
 
 export interface MyAppProps {
   readonly services: Services;
@@ -29,18 +28,25 @@ export function MyApp({ services, settings, startRoute = null }: MyAppProps) {
     }
     return created;
   });
+  const [IonicShell] = useState(() =>
+    lazyIonicShell(services.platform.name === 'ios' ? 'ios' : 'md'),
+  );
+  useEffect(preloadIonicShell, []);
   return (
     <ServicesProvider services={services}>
       <ModelProvider model={model}>
-        <IonApp>
-          <SystemBackBinding stack={stack} systemBack={services.systemBack} />
-          <NavigatorView
-            stack={stack}
-            model={model}
-            fallback={null}
-            renderScreen={(route, screenModel) => <RouteScreen route={route} model={screenModel} />}
-          />
-        </IonApp>
+        <SystemBackBinding stack={stack} systemBack={services.systemBack} />
+        <NavigatorView
+          stack={stack}
+          model={model}
+          fallback={null}
+          renderScreen={(route, screenModel) => <RouteScreen route={route} model={screenModel} />}
+          wrapUpper={(screens) => (
+            <Suspense fallback={null}>
+              <IonicShell>{screens}</IonicShell>
+            </Suspense>
+          )}
+        />
       </ModelProvider>
     </ServicesProvider>
   );

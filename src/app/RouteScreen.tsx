@@ -4,11 +4,16 @@ import type { RouteName } from './routes';
 import { screenComponent } from './screen-loader';
 import { SignInGate } from './SignInGate';
 
+// Built once: each entry loads its screen's chunk the first time the route is pushed.
+const SCREENS = Object.fromEntries(
+  Object.entries(ROUTE_TABLE).map(([route, entry]) => [route, screenComponent(entry.file)]),
+);
+
 /** Builds the screen of a route; each push builds a new one. */
 export function RouteScreen({ route, model }: { route: RouteName; model: MainModel }) {
   if (route === '/') return <SignInGate model={model} />;
-  const entry = ROUTE_TABLE[route];
-  const Screen = screenComponent(entry.file);
+  const Screen = SCREENS[route];
+  if (Screen === undefined) throw new Error(`No screen for ${route}`);
   // Screens not given the model look it up in the model container themselves.
-  return entry.givenModel ? <Screen model={model} /> : <Screen />;
+  return ROUTE_TABLE[route].givenModel ? <Screen model={model} /> : <Screen />;
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState, type ReactElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { useEffect, useState, type ReactElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestModel } from '../test-support/test-services';
 import { NavigationStack } from './navigation-stack';
 import { NavigatorView, useBackHandler, useIsCovered, useNavigator } from './navigator';
@@ -73,5 +73,33 @@ describe('NavigatorView', () => {
     act(() => stack.back());
     expect(screen.getByText('guarded 1')).toBeTruthy();
     expect(stack.stack).toHaveLength(2);
+  });
+});
+
+describe('a screen that fails', () => {
+  function Broken(): ReactElement {
+    useEffect(() => {
+      throw new Error('broken screen');
+    }, []);
+    return <p>broken</p>;
+  }
+
+  it('shows a way back and leaves the screens below alive', () => {
+    const stack = new NavigationStack('/');
+    const model = createTestModel();
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(
+      <NavigatorView
+        stack={stack}
+        model={model}
+        fallback={null}
+        renderScreen={(route) => (route === '/' ? <Counter name="root" /> : <Broken />)}
+      />,
+    );
+    act(() => void stack.push('/container'));
+    expect(screen.getByRole('alert').textContent).toContain('Something went wrong');
+    fireEvent.click(screen.getByText('Go back'));
+    expect(screen.getByText('root 0')).toBeTruthy();
+    quiet.mockRestore();
   });
 });

@@ -10,6 +10,7 @@ import {
 import type { MainModel } from '../model/main-model';
 import { NavigationStack } from './navigation-stack';
 import type { RouteName } from './routes';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 
 export interface Navigator {
   /** Resolves with the value the pushed screen pops with (undefined when it is removed). */
@@ -67,30 +68,43 @@ export interface NavigatorViewProps {
   /** Draws the screen of a route; screens below the top stay mounted with their state. */
   readonly renderScreen: (route: RouteName, model: MainModel) => ReactNode;
   readonly fallback: ReactNode;
+  /** Wraps the screens above the root screen (the root screen is drawn without it). */
+  readonly wrapUpper?: (screens: ReactNode) => ReactNode;
 }
 
-export function NavigatorView({ stack, model, renderScreen, fallback }: NavigatorViewProps) {
+export function NavigatorView({
+  stack,
+  model,
+  renderScreen,
+  fallback,
+  wrapUpper = (screens) => screens,
+}: NavigatorViewProps) {
   const entries = useSyncExternalStore(
     (onChange) => stack.subscribe(onChange),
     () => stack.stack,
   );
+  const frames = entries.map((entry, index) => {
+    const covered = index < entries.length - 1;
+    return (
+      <ScreenContext.Provider key={entry.key} value={{ key: entry.key, covered }}>
+        <div
+          className={covered ? 'ion-page screen-frame screen-covered' : 'ion-page screen-frame'}
+          data-route={entry.route}
+          aria-hidden={covered || undefined}
+          inert={covered}
+        >
+          <ScreenErrorBoundary onBack={() => stack.pop()}>
+            <Suspense fallback={fallback}>{renderScreen(entry.route, model)}</Suspense>
+          </ScreenErrorBoundary>
+        </div>
+      </ScreenContext.Provider>
+    );
+  });
+  const [root, ...upper] = frames;
   return (
     <StackContext.Provider value={stack}>
-      {entries.map((entry, index) => {
-        const covered = index < entries.length - 1;
-        return (
-          <ScreenContext.Provider key={entry.key} value={{ key: entry.key, covered }}>
-            <div
-              className={covered ? 'ion-page screen-frame screen-covered' : 'ion-page screen-frame'}
-              data-route={entry.route}
-              aria-hidden={covered || undefined}
-              inert={covered}
-            >
-              <Suspense fallback={fallback}>{renderScreen(entry.route, model)}</Suspense>
-            </div>
-          </ScreenContext.Provider>
-        );
-      })}
+      {root}
+      {upper.length > 0 && wrapUpper(upper)}
     </StackContext.Provider>
   );
 }

@@ -1,6 +1,5 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { MainModel } from '../model/main-model';
-import { NotYetAvailablePage } from './NotYetAvailablePage';
 
 /** Screens given the model receive it; the others look it up with useModel(). */
 export interface ScreenProps {
@@ -13,6 +12,9 @@ type ScreenModule = Record<string, ComponentType<ScreenProps> | undefined>;
 const screenModules = import.meta.glob<ScreenModule>([
   '../pages/**/*.tsx',
   '!../pages/**/*.test.tsx',
+  // Drawn by the sign-in gate itself, on the start screen's critical path.
+  '!../pages/SplashPage.tsx',
+  '!../pages/StartPage.tsx',
 ]);
 
 const loaded = new Map<string, LazyExoticComponent<ComponentType<ScreenProps>>>();
@@ -24,7 +26,8 @@ export function screenComponent(file: string): LazyExoticComponent<ComponentType
   const load = screenModules[`../pages/${file}.tsx`];
   const exportName = file.split('/').at(-1) ?? file;
   const component = lazy(async (): Promise<{ default: ComponentType<ScreenProps> }> => {
-    if (load === undefined) return { default: NotYetAvailablePage };
+    if (load === undefined)
+      return { default: (await import('./NotYetAvailablePage')).NotYetAvailablePage };
     const screen = (await load())[exportName];
     if (screen === undefined) throw new Error(`${file}.tsx does not export ${exportName}`);
     return { default: screen };

@@ -1,4 +1,3 @@
-import { IonButton, IonContent } from '@ionic/react';
 import { useEffect } from 'react';
 import { useModel } from '../app/model-context';
 import { useNavigator } from '../app/navigator';
@@ -30,30 +29,23 @@ export function StartPage({ model }: { model: MainModel }) {
   };
 
   return (
-    <IonContent className="start-page" data-screen="start">
+    // Plain elements: the start screen is drawn before Ionic has loaded.
+    <main className="start-page" data-screen="start">
       <header className="start-page__header">
         <h1 className="start-page__title">Fraymark</h1>
       </header>
       <div className="start-page__actions">
-        <IonButton
-          className="start-page__button"
-          color="secondary"
-          expand="block"
-          size="large"
-          onClick={openChatZone}
-        >
+        <button type="button" className="start-page__button" onClick={openChatZone}>
           Chat Zone
-        </IonButton>
-        <IonButton
+        </button>
+        <button
+          type="button"
           className="start-page__button"
-          color="secondary"
-          expand="block"
-          size="large"
           onClick={() => void navigator.push('/container')}
         >
           Watch Fights
-        </IonButton>
+        </button>
       </div>
-    </IonContent>
+    </main>
   );
 }
