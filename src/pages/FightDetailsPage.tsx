@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar, useIonToast } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToast, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useModel } from '../app/model-context';
 import { useNavigator } from '../app/navigator';
@@ -38,13 +38,19 @@ const FLAG_THANKS =
 
 type DetailsPhase = 'loading' | 'failed' | 'ready';
 
+interface ToastMessage {
+  readonly id: number;
+  readonly message: string;
+  readonly duration: number;
+}
+
 /** One fight: its facts, the device's review and vote, the results and the comments. */
 export function FightDetailsPage({ model }: { model: MainModel }) {
   useModel();
   const services = useServices();
   const { platform, keyValue, opener, push } = services;
   const navigator = useNavigator();
-  const [presentToast] = useIonToast();
+  const [toastMessage, setToastMessage] = useState<ToastMessage | null>(null);
   const [fightId] = useState(() => model.selectedFightId);
   const [review, dispatch] = useReducer(reviewReducer, initialReview);
   const [phase, setPhase] = useState<DetailsPhase>('loading');
@@ -105,8 +111,9 @@ export function FightDetailsPage({ model }: { model: MainModel }) {
     ads.current?.attachBanner(slot);
   }, []);
 
+  // A new message replaces the one still showing.
   const toast = (message: string, duration: number) =>
-    void presentToast({ message, duration, position: 'bottom' });
+    setToastMessage((current) => ({ id: (current?.id ?? 0) + 1, message, duration }));
 
   const retryDetails = () => {
     setPhase('loading');
@@ -281,6 +288,18 @@ export function FightDetailsPage({ model }: { model: MainModel }) {
           backdropDismiss={false}
           onDidDismiss={() => setFlagDoneOpen(false)}
         />
+        {toastMessage !== null && (
+          <IonToast
+            key={toastMessage.id}
+            isOpen
+            message={toastMessage.message}
+            duration={toastMessage.duration}
+            position="bottom"
+            onDidDismiss={() =>
+              setToastMessage((current) => (current?.id === toastMessage.id ? null : current))
+            }
+          />
+        )}
       </IonContent>
     </>
   );

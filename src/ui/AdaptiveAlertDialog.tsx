@@ -1,5 +1,6 @@
 import { IonAlert } from '@ionic/react';
 import { useServices } from '../app/services-context';
+import './AdaptiveAlertDialog.css';
 
 export interface AlertAction {
   readonly text: string;
@@ -34,6 +35,7 @@ export function AdaptiveAlertDialog({
     <IonAlert
       isOpen={isOpen}
       mode={mode}
+      cssClass="adaptive-alert-dialog"
       header={title}
       message={content}
       buttons={actions.map((action) => ({

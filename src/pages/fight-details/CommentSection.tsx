@@ -68,7 +68,7 @@ export function CommentSection(props: CommentSectionProps) {
   if (!signedIn) {
     return (
       <section className="comment-section" aria-label="Comments">
-        <IonButton expand="block" className="comment-section__login" onClick={onLogin}>
+        <IonButton expand="block" className="comment-section__login fm-raised" onClick={onLogin}>
           Login to see comments
         </IonButton>
       </section>

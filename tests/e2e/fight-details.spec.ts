@@ -1,0 +1,449 @@
+import type { Browser, Locator, Page } from '@playwright/test';
+import { createAccount, type Account } from './accounts-support';
+import { checkA11y, expect, test, type Face } from './fixtures';
+
+/** The screen on top of the navigator's stack. */
+function topScreen(page: Page): Locator {
+  return page.locator('.screen-frame:not(.screen-covered)');
+}
+
+async function expectRoute(page: Page, route: string): Promise<void> {
+  await expect(topScreen(page)).toHaveAttribute('data-route', route);
+}
+
+async function post(url: string, body: unknown): Promise<unknown> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${url} answered ${response.status}: ${text}`);
+  return text === '' ? null : (JSON.parse(text) as unknown);
+}
+
+/** Makes the next `times` requests to a catalogue endpoint answer with `status`. */
+async function catalogueFault(baseUrl: string, endpoint: string, status: number, times = 1) {
+  await post(`${baseUrl}/__test__/catalogue/faults`, { endpoint, status, times });
+}
+
+/** How many devices a message to the topic reached. */
+async function topicReach(baseUrl: string, topic: string): Promise<number> {
+  const answer = (await post(`${baseUrl}/__test__/push/send`, { topic, data: {} })) as {
+    delivered: number;
+  };
+  return answer.delivered;
+}
+
+async function reports(baseUrl: string): Promise<{ commentId: string; commentText: string }[]> {
+  const response = await fetch(`${baseUrl}/__test__/flagComment/reports`);
+  return ((await response.json()) as { reports: { commentId: string; commentText: string }[] })
+    .reports;
+}
+
+/** Signs in through the app, from the start screen, and comes back to the start screen. */
+async function signInThroughApp(page: Page, account: Account): Promise<void> {
+  await page.getByRole('button', { name: 'Chat Zone' }).click();
+  await expectRoute(page, '/settings/settings');
+  await page.getByRole('button', { name: 'Login or sign up with your email' }).click();
+  await expectRoute(page, '/settings/authWithEmail');
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Password').fill(account.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expectRoute(page, '/');
+}
+
+/** From the start screen: the home list, then the fight card at `index` of the latest fights. */
+async function openFight(page: Page, index: number): Promise<void> {
+  await page.getByRole('button', { name: 'Watch Fights' }).click();
+  await expectRoute(page, '/container');
+  await openFightFromList(page, index);
+}
+
+async function openFightFromList(page: Page, index: number): Promise<void> {
+  const card = topScreen(page).locator('.fight-card').nth(index);
+  await card.click();
+  await expectRoute(page, '/fightdetails');
+  await expect(details(page).getByRole('heading', { name: 'Your review' })).toBeVisible();
+}
+
+function details(page: Page): Locator {
+  return page.locator('.screen-frame[data-route="/fightdetails"]:not(.screen-covered)');
+}
+
+async function back(page: Page): Promise<void> {
+  await topScreen(page).getByRole('button', { name: 'Back' }).click();
+}
+
+/** Chooses stars and a winner on the open details screen. */
+async function review(page: Page, stars: number, winner: string): Promise<void> {
+  const screen = details(page);
+  await screen.getByRole('radio', { name: stars === 1 ? '1 star' : `${stars} stars` }).click();
+  await screen.getByLabel('Winner').selectOption({ label: winner });
+}
+
+async function vote(page: Page, stars: number, winner = 'Draw'): Promise<void> {
+  await review(page, stars, winner);
+  await details(page).getByRole('button', { name: 'Submit Vote' }).click();
+  await expect(
+    page.getByText('Thanks for voting!').filter({ visible: true }).first(),
+  ).toBeVisible();
+  await expect(details(page).getByRole('heading', { name: 'Winner' })).toBeVisible();
+}
+
+/** A signed-in user in a page of its own, with the start screen open. */
+async function signedInPage(
+  browser: Browser,
+  openApp: (page?: Page) => Promise<Page>,
+  baseUrl: string,
+  displayName: string,
+): Promise<{ page: Page; account: Account; close: () => Promise<void> }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const account = await createAccount(baseUrl, { displayName });
+  await openApp(page);
+  await signInThroughApp(page, account);
+  return { page, account, close: () => context.close() };
+}
+
+function commentItem(page: Page, text: string): Locator {
+  return details(page).locator('.comment-item').filter({ hasText: text });
+}
+
+async function sendComment(page: Page, text: string): Promise<void> {
+  const field = details(page).getByLabel('Your comment');
+  await field.fill(text);
+  await details(page).getByRole('button', { name: 'Send comment' }).click();
+  await expect(field).toHaveValue('');
+}
+
+// Every test starts from a known state of the switches; interstitials stay out of the way
+// except where a test asks for them.
+test.beforeEach(async ({ baseURL }) => {
+  await post(`${baseURL ?? ''}/__test__/ads`, { interstitial: 'fail', rewardDelaySeconds: 0 });
+});
+
+test.afterEach(async ({ baseURL }) => {
+  await post(`${baseURL ?? ''}/__test__/accounts/reset`, {});
+  await fetch(`${baseURL ?? ''}/__test__/catalogue/faults`, { method: 'DELETE' });
+});
+
+test.describe('review and vote', () => {
+  test('a vote is thanked, shown as voted, and the fight opens voted again', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    await openFight(page, 0);
+    const screen = details(page);
+    await expect(page.locator('ion-title').filter({ hasText: 'Fight Details' })).toBeVisible();
+    await expect(screen.getByText(/ views$/)).toBeVisible();
+    await expect(screen.getByText(/ stars$/).first()).toBeVisible();
+    await expect(screen.locator('.vote-result__label').last()).toHaveText('Draw');
+    await checkA11y(page, 'the fight details screen');
+
+    // Nothing to submit until both a rating and a winner are chosen.
+    await screen.getByRole('radio', { name: '4 stars' }).click();
+    await expect(screen.getByRole('button', { name: 'Submit Vote' })).toHaveCount(0);
+    await screen.getByLabel('Winner').selectOption({ label: 'Draw' });
+    await screen.getByRole('button', { name: 'Submit Vote' }).click();
+    await expect(
+      page.getByText('Thanks for voting!').filter({ visible: true }).first(),
+    ).toBeVisible();
+    await expect(screen.getByText('4 stars', { exact: true })).toBeVisible();
+    await expect(screen.getByRole('heading', { name: 'Winner' })).toBeVisible();
+    await expect(screen.locator('.review__winner')).toHaveText('Draw');
+    await expect(screen.getByLabel('Winner')).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'Submit Vote' })).toHaveCount(0);
+
+    await back(page);
+    await expectRoute(page, '/container');
+    await openFightFromList(page, 0);
+    await expect(details(page).locator('.review__winner')).toHaveText('Draw');
+    await expect(details(page).getByText('4 stars', { exact: true })).toBeVisible();
+    await expect(details(page).getByRole('radiogroup', { name: 'Rating' })).toHaveCount(0);
+  });
+
+  test('five votes use up the points; a reward of 10 brings "Submit Vote" back', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    await page.getByRole('button', { name: 'Watch Fights' }).click();
+    for (let index = 0; index < 5; index += 1) {
+      await openFightFromList(page, index + 1);
+      await vote(page, 1 + index, 'Draw');
+      await back(page);
+    }
+    await openFightFromList(page, 6);
+    await review(page, 3, 'Draw');
+    const earn = details(page).getByRole('button', { name: 'Earn Points to Vote' });
+    await expect(earn).toBeVisible();
+    await expect(details(page).getByRole('button', { name: 'Submit Vote' })).toHaveCount(0);
+    await earn.click();
+    const advertisement = page.getByRole('dialog').filter({ hasText: 'Reward earned' });
+    await expect(advertisement).toBeVisible();
+    await page.getByRole('button', { name: 'Close advertisement' }).click();
+    await expect(details(page).getByRole('button', { name: 'Submit Vote' })).toBeVisible();
+    await details(page).getByRole('button', { name: 'Submit Vote' }).click();
+    await expect(
+      page.getByText('Thanks for voting!').filter({ visible: true }).first(),
+    ).toBeVisible();
+  });
+
+  test('a vote that is not counted gives the button back and says so', async ({
+    page,
+    openApp,
+    baseURL,
+  }) => {
+    await openApp();
+    await openFight(page, 7);
+    await catalogueFault(baseURL ?? '', 'incrementFightRating.aspx', 500);
+    await review(page, 2, 'Draw');
+    await details(page).getByRole('button', { name: 'Submit Vote' }).click();
+    await expect(
+      page
+        .getByText('Your vote was not counted. Please try again.')
+        .filter({ visible: true })
+        .first(),
+    ).toBeVisible();
+    await expect(details(page).getByRole('button', { name: 'Submit Vote' })).toBeVisible();
+    await expect(details(page).getByRole('heading', { name: 'Winner' })).toHaveCount(0);
+    await details(page).getByRole('button', { name: 'Submit Vote' }).click();
+    await expect(
+      page.getByText('Thanks for voting!').filter({ visible: true }).first(),
+    ).toBeVisible();
+  });
+
+  test('details that cannot be loaded offer a retry', async ({ page, openApp, baseURL }) => {
+    await openApp();
+    await page.getByRole('button', { name: 'Watch Fights' }).click();
+    await catalogueFault(baseURL ?? '', 'getFightDetailsWithSerial.aspx', 500);
+    await topScreen(page).locator('.fight-card').nth(8).click();
+    await expectRoute(page, '/fightdetails');
+    await expect(page.getByText('The fight could not be loaded.', { exact: false })).toBeVisible();
+    await checkA11y(page, 'the fight details screen without its details');
+    await details(page).getByRole('button', { name: 'Retry' }).click();
+    await expect(details(page).getByRole('heading', { name: 'Your review' })).toBeVisible();
+  });
+});
+
+test.describe('the video', () => {
+  test('opens the player, or on iOS the watch page after a note shown until "CONTINUE"', async ({
+    page,
+    openApp,
+    face,
+  }) => {
+    await openApp();
+    await openFight(page, 2);
+    const watch = details(page).getByRole('button', { name: 'Watch the video' });
+    if (face === 'android') {
+      await watch.click();
+      await expectRoute(page, '/yt_player');
+      return;
+    }
+    await expectIosNote(page, watch, face);
+  });
+});
+
+test.describe('players', () => {
+  test("a player's row opens that player's fights straight above the start screen", async ({
+    page,
+    openApp,
+    face,
+  }) => {
+    await openApp();
+    await openFight(page, 9);
+    const rows = details(page).locator('.fight-summary__player');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.first()).toContainText(/\d+ fights$/);
+    await expect(rows.locator('img')).toHaveCount(face === 'ios' ? 0 : 2);
+    await rows.first().click();
+    await expectRoute(page, '/playerfights');
+    await back(page);
+    await expectRoute(page, '/');
+    await expect(page.locator('.screen-frame')).toHaveCount(1);
+  });
+});
+
+async function expectIosNote(page: Page, watch: Locator, face: Face): Promise<void> {
+  expect(face).toBe('ios');
+  const note = page.getByRole('alertdialog', { name: 'NOTE' });
+  await watch.click();
+  await expect(note).toBeVisible();
+  await expect(note).toContainText("You are about to view content that's hosted on 127.0.0.1");
+  await checkA11y(page, 'the note before the watch page');
+  await note.getByRole('button', { name: 'CANCEL' }).click();
+  await expect(note).toBeHidden();
+
+  await watch.click();
+  await expect(note).toBeVisible();
+  const opened = page.context().waitForEvent('page');
+  await note.getByRole('button', { name: 'CONTINUE' }).click();
+  const watchPage = await opened;
+  await expect(watchPage).toHaveURL(/\/watch\?v=[A-Za-z0-9_-]{11}$/);
+  await watchPage.close();
+
+  const openedAgain = page.context().waitForEvent('page');
+  await watch.click();
+  await (await openedAgain).close();
+  await expect(note).toBeHidden();
+  await expectRoute(page, '/fightdetails');
+}
+
+test.describe('comments', () => {
+  test('a signed-out user is asked to log in', async ({ page, openApp }) => {
+    await openApp();
+    await openFight(page, 3);
+    const login = details(page).getByRole('button', { name: 'Login to see comments' });
+    await expect(login).toBeVisible();
+    await expect(details(page).getByText('Show all (including profane)')).toHaveCount(0);
+    await login.click();
+    await expectRoute(page, '/settings/settings');
+    await expect(page.locator('.screen-frame[data-route="/fightdetails"]')).toHaveCount(0);
+  });
+
+  test('a comment appears live for another user once marked clean; profane ones stay hidden', async ({
+    browser,
+    openApp,
+    baseURL,
+  }) => {
+    const baseUrl = baseURL ?? '';
+    const ann = await signedInPage(browser, openApp, baseUrl, 'Ann Writer');
+    const bea = await signedInPage(browser, openApp, baseUrl, 'Bea Reader');
+    try {
+      await openFight(ann.page, 4);
+      await openFight(bea.page, 4);
+      await expect(details(bea.page).getByText('No comments to display')).toBeVisible();
+      await checkA11y(bea.page, 'the comment section');
+
+      await sendComment(ann.page, '  Great fight, see https://example.com/clip  ');
+      const seen = commentItem(bea.page, 'Great fight, see example.com/clip');
+      await expect(seen).toBeVisible();
+      await expect(seen.getByRole('link', { name: 'example.com/clip' })).toHaveAttribute(
+        'href',
+        'https://example.com/clip',
+      );
+      await expect(seen.getByRole('button', { name: 'Profile of Ann Writer' })).toBeVisible();
+      await expect(seen.locator('.comment-item__time')).toHaveText(
+        /^\d{2}:\d{2} [AP]M \d{2}-[A-Z][a-z]+$/,
+      );
+      await expect(commentItem(ann.page, 'Great fight')).toBeVisible();
+
+      await sendComment(ann.page, 'what a fucking mess');
+      await sendComment(ann.page, 'a clean one after it');
+      await expect(commentItem(bea.page, 'a clean one after it')).toBeVisible();
+      await expect(commentItem(bea.page, 'fucking')).toHaveCount(0);
+      await details(bea.page).getByText('Show all (including profane)').click();
+      await expect(commentItem(bea.page, 'what a fucking mess')).toBeVisible();
+      const texts = await details(bea.page).locator('.comment-item__text').allTextContents();
+      expect(texts).toEqual([
+        'Great fight, see example.com/clip',
+        'what a fucking mess',
+        'a clean one after it',
+      ]);
+      await checkA11y(bea.page, 'a comment thread');
+    } finally {
+      await ann.close();
+      await bea.close();
+    }
+  });
+
+  test('muting stores the fight and follows or leaves its topic; writing follows it', async ({
+    browser,
+    openApp,
+    baseURL,
+  }) => {
+    const baseUrl = baseURL ?? '';
+    const cy = await signedInPage(browser, openApp, baseUrl, 'Cy Muter');
+    try {
+      await openFight(cy.page, 5);
+      const mute = details(cy.page).getByRole('switch', {
+        name: 'Mute new comments notifications',
+      });
+      await expect(mute).not.toBeChecked();
+      await sendComment(cy.page, 'Following this one');
+      const muted = () =>
+        cy.page.evaluate(() => localStorage.getItem('CapacitorStorage.muted_fights'));
+      await expect.poll(muted).toBeNull();
+
+      await mute.click();
+      await expect(mute).toBeChecked();
+      await expect.poll(muted).toMatch(/^\["\d+"\]$/);
+      const [id] = JSON.parse((await muted()) ?? '[]') as string[];
+      await expect.poll(() => topicReach(baseUrl, `fight${id ?? ''}`)).toBe(0);
+
+      await back(cy.page);
+      await openFightFromList(cy.page, 5);
+      const muteAgain = details(cy.page).getByRole('switch', {
+        name: 'Mute new comments notifications',
+      });
+      await expect(muteAgain).toBeChecked();
+      await expect(
+        details(cy.page).getByRole('switch', { name: 'Show all (including profane)' }),
+      ).not.toBeChecked();
+
+      // Writing follows the fight again even while it is muted, and leaves the list alone.
+      await sendComment(cy.page, 'Still here');
+      await expect.poll(() => topicReach(baseUrl, `fight${id ?? ''}`)).toBe(1);
+      await expect.poll(muted).toBe(JSON.stringify([id]));
+
+      await muteAgain.click();
+      await expect(muteAgain).not.toBeChecked();
+      await expect.poll(muted).toBe('[]');
+      await expect.poll(() => topicReach(baseUrl, `fight${id ?? ''}`)).toBe(1);
+    } finally {
+      await cy.close();
+    }
+  });
+
+  test('flagging a comment ends in "DONE", and in "Error" when the report is refused', async ({
+    browser,
+    openApp,
+    baseURL,
+  }) => {
+    const baseUrl = baseURL ?? '';
+    const dee = await signedInPage(browser, openApp, baseUrl, 'Dee Flagger');
+    try {
+      const page = dee.page;
+      await openFight(page, 6);
+      await sendComment(page, 'Report me please');
+      await sendComment(page, 'Report me too');
+      await commentItem(page, 'Report me please')
+        .getByRole('button', { name: 'Flag comment' })
+        .click();
+      await expectRoute(page, '/flagComment');
+      await expect(topScreen(page).locator('ion-title')).toHaveText('Flag Comment');
+      const text = topScreen(page).getByText('Report me please');
+      await expect(text).toHaveCSS('font-style', 'italic');
+      await checkA11y(page, 'the flag comment screen');
+      await topScreen(page).getByRole('button', { name: 'FLAG' }).click();
+
+      await expectRoute(page, '/fightdetails');
+      const done = page.getByRole('alertdialog', { name: 'DONE' });
+      await expect(done).toContainText(
+        'Thank you for flagging this comment. We will review and take action within 24 hours',
+      );
+      await done.getByRole('button', { name: 'OK' }).click();
+      await expect(done).toBeHidden();
+      await expect(commentItem(page, 'Report me please')).toBeVisible();
+      const [report] = (await reports(baseUrl)).slice(-1);
+      expect(report?.commentText).toBe('Report me please');
+
+      await post(`${baseUrl}/__test__/flagComment/status`, { status: 500 });
+      await commentItem(page, 'Report me too')
+        .getByRole('button', { name: 'Flag comment' })
+        .click();
+      await expectRoute(page, '/flagComment');
+      await topScreen(page).getByRole('button', { name: 'FLAG' }).click();
+      const error = page.getByRole('alertdialog', { name: 'Error' });
+      await expect(error).toContainText('We encountered an error. Please try again later.');
+      await error.getByRole('button', { name: 'OK' }).click();
+      await expect(error).toBeHidden();
+      await expectRoute(page, '/flagComment');
+      await expect(topScreen(page).getByRole('button', { name: 'FLAG' })).toBeVisible();
+    } finally {
+      await dee.close();
+    }
+  });
+});
