@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, mergeConfig } from 'vite';
-import appConfig from '../../../vite.config';
+import appConfig from '../../../vite.config.ts';
 
 // Same plugins and tree-shaking as the app, so the two builds differ only in our own code.
 export default mergeConfig(
