@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import type { Face } from './tests/e2e/fixtures';
 
 const executablePath = process.env.CHROMIUM_PATH;
 if (!executablePath) {
@@ -14,7 +15,7 @@ const phone = {
   launchOptions: { executablePath },
 };
 
-export default defineConfig({
+export default defineConfig<{ face: Face }>({
   testDir: 'tests/e2e',
   // Separate runs in one tree (several terminals) must not share artifacts.
   outputDir: `test-results/${process.env.FRAYMARK_E2E_RUN_ID ?? 'local'}`,
