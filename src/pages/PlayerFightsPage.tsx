@@ -37,7 +37,9 @@ export function PlayerFightsPage({ model }: { model: MainModel }) {
       <IonHeader>
         <IonToolbar color="primary">
           <BackButton />
-          <IonTitle>{model.selectedPlayerName}</IonTitle>
+          <IonTitle role="heading" aria-level={1}>
+            {model.selectedPlayerName}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent ref={contentRef} className="player-fights">

@@ -36,8 +36,9 @@ export function PlayerSearchPage({ model }: { model: MainModel }) {
     const searchbar = searchbarRef.current;
     if (searchbar === null) return;
     let live = true;
-    void searchbar.componentOnReady().then(() => {
-      if (live) void searchbar.setFocus();
+    // The field's own input exists once the searchbar has drawn.
+    void searchbar.getInputElement().then((input) => {
+      if (live) input.focus();
     });
     return () => {
       live = false;
@@ -77,13 +78,15 @@ export function PlayerSearchPage({ model }: { model: MainModel }) {
       <IonHeader>
         <IonToolbar color="primary">
           <BackButton />
-          <IonTitle>Player Search</IonTitle>
+          <IonTitle role="heading" aria-level={1}>
+            Player Search
+          </IonTitle>
         </IonToolbar>
         <IonToolbar className="player-search__field-bar">
+          {/* Left uncontrolled: writing the value back while the user types drops keystrokes. */}
           <IonSearchbar
             ref={searchbarRef}
             className="player-search__field"
-            value={text}
             placeholder="Search by name..."
             aria-label="Search by name"
             autocapitalize="words"

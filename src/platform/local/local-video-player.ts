@@ -132,7 +132,7 @@ class LocalVideoPlayer implements VideoPlayer {
     context.fillRect(0, 0, WIDTH, HEIGHT);
 
     context.fillStyle = '#e8eef1';
-    context.fillRect(0, HEIGHT * 0.72, WIDTH, HEIGHT * 0.28);
+    context.fillRect(0, HEIGHT * 0.72, WIDTH, HEIGHT * 0.28 - 40);
 
     const gap = 170 * (1 - Math.min(1, progress * 2.5)) + 36;
     const jab = Math.abs(Math.sin(progress * Math.PI * 18)) * 14;
@@ -140,16 +140,16 @@ class LocalVideoPlayer implements VideoPlayer {
     this.drawFighter(context, WIDTH / 2 - gap - jab, ground, '#607d8b', 1);
     this.drawFighter(context, WIDTH / 2 + gap + jab, ground, '#ff5252', -1);
 
-    context.fillStyle = 'rgba(0, 0, 0, 0.55)';
-    context.fillRect(0, HEIGHT - 8, WIDTH, 8);
+    context.fillStyle = 'rgba(0, 0, 0, 0.6)';
+    context.fillRect(0, HEIGHT - 40, WIDTH, 40);
     context.fillStyle = '#ff5252';
-    context.fillRect(0, HEIGHT - 8, WIDTH * progress, 8);
+    context.fillRect(0, HEIGHT - 6, WIDTH * progress, 6);
     context.fillStyle = '#ffffff';
     context.font = '600 20px system-ui, sans-serif';
     context.fillText(
       `${seconds(this.playback.positionMs)} / ${seconds(this.playback.durationMs)}`,
       16,
-      HEIGHT - 20,
+      HEIGHT - 14,
     );
   }
 

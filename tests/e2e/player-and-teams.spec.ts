@@ -1,0 +1,428 @@
+import type { Page, Request } from '@playwright/test';
+import { checkA11y, expect, test } from './fixtures';
+
+interface CataloguePlayer {
+  readonly id: string;
+  readonly name: string;
+  readonly fights: string;
+}
+
+/** Every catalogue request the page sends to one endpoint, in order. */
+function recordRequests(page: Page, endpoint: string): URL[] {
+  const seen: URL[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname === `/Fraymark/${endpoint}`) seen.push(url);
+  });
+  return seen;
+}
+
+function segmentsOf(requests: readonly URL[]): number[] {
+  return requests.map((url) => Number(url.searchParams.get('segment')));
+}
+
+async function catalogue<T>(baseUrl: string, path: string): Promise<T> {
+  const response = await fetch(`${baseUrl}/Fraymark/${path}`);
+  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
+async function searchPlayers(baseUrl: string, text: string): Promise<CataloguePlayer[]> {
+  const answer = await catalogue<{ players: CataloguePlayer[] }>(
+    baseUrl,
+    `searchByPlayer.aspx?num=20&str=${encodeURIComponent(text)}`,
+  );
+  return answer.players;
+}
+
+/** A player whose name has a space and who has five fights or fewer (a bounded search). */
+async function playerWithFewFights(baseUrl: string): Promise<CataloguePlayer> {
+  for (const first of 'abcdefghijklmnopqrstuvwxyz') {
+    for (const second of 'aeiou') {
+      const found = (await searchPlayers(baseUrl, first + second)).find(
+        (player) => Number(player.fights) <= 5 && player.name.includes(' '),
+      );
+      if (found !== undefined) return found;
+    }
+  }
+  throw new Error('The catalogue has no player with five fights or fewer');
+}
+
+async function addCatalogueFault(baseUrl: string, fault: object): Promise<void> {
+  const response = await fetch(`${baseUrl}/__test__/catalogue/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  if (!response.ok) throw new Error(`The fault was refused: ${await response.text()}`);
+}
+
+async function clearCatalogueFaults(baseUrl: string): Promise<void> {
+  await fetch(`${baseUrl}/__test__/catalogue/faults`, { method: 'DELETE' });
+}
+
+function screen(page: Page, route: string) {
+  return page.locator(`.screen-frame[data-route="${route}"]`);
+}
+
+async function openHome(page: Page, openApp: (page?: Page) => Promise<Page>): Promise<void> {
+  await openApp();
+  await page.getByRole('button', { name: 'Watch Fights' }).click();
+  await expect(screen(page, '/container')).toBeVisible();
+}
+
+/** Scrolls the screen's list to its end, the way a reader flicks down. */
+async function scrollToEnd(page: Page, route: string): Promise<void> {
+  const content = screen(page, route).locator('ion-content');
+  await content.evaluate(async (element: HTMLIonContentElement) => {
+    await element.scrollToBottom(0);
+  });
+}
+
+test.afterEach(async ({ services }) => {
+  await clearCatalogueFaults(services.url);
+});
+
+test.describe('player search', () => {
+  test('searches while typing and opens the chosen player, whose back returns to the fights', async ({
+    page,
+    openApp,
+    services,
+  }) => {
+    const player = await playerWithFewFights(services.url);
+    const searches = recordRequests(page, 'searchByPlayer.aspx');
+    await openHome(page, openApp);
+    await page.getByRole('button', { name: 'Search', exact: true }).first().click();
+    const search = screen(page, '/search/player');
+    await expect(search.getByRole('heading', { name: 'Player Search' })).toBeVisible();
+    const field = search.getByRole('searchbox');
+    await expect(field).toBeFocused();
+    await expect(field).toHaveAttribute('placeholder', 'Search by name...');
+    await checkA11y(page, 'the player search');
+
+    // Only spaces: an empty list and nothing sent.
+    await page.keyboard.type('   ');
+    await expect(search.getByRole('list', { name: 'Players' })).toBeAttached();
+    await expect(search.getByRole('listitem')).toHaveCount(0);
+    await expect(search.getByText('Nothing found')).toHaveCount(0);
+    expect(searches).toHaveLength(0);
+    await field.fill('');
+
+    // The first letter shows "Nothing found" until an answer with players arrives.
+    await addCatalogueFault(services.url, {
+      endpoint: 'searchByPlayer.aspx',
+      delayMs: 1500,
+      times: 1,
+    });
+    await page.keyboard.type(player.name.slice(0, 1));
+    const nothing = search.getByText('Nothing found');
+    await expect(nothing).toBeVisible();
+    await expect(nothing).toHaveCSS('color', 'rgb(244, 67, 54)');
+    await checkA11y(page, 'the player search with nothing found');
+    await expect(search.getByRole('listitem').first()).toBeVisible({ timeout: 5000 });
+    await expect(nothing).toHaveCount(0);
+
+    // A space inside the text reaches the service percent-encoded.
+    await field.fill('');
+    await page.keyboard.type(player.name);
+    const row = search.getByRole('button', { name: new RegExp(`^${player.name}`) });
+    await expect(row).toBeVisible();
+    await expect(row).toContainText(`${player.fights} fights`);
+    await expect.poll(() => searches.at(-1)?.searchParams.get('str')).toBe(player.name);
+    expect(searches.at(-1)?.search).toContain(`str=${player.name.replaceAll(' ', '%20')}`);
+    await checkA11y(page, 'the player search results');
+
+    await row.click();
+    const fights = screen(page, '/playerfights');
+    await expect(fights.getByRole('heading', { name: player.name })).toBeVisible();
+    await expect(search).toHaveCount(0);
+    const cards = fights.getByRole('listitem');
+    await expect(cards).toHaveCount(Number(player.fights));
+    // Five fights or fewer: no banner.
+    await expect(fights.getByTestId('banner-slot')).toHaveCount(0);
+    await checkA11y(page, 'the player fights');
+
+    await fights.getByRole('button', { name: 'Back' }).click();
+    await expect(fights).toHaveCount(0);
+    await expect(screen(page, '/container')).toBeVisible();
+    await expect(screen(page, '/search/player')).toHaveCount(0);
+
+    // Choosing a player cleared the results: a new search starts empty.
+    await page.getByRole('button', { name: 'Search', exact: true }).first().click();
+    await expect(screen(page, '/search/player').getByRole('listitem')).toHaveCount(0);
+  });
+
+  test('pages a busy player: a banner after the fifth fight and one request per page', async ({
+    page,
+    openApp,
+    services,
+  }) => {
+    const [busiest] = await searchPlayers(services.url, 'a');
+    if (busiest === undefined) throw new Error('No player matches "a"');
+    const pages = recordRequests(page, 'getFightsByPlayer.aspx');
+    await openHome(page, openApp);
+    await page.getByRole('button', { name: 'Search', exact: true }).first().click();
+    await expect(screen(page, '/search/player').getByRole('searchbox')).toBeFocused();
+    await page.keyboard.type('a');
+    await screen(page, '/search/player')
+      .getByRole('button', { name: new RegExp(`^${busiest.name}`) })
+      .click();
+    const fights = screen(page, '/playerfights');
+    await expect(fights.getByRole('heading', { name: busiest.name })).toBeVisible();
+    await expect(fights.locator('[data-index="5"]').getByTestId('banner-slot')).toHaveCount(1);
+    await expect(fights.locator('[data-index="4"]').getByTestId('banner-slot')).toHaveCount(0);
+
+    for (let page_ = 2; page_ <= 4; page_ += 1) {
+      await scrollToEnd(page, '/playerfights');
+      await expect.poll(() => segmentsOf(pages).at(-1)).toBe(page_);
+      await expect(fights.locator(`[aria-setsize="${page_ * 20}"]`).first()).toBeAttached();
+    }
+    expect(segmentsOf(pages)).toEqual([1, 2, 3, 4]);
+    expect(pages.every((url) => url.searchParams.get('player') === busiest.id)).toBe(true);
+  });
+});
+
+test.describe('team fights', () => {
+  async function openFirstTeam(page: Page, openApp: (page?: Page) => Promise<Page>) {
+    await openHome(page, openApp);
+    await page.getByRole('tab', { name: 'Teams' }).click();
+    const teams = page.getByRole('list', { name: 'Teams' });
+    const first = teams.getByRole('button').first();
+    await expect(first).toBeVisible();
+    const name = (await first.locator('.teams-page__name').textContent()) ?? '';
+    return { teams, first, name };
+  }
+
+  test('shows a team under its collapsing header and asks for each page once', async ({
+    page,
+    openApp,
+    face,
+  }) => {
+    const pages = recordRequests(page, 'getFightsByTeam.aspx');
+    const { teams, first, name } = await openFirstTeam(page, openApp);
+    await expect(teams.locator('img')).toHaveCount(
+      face === 'ios' ? 0 : await teams.getByRole('button').count(),
+    );
+    await checkA11y(page, 'the teams list');
+    await first.click();
+
+    const teamFights = screen(page, '/teamfights');
+    const header = teamFights.locator('.team-fights__header');
+    await expect(header.getByRole('heading', { name })).toBeVisible();
+    await expect(header.locator('img')).toHaveCount(face === 'ios' ? 0 : 1);
+    if (face !== 'ios') {
+      await expect(header.locator('img')).toHaveAttribute('src', /^assets\/hi_res\/[A-Z]+\.png$/);
+    }
+    await expect(teamFights.getByRole('listitem').first()).toBeVisible();
+    await checkA11y(page, 'the team fights');
+
+    const height = () => header.evaluate((element) => element.getBoundingClientRect().height);
+    expect(await height()).toBe(200);
+    const content = teamFights.locator('ion-content');
+    await content.evaluate((element: HTMLIonContentElement) => element.scrollToPoint(0, 600, 0));
+    await expect.poll(height).toBe(56);
+    // A little way back up brings the whole header back at once.
+    await content.evaluate((element: HTMLIonContentElement) => element.scrollToPoint(0, 560, 0));
+    await expect.poll(height).toBe(200);
+
+    for (let segment = 2; segment <= 4; segment += 1) {
+      await scrollToEnd(page, '/teamfights');
+      await expect.poll(() => segmentsOf(pages).at(-1)).toBe(segment);
+      await expect(teamFights.locator(`[aria-setsize="${segment * 20}"]`).first()).toBeAttached();
+    }
+    await page.waitForTimeout(500);
+    expect(segmentsOf(pages)).toEqual([1, 2, 3, 4]);
+
+    await teamFights.getByRole('button', { name: 'Back' }).click();
+    await expect(teamFights).toHaveCount(0);
+    await expect(teams).toBeVisible();
+  });
+
+  test('a team whose pages run out stops asking, however few fights it has', async ({
+    page,
+    openApp,
+    services,
+  }) => {
+    const { teams: all } = await catalogue<{ teams: { id: string }[] }>(
+      services.url,
+      'getAllTeams.aspx',
+    );
+    const { fights } = await catalogue<{ fights: unknown[] }>(
+      services.url,
+      `getFightsByTeam.aspx?segment=1&team=${all[0]?.id ?? ''}`,
+    );
+    // Three fights, then pages that bring nothing (the newest fault is used first).
+    await addCatalogueFault(services.url, {
+      endpoint: 'getFightsByTeam.aspx',
+      body: JSON.stringify({ fights: [] }),
+    });
+    await addCatalogueFault(services.url, {
+      endpoint: 'getFightsByTeam.aspx',
+      body: JSON.stringify({ fights: fights.slice(0, 3) }),
+      times: 1,
+    });
+    const pages = recordRequests(page, 'getFightsByTeam.aspx');
+    const { first } = await openFirstTeam(page, openApp);
+    await first.click();
+    const teamFights = screen(page, '/teamfights');
+    await expect(teamFights.getByRole('listitem')).toHaveCount(3);
+    await expect.poll(() => pages.length).toBe(2);
+    await page.waitForTimeout(1500);
+    expect(segmentsOf(pages)).toEqual([1, 2]);
+  });
+});
+
+interface ExitSample {
+  readonly at: number;
+  readonly overlay: boolean;
+  readonly opacity: string;
+}
+
+type RecordedWindow = Window & {
+  fraymarkOrientationLocks: string[];
+  fraymarkExitSamples: ExitSample[];
+};
+
+/** Records the orientation requests and, every frame, the exit button's look and the overlay. */
+async function installVideoRecorders(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const recorded = window as unknown as RecordedWindow;
+    recorded.fraymarkOrientationLocks = [];
+    recorded.fraymarkExitSamples = [];
+    const orientation = window.screen.orientation as ScreenOrientation & {
+      lock: (type: string) => Promise<void>;
+    };
+    orientation.lock = (type: string) => {
+      recorded.fraymarkOrientationLocks.push(type);
+      return Promise.resolve();
+    };
+    const sample = () => {
+      const exit = document.querySelector('.yt-player__exit');
+      if (exit !== null) {
+        const overlay = document.querySelector('.yt-player__overlay') !== null;
+        const opacity = getComputedStyle(exit).opacity;
+        const last = recorded.fraymarkExitSamples.at(-1);
+        if (last?.overlay !== overlay || last.opacity !== opacity) {
+          recorded.fraymarkExitSamples.push({ at: performance.now(), overlay, opacity });
+        }
+      }
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+}
+
+async function openFirstFightDetails(page: Page, openApp: (page?: Page) => Promise<Page>) {
+  await openHome(page, openApp);
+  await screen(page, '/container').locator('.fight-card').first().click();
+  const details = screen(page, '/fightdetails');
+  const watch = details.getByRole('button', { name: 'Watch the video' });
+  await expect(watch).toBeVisible();
+  return { details, watch };
+}
+
+async function waitForPlaying(page: Page) {
+  const player = screen(page, '/yt_player');
+  await expect(player.getByRole('button', { name: 'EXIT' })).toBeVisible();
+  await expect(player.locator('.yt-player__overlay')).toHaveCount(0, { timeout: 5000 });
+  return player;
+}
+
+test.describe('video player', () => {
+  test('plays the clip in landscape, fades "EXIT" and returns to the details at its end', async ({
+    page,
+    openApp,
+    face,
+  }) => {
+    await installVideoRecorders(page);
+    const { details, watch } = await openFirstFightDetails(page, openApp);
+    await watch.click();
+    if (face === 'ios') {
+      // The iOS face watches on the video host's page; the app never turns to landscape.
+      await page.waitForTimeout(500);
+      await expect(screen(page, '/yt_player')).toHaveCount(0);
+      return;
+    }
+
+    const player = screen(page, '/yt_player');
+    const exit = player.getByRole('button', { name: 'EXIT' });
+    await expect(exit).toBeVisible();
+    await expect(player.locator('.yt-player__overlay').getByRole('progressbar')).toBeVisible();
+    await expect(exit).toHaveCSS('opacity', '1');
+    await checkA11y(page, 'the video player while it loads');
+    await expect(player.getByRole('img', { name: 'Fight video' })).toBeVisible();
+
+    await expect(player.locator('.yt-player__overlay')).toHaveCount(0, { timeout: 5000 });
+
+    // The clip lasts a few seconds and ends by itself.
+    await expect(player).toHaveCount(0, { timeout: 10_000 });
+    await expect(details).toBeVisible();
+
+    const recorded = await page.evaluate(() => {
+      const { fraymarkExitSamples, fraymarkOrientationLocks } = window as unknown as RecordedWindow;
+      return { samples: fraymarkExitSamples, locks: fraymarkOrientationLocks };
+    });
+    const loading = recorded.samples.filter((sample) => sample.overlay);
+    expect(loading.length).toBeGreaterThan(0);
+    expect(loading.every((sample) => sample.opacity === '1')).toBe(true);
+    const playing = recorded.samples.find((sample) => !sample.overlay);
+    const fading = recorded.samples.find((sample) => sample.opacity !== '1');
+    if (playing === undefined || fading === undefined) throw new Error('EXIT never faded');
+    expect(recorded.samples.at(-1)?.opacity).toBe('0.5');
+    expect(fading.at - playing.at).toBeGreaterThanOrEqual(1900);
+    expect(fading.at - playing.at).toBeLessThan(2600);
+    expect(recorded.locks).toContain('landscape');
+    expect(recorded.locks.at(-1)).toBe('portrait-primary');
+  });
+
+  test('returns to the details when the video pauses, by a tap or in the background', async ({
+    page,
+    openApp,
+    face,
+  }) => {
+    await installVideoRecorders(page);
+    const { details, watch } = await openFirstFightDetails(page, openApp);
+    if (face === 'ios') {
+      await watch.click();
+      await page.waitForTimeout(500);
+      await expect(screen(page, '/yt_player')).toHaveCount(0);
+      return;
+    }
+
+    await watch.click();
+    const tapped = await waitForPlaying(page);
+    await tapped.getByRole('img', { name: 'Fight video' }).click();
+    await expect(tapped).toHaveCount(0);
+    await expect(details).toBeVisible();
+
+    await watch.click();
+    const backgrounded = await waitForPlaying(page);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect(backgrounded).toHaveCount(0);
+    await expect(details).toBeVisible();
+    const locks = await page.evaluate(
+      () => (window as unknown as RecordedWindow).fraymarkOrientationLocks,
+    );
+    expect(locks.at(-1)).toBe('portrait-primary');
+  });
+
+  test('keeps the overlay over a video that cannot play until "EXIT" is tapped', async ({
+    page,
+    face,
+  }) => {
+    await page.goto(`/?platform=${face}&route=${encodeURIComponent('/yt_player')}`);
+    const player = screen(page, '/yt_player');
+    const exit = player.getByRole('button', { name: 'EXIT' });
+    await expect(exit).toBeVisible();
+    await page.waitForTimeout(2500);
+    await expect(player.locator('.yt-player__overlay').getByRole('progressbar')).toBeVisible();
+    await expect(exit).toHaveCSS('opacity', '1');
+    await checkA11y(page, 'the video player without a video');
+    await exit.click();
+    await expect(player).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Watch Fights' })).toBeVisible();
+  });
+});
