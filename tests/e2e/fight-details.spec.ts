@@ -41,6 +41,11 @@ async function reports(baseUrl: string): Promise<{ commentId: string; commentTex
     .reports;
 }
 
+/** Waits until a dialog has finished coming in, so that its colours are its own. */
+async function presented(dialog: Locator): Promise<void> {
+  await expect(dialog).toHaveCSS('opacity', '1');
+}
+
 /** Signs in through the app, from the start screen, and comes back to the start screen. */
 async function signInThroughApp(page: Page, account: Account): Promise<void> {
   await page.getByRole('button', { name: 'Chat Zone' }).click();
@@ -215,6 +220,30 @@ test.describe('review and vote', () => {
     ).toBeVisible();
   });
 
+  test('every third opening shows an interstitial over the details', async ({
+    page,
+    openApp,
+    baseURL,
+  }) => {
+    await post(`${baseURL ?? ''}/__test__/ads`, { interstitial: 'normal' });
+    await openApp();
+    await page.getByRole('button', { name: 'Watch Fights' }).click();
+    const close = page.getByRole('button', { name: 'Close advertisement' });
+    for (const index of [0, 1]) {
+      await openFightFromList(page, index);
+      await expect(close).toHaveCount(0);
+      await back(page);
+    }
+    await openFightFromList(page, 2);
+    await expect(close).toBeVisible();
+    await close.click();
+    await expect(close).toHaveCount(0);
+    await expect(details(page).getByRole('heading', { name: 'Your review' })).toBeVisible();
+    await back(page);
+    await openFightFromList(page, 3);
+    await expect(close).toHaveCount(0);
+  });
+
   test('details that cannot be loaded offer a retry', async ({ page, openApp, baseURL }) => {
     await openApp();
     await page.getByRole('button', { name: 'Watch Fights' }).click();
@@ -272,6 +301,7 @@ async function expectIosNote(page: Page, watch: Locator, face: Face): Promise<vo
   await watch.click();
   await expect(note).toBeVisible();
   await expect(note).toContainText("You are about to view content that's hosted on 127.0.0.1");
+  await presented(note);
   await checkA11y(page, 'the note before the watch page');
   await note.getByRole('button', { name: 'CANCEL' }).click();
   await expect(note).toBeHidden();
@@ -329,6 +359,11 @@ test.describe('comments', () => {
         /^\d{2}:\d{2} [AP]M \d{2}-[A-Z][a-z]+$/,
       );
       await expect(commentItem(ann.page, 'Great fight')).toBeVisible();
+
+      const field = details(ann.page).getByLabel('Your comment');
+      await field.fill('x'.repeat(250));
+      await expect(field).toHaveValue('x'.repeat(200));
+      await expect(details(ann.page).getByText('200 / 200')).toBeVisible();
 
       await sendComment(ann.page, 'what a fucking mess');
       await sendComment(ann.page, 'a clean one after it');
@@ -424,6 +459,8 @@ test.describe('comments', () => {
       await expect(done).toContainText(
         'Thank you for flagging this comment. We will review and take action within 24 hours',
       );
+      await presented(done);
+      await checkA11y(page, 'the thanks for a report');
       await done.getByRole('button', { name: 'OK' }).click();
       await expect(done).toBeHidden();
       await expect(commentItem(page, 'Report me please')).toBeVisible();
