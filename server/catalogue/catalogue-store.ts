@@ -81,17 +81,14 @@ interface DetailsRow extends FightRow {
 
 const FIGHT_COLUMNS = `
   f.id AS id, f.video_id AS videoId, f.fight_date AS fightDate, f.view_count AS viewCount,
-  p1.name AS player1, t1.code AS team1, p2.name AS player2, t2.code AS team2`;
+  f.player1_name AS player1, f.team1_code AS team1, f.player2_name AS player2, f.team2_code AS team2`;
 
-const FIGHT_JOINS = `
-  JOIN players p1 ON p1.id = f.player1_id
-  JOIN players p2 ON p2.id = f.player2_id
-  JOIN teams t1 ON t1.id = f.team1_id
-  JOIN teams t2 ON t2.id = f.team2_id`;
-
-/** Looks a page of ids up in an index, then joins only those rows. */
+/**
+ * Looks a page of ids up in an index, then reads only those rows. CROSS JOIN keeps the page as
+ * the outer loop: left to itself the planner walks every fight to save sorting twenty.
+ */
 function pageOf(idQuery: string, order: string): string {
-  return `SELECT ${FIGHT_COLUMNS} FROM (${idQuery}) page JOIN fights f ON f.id = page.id ${FIGHT_JOINS} ORDER BY ${order}`;
+  return `SELECT ${FIGHT_COLUMNS} FROM (${idQuery}) page CROSS JOIN fights f ON f.id = page.id ORDER BY ${order}`;
 }
 
 /** A rating as a real with at least one decimal, the form the client sends. */
@@ -114,7 +111,7 @@ function listEntry(row: FightRow): FightListEntry {
 
 /** Every read and write of the catalogue, each one prepared, parameterised statement. */
 export class CatalogueStore {
-  private readonly latest: Statement<[number, number], FightRow>;
+  private readonly latest: Statement<{ limit: number; offset: number }, FightRow>;
   private readonly mostViewed: Statement<[number, number], FightRow>;
   private readonly byPlayer: Statement<[number, number, number], FightRow>;
   private readonly byTeam: Statement<[number, number, number], FightRow>;
@@ -135,10 +132,8 @@ export class CatalogueStore {
     private readonly segmentSize: number,
   ) {
     this.latest = db.prepare(
-      pageOf(
-        'SELECT id FROM fights ORDER BY fight_date DESC, id DESC LIMIT ? OFFSET ?',
-        'f.fight_date DESC, f.id DESC',
-      ),
+      `SELECT ${FIGHT_COLUMNS} FROM fights f
+       WHERE f.date_rank > @offset ORDER BY f.date_rank LIMIT @limit`,
     );
     this.mostViewed = db.prepare(
       pageOf(
@@ -170,7 +165,9 @@ export class CatalogueStore {
          (SELECT COUNT(*) FROM votes v WHERE v.fight_id = f.id AND v.winner = f.player1_id) AS winner1,
          (SELECT COUNT(*) FROM votes v WHERE v.fight_id = f.id AND v.winner = f.player2_id) AS winner2,
          (SELECT COUNT(*) FROM votes v WHERE v.fight_id = f.id) AS totalVotes
-       FROM fights f ${FIGHT_JOINS}
+       FROM fights f
+       JOIN players p1 ON p1.id = f.player1_id
+       JOIN players p2 ON p2.id = f.player2_id
        WHERE f.id = @id`,
     );
     this.sides = db.prepare(
@@ -218,14 +215,15 @@ export class CatalogueStore {
       'SELECT CAST(id AS TEXT) AS id, name, code AS icon FROM teams ORDER BY id',
     );
     this.byVideo = db.prepare(
-      `SELECT p1.name AS player1, p2.name AS player2, t1.code AS team1, t2.code AS team2,
-         f.fight_date AS fightDate, f.view_count AS viewCount
-       FROM fights f ${FIGHT_JOINS} WHERE f.video_id = ?`,
+      `SELECT player1_name AS player1, player2_name AS player2, team1_code AS team1,
+         team2_code AS team2, fight_date AS fightDate, view_count AS viewCount
+       FROM fights WHERE video_id = ?`,
     );
   }
 
   latestFights(segment: number): FightListEntry[] {
-    return this.latest.all(...this.window(segment)).map(listEntry);
+    const [limit, offset] = this.window(segment);
+    return this.latest.all({ limit, offset }).map(listEntry);
   }
 
   mostViewedFights(segment: number): FightListEntry[] {

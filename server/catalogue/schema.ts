@@ -1,5 +1,5 @@
 /** Bump when the tables or the seed change; an older file is then generated afresh. */
-export const CATALOGUE_SCHEMA_VERSION = '1';
+export const CATALOGUE_SCHEMA_VERSION = '3';
 
 export const DROP_TABLES = `
   DROP TABLE IF EXISTS views;
@@ -36,11 +36,20 @@ export const CREATE_TABLES = `
     id INTEGER PRIMARY KEY,
     video_id TEXT NOT NULL,
     fight_date TEXT NOT NULL,
+    -- Place in the latest list (1 = newest, by date then id). The catalogue's fights never
+    -- change, so the place is fixed at seeding and a page is a range, not a skipped offset.
+    date_rank INTEGER NOT NULL,
     view_count INTEGER NOT NULL,
     player1_id INTEGER NOT NULL REFERENCES players (id),
     player2_id INTEGER NOT NULL REFERENCES players (id),
     team1_id INTEGER NOT NULL REFERENCES teams (id),
-    team2_id INTEGER NOT NULL REFERENCES teams (id)
+    team2_id INTEGER NOT NULL REFERENCES teams (id),
+    -- Copies of the players' names and the teams' codes, which never change: a page of a list
+    -- then reads twenty rows instead of joining eighty.
+    player1_name TEXT NOT NULL,
+    player2_name TEXT NOT NULL,
+    team1_code TEXT NOT NULL,
+    team2_code TEXT NOT NULL
   );
 
   -- One row per fight and side, so a player's or a team's fights page straight off an index.
@@ -87,7 +96,7 @@ export const CREATE_TABLES = `
 /** Built after the seed is in: one sort per index instead of a tree update per row. */
 export const CREATE_INDEXES = `
   CREATE UNIQUE INDEX fights_by_video ON fights (video_id);
-  CREATE INDEX fights_by_date ON fights (fight_date);
+  CREATE UNIQUE INDEX fights_by_date_rank ON fights (date_rank);
   CREATE INDEX fights_by_views ON fights (view_count);
   CREATE INDEX votes_by_winner ON votes (fight_id, winner);
 `;

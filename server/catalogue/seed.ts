@@ -162,6 +162,12 @@ function viewCount(random: SeededRandom, season: number, seasons: number): numbe
   return Math.max(12, Math.round(Math.exp(Math.log(9000) + 1.25 * random.normal()) * (0.6 + age)));
 }
 
+function codeOf(teamId: number): string {
+  const team = SEED_TEAMS[teamId - 1];
+  if (team === undefined) throw new Error(`No team ${teamId}`);
+  return team.code;
+}
+
 function serialFor(index: number): string {
   // Device identifiers of the seeded voters: 16 hex digits, like an Android ID.
   return (0x5eed_0000_0000_0000n + BigInt(index) * 0x9e37_79b9n).toString(16).padStart(16, '0');
@@ -212,8 +218,9 @@ export function generateSeed(db: Database, size: SeedSize = FULL_SEED): SeedSumm
     }
 
     const insertFight = db.prepare(
-      `INSERT INTO fights (id, video_id, fight_date, view_count, player1_id, player2_id, team1_id, team2_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO fights (id, video_id, fight_date, date_rank, view_count, player1_id, player2_id,
+         team1_id, team2_id, player1_name, player2_name, team1_code, team2_code)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const insertFightPlayer = db.prepare(
       'INSERT INTO fight_players (player_id, fight_date, fight_id) VALUES (?, ?, ?)',
@@ -236,11 +243,16 @@ export function generateSeed(db: Database, size: SeedSize = FULL_SEED): SeedSumm
         id,
         videoId(random, videoIds),
         fight.date,
+        fights.length - index,
         views,
         fight.player1.id,
         fight.player2.id,
         fight.team1,
         fight.team2,
+        fight.player1.name,
+        fight.player2.name,
+        codeOf(fight.team1),
+        codeOf(fight.team2),
       );
       insertFightPlayer.run(fight.player1.id, fight.date, id);
       insertFightPlayer.run(fight.player2.id, fight.date, id);
