@@ -1,3 +1,4 @@
+import type { ReportedPost } from '../records/post-report';
 import type { ResultMap } from '../records/result-map';
 import { readList } from './catalogue/answer-reading';
 import { catalogueAddressesFor } from './catalogue/catalogue-addresses';
@@ -13,13 +14,17 @@ import {
 import { fetchFightPage } from './catalogue/fight-pages';
 import type { Constructor } from './model-base';
 import type { Repositories } from './repositories-model';
+import { storePost, storePostReport, storeReply } from './team-rooms';
 
 /** Teams and team fights; team-room posts, replies and reports. */
 export function TeamsModel<TBase extends Constructor<Repositories>>(Base: TBase) {
   return class TeamsModel extends Base {
+    /** Id of the open team room; setter does not notify. */
     selectedTeamChatId = '';
+    /** Id of the post being answered; setter does not notify. */
     selectedPostId = '';
-    reportedPost: Record<string, unknown> = {};
+    /** The post or reply being reported; setter does not notify. */
+    reportedPost: ReportedPost = {};
 
     /**
      * Replaces `teams` with every team of the catalogue. An unreadable answer still counts as a
@@ -61,6 +66,26 @@ export function TeamsModel<TBase extends Constructor<Repositories>>(Base: TBase)
     /** Does not notify. */
     selectTeamName(name: string): void {
       this.selectedTeamName = name;
+    }
+
+    /** Stores a new post, as typed, in the room open at the moment of the call. */
+    createPost(text: string): Promise<void> {
+      return storePost(this, this.selectedTeamChatId, text);
+    }
+
+    /** Stores a new reply to the post `postId` of the open room. */
+    createReply(text: string, postId: string): Promise<void> {
+      return storeReply(this, this.selectedTeamChatId, postId, text);
+    }
+
+    /** Stores a report about a post (`replyId` "") or a reply of the open room. */
+    reportTeamPost(postId: string, additionalInfo: string, replyId: string): Promise<void> {
+      return storePostReport(this, {
+        teamRoomId: this.selectedTeamChatId,
+        postId,
+        replyId,
+        additionalInfo,
+      });
     }
   };
 }
