@@ -1,5 +1,6 @@
 // Builds the app and runs the end-to-end journeys in the Chromium found on this machine.
 import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { findChromium, INSTALL_HINT } from './find-chromium.mjs';
 
 const chromium = findChromium();
@@ -7,16 +8,26 @@ if (chromium === null) {
   console.error(INSTALL_HINT);
   process.exit(1);
 }
+const runId = process.env.FRAYMARK_E2E_RUN_ID ?? String(process.pid);
+// Each run builds into its own folder, so runs side by side never serve each other's files.
+const skipBuild = process.env.FRAYMARK_SKIP_BUILD === '1';
+const ownDist = !process.env.FRAYMARK_E2E_DIST && !skipBuild;
+const distDir =
+  process.env.FRAYMARK_E2E_DIST ??
+  (skipBuild ? 'dist' : `node_modules/.cache/fraymark-e2e/${runId}`);
 const env = {
   ...process.env,
   CHROMIUM_PATH: chromium,
-  FRAYMARK_E2E_RUN_ID: process.env.FRAYMARK_E2E_RUN_ID ?? String(process.pid),
+  FRAYMARK_E2E_RUN_ID: runId,
+  FRAYMARK_E2E_DIST: distDir,
 };
 const run = (args) => spawnSync('npx', args, { stdio: 'inherit', env }).status ?? 1;
 
-if (process.env.FRAYMARK_SKIP_BUILD !== '1') {
-  const built = run(['vite', 'build', '--logLevel', 'warn']);
+if (!skipBuild) {
+  const built = run(['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir']);
   if (built !== 0) process.exit(built);
 }
 const reporters = process.env.FRAYMARK_E2E_REPORTERS ?? 'list';
-process.exit(run(['playwright', 'test', `--reporter=${reporters}`, ...process.argv.slice(2)]));
+const status = run(['playwright', 'test', `--reporter=${reporters}`, ...process.argv.slice(2)]);
+if (ownDist) rmSync(distDir, { recursive: true, force: true });
+process.exit(status);

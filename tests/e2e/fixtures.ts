@@ -23,7 +23,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   services: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for.
     async ({}, use) => {
-      const running = await startLocalServices(testServerSettings({ staticDir: 'dist' }));
+      const staticDir = process.env.FRAYMARK_E2E_DIST ?? 'dist';
+      const running = await startLocalServices(testServerSettings({ staticDir }));
       await use(running);
       await running.close();
     },
