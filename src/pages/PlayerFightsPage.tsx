@@ -55,6 +55,7 @@ export function PlayerFightsPage({ model }: { model: MainModel }) {
         />
       </IonContent>
       <IonToast
+        className="player-fights__toast"
         isOpen={pages.failed}
         message="The fights could not be loaded. Check the connection and try again."
         position="bottom"

@@ -328,6 +328,26 @@ async function waitForPlaying(page: Page) {
   return player;
 }
 
+test('a team page that cannot be fetched offers a retry that loads it', async ({
+  page,
+  openApp,
+}) => {
+  await page.route('**/Fraymark/getFightsByTeam.aspx*', (route) => route.abort());
+  await openHome(page, openApp);
+  await page.getByRole('tab', { name: 'Teams' }).click();
+  await page.getByRole('list', { name: 'Teams' }).getByRole('button').first().click();
+  const teamFights = screen(page, '/teamfights');
+  const toast = page.locator('ion-toast:not(.overlay-hidden)');
+  await expect(toast).toContainText('The fights could not be loaded.');
+  await expect(teamFights.getByRole('listitem')).toHaveCount(0);
+  await checkA11y(page, 'the team fights with a failed page');
+
+  await page.unroute('**/Fraymark/getFightsByTeam.aspx*');
+  await toast.getByRole('button', { name: 'Retry' }).click();
+  await expect(teamFights.getByRole('listitem').first()).toBeVisible();
+  await expect(toast).toHaveCount(0);
+});
+
 test.describe('video player', () => {
   test('plays the clip in landscape, fades "EXIT" and returns to the details at its end', async ({
     page,

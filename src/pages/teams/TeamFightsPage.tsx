@@ -112,6 +112,7 @@ export function TeamFightsPage({ model }: { model: MainModel }) {
         </div>
       </IonContent>
       <IonToast
+        className="team-fights__toast"
         isOpen={pages.failed}
         message="The fights could not be loaded. Check the connection and try again."
         position="bottom"
