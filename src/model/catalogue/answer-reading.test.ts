@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseAnswer, readList, type ListName, type RecordShape } from './answer-reading';
+import { parseAnswer, readList, type ListName, type ListReading } from './answer-reading';
 import { CatalogueAnswerError, type AnswerFault, type AnswerPlace } from './catalogue-answer-error';
 import {
   FIGHT_DETAILS_SHAPE,
@@ -8,15 +8,18 @@ import {
   TEAM_SHAPE,
 } from './catalogue-records';
 
-const shapes: Record<ListName, RecordShape<object>> = {
-  fights: FIGHT_LIST_SHAPE,
-  details: FIGHT_DETAILS_SHAPE,
-  players: PLAYER_SHAPE,
-  teams: TEAM_SHAPE,
-};
-
-function read(text: string, list: ListName) {
-  return readList(parseAnswer(text), list, shapes[list]);
+function read(text: string, list: ListName): ListReading<object> {
+  const answer = parseAnswer(text);
+  switch (list) {
+    case 'fights':
+      return readList(answer, list, FIGHT_LIST_SHAPE);
+    case 'details':
+      return readList(answer, list, FIGHT_DETAILS_SHAPE);
+    case 'players':
+      return readList(answer, list, PLAYER_SHAPE);
+    case 'teams':
+      return readList(answer, list, TEAM_SHAPE);
+  }
 }
 
 const fight = {

@@ -30,6 +30,9 @@ export function createFetchHttpClient(
     get: (url) => send(url),
     // A URLSearchParams body makes fetch send the form content type itself.
     postForm: (url, fields) =>
-      send(url, { method: 'POST', body: new URLSearchParams([...fields]) }),
+      send(url, {
+        method: 'POST',
+        body: new URLSearchParams(fields.map(([name, value]) => [name, value])),
+      }),
   };
 }
