@@ -1,0 +1,407 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { startLocalServices, type RunningServices } from '../../server/app';
+import { testServerSettings } from '../../server/settings';
+import {
+  StoreTimestamp,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type DocumentStoreError,
+} from '../platform/document-store';
+import { createLocalAuthService } from '../platform/local/local-auth-service';
+import { createLocalDocumentStore } from '../platform/local/local-document-store';
+import { createLocalPushMessaging } from '../platform/local/local-push-messaging';
+import { LocalSocket, type WebSocketConstructor } from '../platform/local/local-socket';
+import { LocalSession } from '../platform/local/session';
+import { chatMessagesQuery, type ChatMessage } from '../records/chat-message';
+import { createTestModel, nextDelivery } from '../test-support/test-services';
+import { CHAT_REQUESTS, CHAT_ROOMS, otherParticipant } from './chat-model';
+import type { MainModel } from './main-model';
+
+let server: RunningServices;
+const sockets: LocalSocket[] = [];
+let accounts = 0;
+
+beforeAll(async () => {
+  server = await startLocalServices(testServerSettings());
+});
+
+afterEach(async () => {
+  await fetch(`${server.url}/__test__/accounts/reset`, { method: 'POST' });
+});
+
+afterAll(async () => {
+  for (const socket of sockets) socket.close();
+  await server.close();
+});
+
+/** A device of its own, signed up through the model, with its profile document made. */
+async function signedUp(displayName = 'Ann'): Promise<{ model: MainModel; uid: string }> {
+  const session = new LocalSession();
+  const socket = new LocalSocket(server.url, session, {
+    WebSocket: WebSocket as unknown as WebSocketConstructor,
+  });
+  sockets.push(socket);
+  const installation = new Map<string, string>();
+  const model = createTestModel(
+    {
+      auth: createLocalAuthService(server.url, session),
+      documents: createLocalDocumentStore(socket),
+      push: createLocalPushMessaging(socket, {
+        getItem: (key) => installation.get(key) ?? null,
+        setItem: (key, value) => installation.set(key, value),
+      }),
+    },
+    server.url,
+  );
+  accounts += 1;
+  const result = await model.emailSignUp(
+    `chatter${accounts}@example.com`,
+    'secret-word-1',
+    displayName,
+  );
+  expect(result.success).toBe(true);
+  return { model, uid: model.user?.uid ?? '' };
+}
+
+/** Two signed-up users; the second may be given a display name of its own. */
+async function pair() {
+  const ann = await signedUp('Ann');
+  const bob = await signedUp('Bob');
+  return { ann, bob };
+}
+
+/** Records every value of the busy flag the observers were shown. */
+function watchBusyFlag(model: MainModel): boolean[] {
+  const seen: boolean[] = [];
+  model.addObserver(() => seen.push(model.isLoading));
+  return seen;
+}
+
+function documentsOf(model: MainModel): DocumentStore {
+  return model.services.documents;
+}
+
+/**
+ * Watches a document: `ready` once its first state has arrived (so later writes are seen as
+ * changes), `reached` with the first state that satisfies `done`.
+ */
+async function watchUntil(
+  documents: DocumentStore,
+  path: string,
+  done: (document: DocumentSnapshot | null) => boolean,
+): Promise<{ reached: Promise<DocumentSnapshot | null> }> {
+  let ready: () => void = () => undefined;
+  const first = new Promise<void>((resolve) => (ready = resolve));
+  const reached = new Promise<DocumentSnapshot | null>((resolve, reject) => {
+    const stop = documents.watchDocument(
+      path,
+      (document) => {
+        ready();
+        if (!done(document)) return;
+        stop();
+        resolve(document);
+      },
+      (error: DocumentStoreError) => reject(error),
+    );
+  });
+  await first;
+  return { reached };
+}
+
+function message(model: MainModel, text: string, sentAt: Date): ChatMessage {
+  return {
+    chatRoomId: model.chatRoomId,
+    sentBy: model.user?.displayName ?? null,
+    sentById: model.user?.uid ?? '',
+    sentToId: model.chattingWithId,
+    messageText: text,
+    dateTimeSent: sentAt,
+  };
+}
+
+/** Ann sends Bob a request; Bob accepts it; Ann joins. */
+async function acceptedRequest() {
+  const { ann, bob } = await pair();
+  expect(await ann.model.sendChatRequest(bob.uid)).toBe(true);
+  const requestId = ann.model.chatRequestId;
+  expect(await bob.model.startChat(requestId)).toBe(true);
+  return { ann, bob, requestId };
+}
+
+describe('chat requests', () => {
+  it('a request carries the sender and waits, pending, for the receiver', async () => {
+    const { ann, bob } = await pair();
+    const busy = watchBusyFlag(ann.model);
+
+    expect(await ann.model.sendChatRequest(bob.uid)).toBe(true);
+
+    await nextDelivery();
+    expect(busy).toEqual([true, false]);
+    expect(ann.model.chattingWithId).toBe(bob.uid);
+    const request = await documentsOf(bob.model).get(`${CHAT_REQUESTS}/${ann.model.chatRequestId}`);
+    // Ann has no picture, so the request carries none.
+    expect(request?.data).toEqual({
+      reqFrom: 'Ann',
+      reqFromId: ann.uid,
+      reqToId: bob.uid,
+      status: 0,
+    });
+  });
+
+  it('carries the picture path of a sender who has one', async () => {
+    const { ann, bob } = await pair();
+    await ann.model.services.auth.updateProfile({ photoURL: `${ann.uid}/me.jpg` });
+    await ann.model.services.auth.reload();
+    ann.model.user = ann.model.services.auth.currentUser();
+
+    await ann.model.sendChatRequest(bob.uid);
+
+    const request = await documentsOf(bob.model).get(`${CHAT_REQUESTS}/${ann.model.chatRequestId}`);
+    expect(request?.data.pictureFrom).toBe(`${ann.uid}/me.jpg`);
+  });
+
+  it.each([
+    ['to oneself', (_ann: MainModel, annUid: string) => Promise.resolve(annUid)],
+    [
+      'to a user the sender blocks',
+      async (ann: MainModel, _annUid: string, _bob: MainModel, bobUid: string) => {
+        await ann.blockUser(bobUid);
+        return bobUid;
+      },
+    ],
+    [
+      'to a user who blocks the sender',
+      async (_ann: MainModel, annUid: string, bob: MainModel, bobUid: string) => {
+        await bob.blockUser(annUid);
+        return bobUid;
+      },
+    ],
+  ])('sends nothing %s', async (_case, prepare) => {
+    const { ann, bob } = await pair();
+    const to = await prepare(ann.model, ann.uid, bob.model, bob.uid);
+
+    expect(await ann.model.sendChatRequest(to)).toBe(false);
+
+    expect(ann.model.chatRequestId).toBe('');
+    expect(ann.model.isLoading).toBe(false);
+    const sent = await documentsOf(ann.model).query({
+      collectionPath: CHAT_REQUESTS,
+      where: [{ fieldPath: 'reqFromId', value: ann.uid }],
+    });
+    expect(sent).toEqual([]);
+  });
+
+  it('accepting makes a list-form room first, then marks the request with it', async () => {
+    const { ann, bob, requestId } = await acceptedRequest();
+
+    expect(bob.model.chattingWithId).toBe(ann.uid);
+    const room = await documentsOf(bob.model).get(`${CHAT_ROOMS}/${bob.model.chatRoomId}`);
+    expect(room?.data).toEqual({
+      startedBy: ann.uid,
+      acceptedBy: bob.uid,
+      participants: [ann.uid, bob.uid],
+      status: 1,
+    });
+    const request = await documentsOf(ann.model).get(`${CHAT_REQUESTS}/${requestId}`);
+    expect(request?.data).toEqual({
+      reqFrom: 'Ann',
+      reqFromId: ann.uid,
+      reqToId: bob.uid,
+      status: 1,
+      chatRoomId: bob.model.chatRoomId,
+    });
+  });
+
+  it('the sender sees the acceptance live and joins the same room, keeping its partner', async () => {
+    const { ann, bob } = await pair();
+    await ann.model.sendChatRequest(bob.uid);
+    const accepted = await watchUntil(
+      documentsOf(ann.model),
+      `${CHAT_REQUESTS}/${ann.model.chatRequestId}`,
+      (document) => document?.data.status === 1,
+    );
+
+    await bob.model.startChat(ann.model.chatRequestId);
+    await accepted.reached;
+    expect(await ann.model.joinChat()).toBe(true);
+
+    expect(ann.model.chatRoomId).toBe(bob.model.chatRoomId);
+    expect(ann.model.chattingWithId).toBe(bob.uid);
+  });
+
+  it('accepting again makes a further room and points the request at it', async () => {
+    const { bob, requestId } = await acceptedRequest();
+    const firstRoom = bob.model.chatRoomId;
+
+    await bob.model.startChat(requestId);
+
+    expect(bob.model.chatRoomId).not.toBe(firstRoom);
+    const request = await documentsOf(bob.model).get(`${CHAT_REQUESTS}/${requestId}`);
+    expect(request?.data.chatRoomId).toBe(bob.model.chatRoomId);
+  });
+
+  it('a room made by accepting is found by no room lookup', async () => {
+    const { ann, bob } = await acceptedRequest();
+    for (const { model, uid } of [ann, bob]) {
+      const rooms = await documentsOf(model).query({
+        collectionPath: CHAT_ROOMS,
+        where: [{ fieldPath: `participants.${uid}`, value: true }],
+      });
+      expect(rooms).toEqual([]);
+    }
+  });
+
+  it.each([
+    ['accepting a request that does not exist', (bob: MainModel) => bob.startChat('missing')],
+    [
+      'joining a request that has not been accepted',
+      async (bob: MainModel, ann: MainModel) => {
+        await ann.sendChatRequest(bob.user?.uid ?? '');
+        return ann.joinChat();
+      },
+    ],
+  ])('%s fails and clears the busy flag', async (_case, run) => {
+    const { ann, bob } = await pair();
+    await expect(run(bob.model, ann.model)).rejects.toThrow();
+    expect(ann.model.isLoading).toBe(false);
+    expect(bob.model.isLoading).toBe(false);
+  });
+
+  it('withdrawing deletes the request; withdrawing it again still answers true', async () => {
+    const { ann, bob } = await pair();
+    await ann.model.sendChatRequest(bob.uid);
+    const path = `${CHAT_REQUESTS}/${ann.model.chatRequestId}`;
+    const gone = await watchUntil(documentsOf(bob.model), path, (document) => document === null);
+
+    expect(await ann.model.deleteChatRequest()).toBe(true);
+    await gone.reached;
+    expect(await ann.model.deleteChatRequest()).toBe(true);
+    expect(ann.model.isLoading).toBe(false);
+  });
+});
+
+describe('chat rooms', () => {
+  it('a direct room names both users in a map; a second one is made beside it', async () => {
+    const { ann, bob } = await pair();
+    const busy = watchBusyFlag(ann.model);
+
+    expect(await ann.model.createChatRoom(bob.uid)).toBe(true);
+    const first = ann.model.chatRoomId;
+    await ann.model.createChatRoom(bob.uid);
+
+    await nextDelivery();
+    expect(busy.at(-1)).toBe(false);
+    expect(ann.model.chattingWithId).toBe(bob.uid);
+    const room = await documentsOf(bob.model).get(`${CHAT_ROOMS}/${first}`);
+    expect(room?.data).toEqual({ participants: { [ann.uid]: true, [bob.uid]: true }, status: 1 });
+    expect(otherParticipant(room?.data ?? {}, bob.uid)).toBe(ann.uid);
+    const shared = await documentsOf(bob.model).query({
+      collectionPath: CHAT_ROOMS,
+      where: [
+        { fieldPath: `participants.${bob.uid}`, value: true },
+        { fieldPath: `participants.${ann.uid}`, value: true },
+      ],
+    });
+    expect(shared.map((found) => found.id).sort()).toEqual([first, ann.model.chatRoomId].sort());
+  });
+
+  it('making a room needs a signed-in user', async () => {
+    const model = createTestModel();
+    await expect(model.createChatRoom('somebody')).rejects.toThrow('Nobody is signed in');
+    expect(model.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['a direct room', 'direct'],
+    ['a room made by accepting a request', 'accepted'],
+  ])('messages in %s reach both participants, newest first', async (_case, kind) => {
+    let ann: { model: MainModel; uid: string };
+    let bob: { model: MainModel; uid: string };
+    if (kind === 'direct') {
+      ({ ann, bob } = await pair());
+      await ann.model.createChatRoom(bob.uid);
+      bob.model.chatRoomId = ann.model.chatRoomId;
+      bob.model.chattingWithId = ann.uid;
+    } else {
+      ({ ann, bob } = await acceptedRequest());
+      await ann.model.joinChat();
+    }
+    const roomId = ann.model.chatRoomId;
+    const bothSeen = new Promise<readonly DocumentSnapshot[]>((resolve, reject) => {
+      const stop = documentsOf(bob.model).watchQuery(
+        chatMessagesQuery(roomId),
+        (result) => {
+          if (result.docs.length < 2) return;
+          stop();
+          resolve(result.docs);
+        },
+        reject,
+      );
+    });
+    const sentAt = new Date(Date.UTC(2024, 2, 3, 14, 5, 9, 250));
+
+    await ann.model.createChatRoomMessage(message(ann.model, 'Hello Bob', sentAt));
+    await bob.model.createChatRoomMessage(
+      message(bob.model, 'Hi Ann', new Date(sentAt.getTime() + 1000)),
+    );
+
+    const docs = await bothSeen;
+    expect(docs.map((doc) => doc.data.messageText)).toEqual(['Hi Ann', 'Hello Bob']);
+    expect(docs[1]?.data).toEqual({
+      chatRoomId: roomId,
+      sentBy: 'Ann',
+      sentById: ann.uid,
+      sentToId: bob.uid,
+      dateTimeSent: StoreTimestamp.fromDate(sentAt),
+      messageText: 'Hello Bob',
+    });
+    expect(ann.model.isLoading).toBe(false);
+  });
+
+  it("a message goes to the room named by the model's chatRoomId at the call", async () => {
+    const { ann, bob } = await pair();
+    await ann.model.createChatRoom(bob.uid);
+    const prepared = message(ann.model, 'Where am I?', new Date());
+    await ann.model.createChatRoom(bob.uid);
+
+    await ann.model.createChatRoomMessage(prepared);
+
+    const [stored] = await documentsOf(ann.model).query(chatMessagesQuery(ann.model.chatRoomId));
+    expect(stored?.data.messageText).toBe('Where am I?');
+    // The record's own room id is written as it was prepared.
+    expect(stored?.data.chatRoomId).toBe(prepared.chatRoomId);
+  });
+
+  it('a message the store refuses fails and clears the busy flag', async () => {
+    const { ann, bob } = await pair();
+    await ann.model.createChatRoom(bob.uid);
+    const tooLong = message(ann.model, 'x'.repeat(201), new Date());
+
+    await expect(ann.model.createChatRoomMessage(tooLong)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(ann.model.isLoading).toBe(false);
+  });
+
+  it("deleting a room ends the other participant's view of it", async () => {
+    const { ann, bob } = await pair();
+    await ann.model.createChatRoom(bob.uid);
+    const path = `${CHAT_ROOMS}/${ann.model.chatRoomId}`;
+    const seenByBob = await watchUntil(
+      documentsOf(bob.model),
+      path,
+      (document) => document === null,
+    );
+
+    expect(await ann.model.deleteChatRoom(ann.model.chatRoomId)).toBe(true);
+
+    expect(await seenByBob.reached).toBeNull();
+    expect(ann.model.isLoading).toBe(false);
+  });
+
+  it('deleting a room that is already gone still answers true', async () => {
+    const { ann } = await pair();
+    expect(await ann.model.deleteChatRoom('gone-long-ago')).toBe(true);
+  });
+});
