@@ -27,7 +27,9 @@ const SCHEMA = `
   CREATE INDEX IF NOT EXISTS write_receipts_at ON write_receipts (at);
 `;
 
-const RECEIPT_LIFETIME_MS = 24 * 60 * 60 * 1000;
+// Long enough for any client to send a write again after a reconnection (it gives up far sooner).
+const RECEIPT_LIFETIME_MS = 60 * 60 * 1000;
+const PRUNE_EVERY_WRITES = 1000;
 const KEY_END = Buffer.from([0xff]);
 
 type Row = { id: string; data: string };
@@ -43,6 +45,7 @@ export class DocumentDatabase {
   private readonly collectionIds = new Map<string, number>();
   private readonly indexesByGroup = new Map<string, CompositeIndex[]>();
   private readonly statements;
+  private writesSincePrune = 0;
 
   constructor(
     dataDir: string | null,
@@ -172,6 +175,11 @@ export class DocumentDatabase {
         this.statements.putReceipt.run(receipt.key, JSON.stringify(receipt.result), Date.now());
       }
     })();
+    this.writesSincePrune += 1;
+    if (this.writesSincePrune >= PRUNE_EVERY_WRITES) {
+      this.writesSincePrune = 0;
+      this.statements.pruneReceipts.run(Date.now() - RECEIPT_LIFETIME_MS);
+    }
   }
 
   /** The remembered answer of a write already applied, or undefined. */
