@@ -43,7 +43,9 @@ test.describe('routes', () => {
       await page.goto(`/?platform=${face}&route=${encodeURIComponent(route)}`);
       const frame = page.locator(`.screen-frame[data-route="${route}"]`);
       await expect(frame).toBeVisible();
-      await expect(frame).not.toBeEmpty();
+      // Some screens have no text without a selection; they still draw their elements.
+      await expect(frame.locator(':scope > *').first()).toBeAttached();
+      await expect(frame.getByText('Something went wrong on this screen.')).toHaveCount(0);
       expect(errors).toEqual([]);
     });
   }
