@@ -221,17 +221,25 @@ export class DocumentDatabase {
     const collection = this.collectionId(query.collectionPath, false);
     if (collection === null) return [];
     const limit = options.limit ?? -1;
+    const { rows, exact } = this.candidateRows(collection, query, limit);
     const documents: WireDocument[] = [];
-    for (const row of this.candidateRows(collection, query, limit)) {
+    for (const row of rows) {
       if (limit >= 0 && documents.length >= limit) break;
       const data = JSON.parse(row.data) as WireData;
-      if (matches(query, data)) documents.push({ id: row.id, data });
+      if (exact || matches(query, data)) documents.push({ id: row.id, data });
     }
     return documents;
   }
 
-  /** Rows that may match, in the query's order; `limit` is applied only where nothing is left to check. */
-  private candidateRows(collection: number, query: Query, limit: number): Row[] {
+  /**
+   * Rows that may match, in the query's order. `exact` when the index alone decides the result;
+   * only then is `limit` applied in SQL.
+   */
+  private candidateRows(
+    collection: number,
+    query: Query,
+    limit: number,
+  ): { rows: Row[]; exact: boolean } {
     const { orderBy, filters } = query;
     const index = this.findIndex(query, false);
     if (index === undefined) {
@@ -242,6 +250,7 @@ export class DocumentDatabase {
         ].join(', ')}`,
       );
     }
+    const distinct = new Set(filters.map((filter) => filter.fieldPath)).size === filters.length;
     if (index !== null && orderBy !== null) {
       const values = index.fields
         .slice(0, -1)
@@ -256,22 +265,24 @@ export class DocumentDatabase {
       const statement = backwards
         ? this.statements.byCompositeDesc
         : this.statements.byCompositeAsc;
-      return statement.all(index.name, collection, prefix, end, limit);
+      const exact = distinct && filters.every((filter) => filter.fieldPath !== orderBy.fieldPath);
+      return {
+        rows: statement.all(index.name, collection, prefix, end, exact ? limit : -1),
+        exact,
+      };
     }
-    const unordered = orderBy === null;
     const first = filters.find((filter) => filter.fieldPath !== orderBy?.fieldPath);
-    if (unordered && first !== undefined) {
+    if (orderBy === null && first !== undefined) {
       const rows = this.statements.byValue.all(collection, first.fieldPath, encodeKey(first.value));
-      return limit < 0 ? rows : rows.slice(0, limit);
+      return { rows, exact: filters.length === 1 };
     }
     if (orderBy !== null) {
       const statement =
         orderBy.direction === 'asc' ? this.statements.byFieldAsc : this.statements.byFieldDesc;
-      // A filter on the ordered field itself is checked on the rows.
-      return statement.all(collection, orderBy.fieldPath, filters.length > 0 ? -1 : limit);
+      const exact = filters.length === 0;
+      return { rows: statement.all(collection, orderBy.fieldPath, exact ? limit : -1), exact };
     }
-    const rows = this.statements.allDocuments.all(collection);
-    return limit < 0 ? rows : rows.slice(0, limit);
+    return { rows: this.statements.allDocuments.all(collection), exact: true };
   }
 
   private collectionId(path: string, create: boolean): number | null {

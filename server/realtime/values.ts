@@ -90,6 +90,12 @@ export function fieldValue(data: WireData, names: readonly string[]): WireValue 
 }
 
 export function valuesEqual(a: WireValue, b: WireValue): boolean {
+  if (a === null || typeof a !== 'object' || b === null || typeof b !== 'object') return a === b;
+  if (isWireTimestamp(a) && isWireTimestamp(b)) {
+    return (
+      a[TIMESTAMP_TAG][0] === b[TIMESTAMP_TAG][0] && a[TIMESTAMP_TAG][1] === b[TIMESTAMP_TAG][1]
+    );
+  }
   return encodeKey(a).equals(encodeKey(b));
 }
 
