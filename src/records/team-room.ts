@@ -25,7 +25,7 @@ export const TEAM_ROOMS_QUERY: DocumentQuery = {
 
 /** The room's logo image; null for a room without one. */
 export function teamRoomLogo(room: TeamRoom): string | null {
-  return room.logo === '' ? null : `assets/${room.logo}.png`;
+  return room.logo === '' ? null : `assets/${encodeURIComponent(room.logo)}.png`;
 }
 
 /** Devices subscribed to a room's topic hear of its new posts. */

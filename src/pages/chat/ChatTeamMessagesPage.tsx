@@ -1,0 +1,237 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToast,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowUndo, ellipsisVertical, flag, notifications, notificationsOff } from 'ionicons/icons';
+import { useCallback, useState, type MouseEvent } from 'react';
+import { useModel } from '../../app/model-context';
+import { useNavigator } from '../../app/navigator';
+import { useServices } from '../../app/services-context';
+import type { MainModel } from '../../model/main-model';
+import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
+import { useScrollElement } from '../../ui/use-scroll-element';
+import { BackButton } from '../BackButton';
+import { AuthorDirectory, type AuthorProfile } from '../fight-details/author-directory';
+import { selectUser } from '../fight-details/comment-selections';
+import type { PostMenuRequest, ReplyCache } from './PostItemView';
+import { PostList } from './PostList';
+import { PostMenuPopover, type MenuEntry } from './PostMenuPopover';
+import { addPostIcon } from './team-icons';
+import { useTeamRoomThread, type ToggleOutcome } from './team-room-thread';
+import { selectPost, selectReportedPost } from './team-selections';
+import '../fight-details/CommentSection.css';
+import './team-rooms.css';
+
+const FLAG_THANKS =
+  'Thank you for flagging this comment. We will review and take action within 24 hours';
+const NOTIFY_NOT_CHANGED = 'The notification setting could not be changed. Please try again.';
+
+type OpenMenu =
+  | { readonly kind: 'room'; readonly event: Event }
+  | { readonly kind: 'post'; readonly request: PostMenuRequest };
+
+interface ToastMessage {
+  readonly id: number;
+  readonly message: string;
+}
+
+const TOAST_TEXT: Record<Exclude<ToggleOutcome, 'ignored'>, string> = {
+  on: 'Notifications turned ON',
+  off: 'Notifications turned OFF',
+  failed: NOTIFY_NOT_CHANGED,
+};
+
+/** One team room: its posts with their replies, live, and its notifications switch. */
+export function ChatTeamMessagesPage({ model }: { model: MainModel }) {
+  useModel();
+  const services = useServices();
+  const navigator = useNavigator();
+  const [roomId] = useState(() => model.selectedTeamChatId);
+  const [title] = useState(() => model.selectedTeamName);
+  const [directory] = useState(() => new AuthorDirectory(services.documents));
+  const [replyCache] = useState<ReplyCache>(() => new Map());
+  const [contentRef, scrollElement] = useScrollElement();
+  const [menu, setMenu] = useState<OpenMenu | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [toastMessage, setToastMessage] = useState<ToastMessage | null>(null);
+  const [flagDoneOpen, setFlagDoneOpen] = useState(false);
+  const thread = useTeamRoomThread(services, roomId);
+
+  // A new message replaces the one still showing.
+  const toast = (message: string) =>
+    setToastMessage((current) => ({ id: (current?.id ?? 0) + 1, message }));
+
+  const openMenu = (next: OpenMenu) => {
+    setMenu(next);
+    setMenuOpen(true);
+  };
+
+  const openPostMenu = useCallback((request: PostMenuRequest) => {
+    setMenu({ kind: 'post', request });
+    setMenuOpen(true);
+  }, []);
+
+  const openAuthor = useCallback(
+    (profile: AuthorProfile) => {
+      selectUser(model, profile.uid);
+      void navigator.push('/chat/profile');
+    },
+    [model, navigator],
+  );
+
+  const report = (postText: string, postId: string, replyId: string) => {
+    selectReportedPost(model, postText, postId, replyId);
+    void navigator.push('/flagMessage').then((result) => {
+      if (result === 'success') setFlagDoneOpen(true);
+    });
+  };
+
+  const actOnPost = (request: PostMenuRequest, action: string) => {
+    const { post, reply } = request;
+    if (action === 'reply') {
+      selectPost(model, post.id);
+      void navigator.push('/chat/newReply');
+    } else if (action === 'report') {
+      if (reply === undefined) report(post.text, post.id, '');
+      else report(reply.text, post.id, reply.id);
+    }
+  };
+
+  const toggleNotifications = async () => {
+    const outcome = await thread.toggleNotifications();
+    if (outcome !== 'ignored') toast(TOAST_TEXT[outcome]);
+  };
+
+  const menuClosed = (value: string | null) => {
+    const closed = menu;
+    setMenuOpen(false);
+    setMenu(null);
+    if (closed === null || value === null) return;
+    if (closed.kind === 'room') void toggleNotifications();
+    else actOnPost(closed.request, value);
+  };
+
+  const blocking = model.blocking;
+  const visiblePosts = (thread.posts ?? []).filter((post) => !blocking.includes(post.uid));
+  const menuEntries = menuEntriesFor(menu, thread.notify);
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <BackButton />
+          <IonTitle>{title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label="Room options"
+              aria-haspopup="menu"
+              onClick={(event: MouseEvent<HTMLIonButtonElement>) =>
+                openMenu({ kind: 'room', event: event.nativeEvent })
+              }
+            >
+              <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={contentRef} className="team-room">
+        {thread.failed ? (
+          <div className="team-room__notice" role="alert">
+            <p>The posts could not be loaded. Check the connection and try again.</p>
+            <IonButton className="team-room__button" onClick={thread.retry}>
+              Retry
+            </IonButton>
+          </div>
+        ) : thread.posts === null ? (
+          <div className="team-room__centre">
+            <IonSpinner name="circular" color="primary" role="progressbar" aria-label="Loading" />
+          </div>
+        ) : visiblePosts.length === 0 ? (
+          <p className="team-room__centre team-room__empty">Be the first to post here!</p>
+        ) : (
+          <PostList
+            posts={visiblePosts}
+            scrollElement={scrollElement}
+            roomId={roomId}
+            showProfanity={thread.showProfanity ?? false}
+            blocking={blocking}
+            documents={services.documents}
+            replyCache={replyCache}
+            directory={directory}
+            downloadPrefix={model.settings.fileDownloadPrefix}
+            onOpenAuthor={openAuthor}
+            onOpenMenu={openPostMenu}
+          />
+        )}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton
+            color="secondary"
+            aria-label="New post"
+            onClick={() => void navigator.push('/chat/newPost')}
+          >
+            <IonIcon icon={addPostIcon} aria-hidden="true" />
+          </IonFabButton>
+        </IonFab>
+        <PostMenuPopover
+          isOpen={menuOpen}
+          event={
+            menu === null
+              ? undefined
+              : menu.kind === 'room'
+                ? menu.event
+                : menu.request.event.nativeEvent
+          }
+          label={menu?.kind === 'room' ? 'Room options' : 'Post options'}
+          entries={menuEntries}
+          onClosed={menuClosed}
+        />
+        <AdaptiveAlertDialog
+          isOpen={flagDoneOpen}
+          title="DONE"
+          content={FLAG_THANKS}
+          actions={[{ text: 'OK' }]}
+          backdropDismiss={false}
+          onDidDismiss={() => setFlagDoneOpen(false)}
+        />
+        {toastMessage !== null && (
+          <IonToast
+            key={toastMessage.id}
+            isOpen
+            message={toastMessage.message}
+            duration={2000}
+            position="bottom"
+            onDidDismiss={() =>
+              setToastMessage((current) => (current?.id === toastMessage.id ? null : current))
+            }
+          />
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+function menuEntriesFor(menu: OpenMenu | null, notify: boolean): readonly MenuEntry<string>[] {
+  if (menu === null) return [];
+  if (menu.kind === 'room') {
+    return [
+      {
+        value: 'notify',
+        text: 'Notifications',
+        icon: notify ? notifications : notificationsOff,
+        checked: notify,
+      },
+    ];
+  }
+  const reportEntry = { value: 'report', text: 'Report', icon: flag, warning: true };
+  if (menu.request.reply !== undefined) return [reportEntry];
+  return [{ value: 'reply', text: 'Reply', icon: arrowUndo }, reportEntry];
+}

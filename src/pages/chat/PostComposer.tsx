@@ -1,0 +1,125 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useModel } from '../../app/model-context';
+import { useNavigator } from '../../app/navigator';
+import { useServices } from '../../app/services-context';
+import { setRoomNotifications } from '../../model/team-rooms';
+import { MAX_POST_LENGTH } from '../../records/team-room-post';
+import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
+import './team-composer.css';
+
+export interface PostComposerProps {
+  readonly title: string;
+  /** The text field's label. */
+  readonly label: string;
+  /** Said when nothing but white space was typed. */
+  readonly checkText: string;
+  /** Said when the text could not be stored. */
+  readonly failedText: string;
+  /** Stores the text as typed, in the room open now. */
+  readonly store: (text: string) => Promise<void>;
+}
+
+/**
+ * Writes a post or a reply. Once stored, the device follows the room's new posts and the screen
+ * closes; a text that could not be stored stays for another try.
+ */
+export function PostComposer({ title, label, checkText, failedText, store }: PostComposerProps) {
+  const model = useModel();
+  const { keyValue, push } = useServices();
+  const navigator = useNavigator();
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const [dialog, setDialog] = useState<'check' | 'failed' | null>(null);
+  const field = useRef<HTMLIonTextareaElement>(null);
+
+  useEffect(() => {
+    void field.current?.setFocus();
+  }, []);
+
+  const busy = model.isLoading || sending;
+
+  const add = async () => {
+    if (busy) return;
+    if (text.trim() === '') {
+      setDialog('check');
+      return;
+    }
+    const roomId = model.selectedTeamChatId;
+    setSending(true);
+    try {
+      await store(text);
+    } catch {
+      setSending(false);
+      setDialog('failed');
+      return;
+    }
+    // The text is stored: the screen closes even if the device cannot follow the room now.
+    await setRoomNotifications({ keyValue, push }, roomId, true).catch(() => undefined);
+    navigator.pop();
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Close" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              className="team-composer__add"
+              aria-label={busy ? 'Adding' : 'ADD'}
+              onClick={() => void add()}
+            >
+              {busy ? (
+                <IonSpinner name="circular" className="team-composer__spinner" aria-hidden="true" />
+              ) : (
+                'ADD'
+              )}
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <IonTextarea
+          ref={field}
+          className="team-composer__field"
+          label={label}
+          labelPlacement="floating"
+          fill="outline"
+          value={text}
+          maxlength={MAX_POST_LENGTH}
+          counter
+          autoGrow
+          rows={1}
+          autocapitalize="sentences"
+          inputmode="text"
+          enterkeyhint="enter"
+          onIonInput={(event) => setText((event.detail.value ?? '').slice(0, MAX_POST_LENGTH))}
+        />
+        <AdaptiveAlertDialog
+          isOpen={dialog !== null}
+          title={dialog === 'failed' ? 'Error' : 'Check'}
+          content={dialog === 'failed' ? failedText : checkText}
+          actions={[{ text: 'OK' }]}
+          onDidDismiss={() => setDialog(null)}
+        />
+      </IonContent>
+    </>
+  );
+}

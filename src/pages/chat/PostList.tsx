@@ -1,0 +1,54 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { PostItem } from '../../records/team-room-post';
+import { PostItemView, type PostItemViewProps } from './PostItemView';
+
+/** A first guess at a post's height before it is measured: header, two lines, divider. */
+const ESTIMATED_POST_HEIGHT = 112;
+
+export interface PostListProps extends Omit<PostItemViewProps, 'post'> {
+  readonly posts: readonly PostItem[];
+  /** The scroll container the list lives in (IonContent's scroll element); null until known. */
+  readonly scrollElement: HTMLElement | null;
+}
+
+/**
+ * A room's posts drawn on demand: only the posts near the viewport exist in the page, with
+ * their replies queries, so a long room costs about as much as a screenful.
+ */
+export function PostList({ posts, scrollElement, ...itemProps }: PostListProps) {
+  // The virtualizer keeps mutable state outside React; the list redraws only when its range moves.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: posts.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => ESTIMATED_POST_HEIGHT,
+    // A post keeps its measured height when rows come and go around it.
+    getItemKey: (index) => posts[index]?.id ?? index,
+    overscan: 3,
+    paddingEnd: 88,
+    directDomUpdates: true,
+  });
+
+  return (
+    <div ref={virtualizer.containerRef} className="team-posts" role="list" aria-label="Posts">
+      {virtualizer.getVirtualItems().map((item) => {
+        const post = posts[item.index];
+        if (post === undefined) return null;
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className="team-posts__row"
+            role="listitem"
+            // Only rows near the viewport exist; these tell assistive technology the whole size.
+            aria-setsize={posts.length}
+            aria-posinset={item.index + 1}
+          >
+            <PostItemView post={post} {...itemProps} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
