@@ -2,7 +2,7 @@
 // sending a chat message to its delivery at 1, 100 and 500 listeners, the sustained message rate,
 // and the time to read the latest comments of a fight among 100,000.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { WebSocket } from 'ws';
@@ -26,7 +26,8 @@ const BURST_MESSAGES = 1000;
 const BURST_IN_FLIGHT = 32;
 const WARMUP_MESSAGES = 100;
 const WARMUP_FIRST = 1_000_000;
-const WORKERS = 4;
+// The listeners stand for separate phones: spread them over threads, leaving the server its own.
+const WORKERS = Math.max(1, Math.min(8, availableParallelism() - 2));
 // The monotonic clock every thread of the process shares, in milliseconds.
 const now = () => Number(process.hrtime.bigint()) / 1e6;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
