@@ -27,6 +27,7 @@ function collectionMatches(pattern: readonly string[], collectionPath: string): 
 export class DocumentService {
   readonly live: LiveQueries;
   private readonly triggers: Trigger[] = [];
+  private closed = false;
 
   constructor(readonly db: DocumentDatabase) {
     this.live = new LiveQueries(db);
@@ -53,6 +54,12 @@ export class DocumentService {
     if (before === null && after !== null) this.runTriggers(path, after);
   }
 
+  /** Creation handlers still waiting to run are dropped: the database is going away. */
+  close(): void {
+    this.closed = true;
+    this.db.close();
+  }
+
   onCreate(collectionPattern: string, handler: CreateHandler): void {
     this.triggers.push({ pattern: collectionPattern.split('/'), handler });
   }
@@ -61,6 +68,7 @@ export class DocumentService {
     for (const trigger of this.triggers) {
       if (!collectionMatches(trigger.pattern, path.parent)) continue;
       setImmediate(() => {
+        if (this.closed) return;
         Promise.resolve()
           .then(() => trigger.handler(path.path, fromWireData(data)))
           .catch((error: unknown) => {

@@ -335,6 +335,29 @@ describe('writes', () => {
   });
 });
 
+describe('creation handlers', () => {
+  it('run once for each new document of a matching collection, whoever wrote it', async () => {
+    const seen: string[] = [];
+    server.documents.onCreate('teamRooms/{room}/posts/{post}/replies', (path, data) => {
+      seen.push(`${path} ${typeof data.text === 'string' ? data.text : ''}`);
+    });
+    server.documents.create('teamRooms', 'lions', { name: 'Lions', logo: 'LIO' });
+    server.documents.create('teamRooms/lions/posts', 'p1', { text: 'Post', uid: 'bob' });
+    const client = await connect();
+    const reply = { createdAt: time(1), text: 'Reply', uid: 'alice' };
+    const { id } = (await client.ok({
+      op: 'add',
+      collectionPath: 'teamRooms/lions/posts/p1/replies',
+      data: reply,
+      writeId: writeId(),
+    })) as { id: string };
+    server.documents.merge(`teamRooms/lions/posts/p1/replies/${id}`, { isProfane: false });
+    await expect.poll(() => seen).toEqual([`teamRooms/lions/posts/p1/replies/${id} Reply`]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen).toHaveLength(1);
+  });
+});
+
 describe('validation', () => {
   it.each([
     {

@@ -64,7 +64,7 @@ export function createRealtimeServices(
       clearInterval(heartbeat);
       dropSockets();
       await new Promise<void>((resolve) => sockets.close(() => resolve()));
-      db.close();
+      documents.close();
     },
   };
 
