@@ -42,6 +42,7 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'public/**',
+      'bench/startup/.floor-dist/**',
     ],
   },
   js.configs.recommended,

@@ -81,9 +81,13 @@ describe('notification', () => {
   });
 });
 
+type StateField = {
+  [K in keyof MainModel]: MainModel[K] extends (...args: never[]) => unknown ? never : K;
+}[keyof MainModel];
+
 describe('a fresh model', () => {
   const model = createTestModel();
-  it.each<[keyof MainModel, unknown]>([
+  it.each<[StateField, unknown]>([
     ['isLoading', false],
     ['pageIndex', 0],
     ['chatPageIndex', 0],
@@ -141,7 +145,11 @@ describe('advertising unit ids', () => {
   });
 
   it('gives each kind and platform its own unit', () => {
-    const units = [config.ios, config.android].flatMap((unit) => Object.values(unit));
+    const units = [config.ios, config.android].flatMap((unit) => [
+      unit.banner,
+      unit.interstitial,
+      unit.rewarded,
+    ]);
     expect(new Set(units).size).toBe(6);
   });
 });
