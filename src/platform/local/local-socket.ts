@@ -78,7 +78,7 @@ const OPEN = 1;
  */
 export class LocalSocket {
   private readonly url: string;
-  private readonly WebSocketClass: WebSocketConstructor;
+  private readonly WebSocketClass: WebSocketConstructor | undefined;
   private readonly heartbeatMs: number;
   private readonly heartbeatTimeoutMs: number;
   private readonly reconnectMinMs: number;
@@ -108,9 +108,7 @@ export class LocalSocket {
     url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
     this.url = url.href;
     const platformSocket = (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
-    const WebSocketClass = options.WebSocket ?? platformSocket;
-    if (WebSocketClass === undefined) throw new Error('This platform has no WebSocket');
-    this.WebSocketClass = WebSocketClass;
+    this.WebSocketClass = options.WebSocket ?? platformSocket;
     this.heartbeatMs = options.heartbeatMs ?? 10_000;
     this.heartbeatTimeoutMs = options.heartbeatTimeoutMs ?? 5_000;
     this.reconnectMinMs = options.reconnectMinMs ?? 250;
@@ -128,7 +126,7 @@ export class LocalSocket {
 
   /** Connects, if not yet done; later connections follow by themselves. */
   start(): void {
-    if (this.started || this.closed) return;
+    if (this.started || this.closed || this.WebSocketClass === undefined) return;
     this.started = true;
     this.connect();
   }
@@ -142,8 +140,12 @@ export class LocalSocket {
     body: B,
     options: { scoped?: boolean } = {},
   ): Promise<ResultOf[B['op']]> {
-    if (this.closed)
+    if (this.closed) {
       return Promise.reject(new LocalSocketError('unavailable', 'The connection is closed'));
+    }
+    if (this.WebSocketClass === undefined) {
+      return Promise.reject(new LocalSocketError('unavailable', 'This platform has no WebSocket'));
+    }
     const scoped = options.scoped ?? false;
     if (scoped && !this.ready) return Promise.reject(new ConnectionLost());
     this.start();
@@ -207,7 +209,7 @@ export class LocalSocket {
 
   private connect(): void {
     this.reconnectTimer = null;
-    if (this.closed) return;
+    if (this.closed || this.WebSocketClass === undefined) return;
     let socket: WebSocketLike;
     try {
       socket = new this.WebSocketClass(this.url);
