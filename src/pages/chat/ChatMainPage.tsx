@@ -1,0 +1,264 @@
+import { IonButton, IonIcon, IonToast } from '@ionic/react';
+import { ban } from 'ionicons/icons';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useMemo, useRef, useState } from 'react';
+import { useModel } from '../../app/model-context';
+import { useNavigator } from '../../app/navigator';
+import { useServices } from '../../app/services-context';
+import type { MainModel } from '../../model/main-model';
+import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
+import { AdaptiveLoadingIndicator } from '../../ui/AdaptiveLoadingIndicator';
+import { ChatAvatar } from './ChatAvatar';
+import { useLiveDocuments, type LiveDocuments } from './chat-live-query';
+import {
+  onlineUserRows,
+  readRequestRow,
+  type OnlineUserRow,
+  type RequestRow,
+} from './chat-profiles';
+import { ONLINE_USERS_QUERY, pendingRequestsQuery } from './chat-queries';
+import { selectProfile } from './chat-selections';
+import './ChatMainPage.css';
+
+const USER_ROW_HEIGHT = 64;
+const NOT_STARTED = 'The chat could not be started. Check the connection and try again.';
+const NOT_UNBLOCKED = 'The user could not be unblocked. Check the connection and try again.';
+
+/** The online users tab: incoming chat requests above the users who can be chatted with. */
+export function ChatMainPage({ model }: { model: MainModel }) {
+  useModel();
+  const { documents } = useServices();
+  const navigator = useNavigator();
+  const [unblocking, setUnblocking] = useState<string | null>(null);
+  const [toast, setToast] = useState<{ id: number; message: string } | null>(null);
+  const starting = useRef(false);
+  const uid = model.user?.uid ?? null;
+  const prefix = model.settings.fileDownloadPrefix;
+
+  const requestsQuery = useMemo(() => (uid === null ? null : pendingRequestsQuery(uid)), [uid]);
+  const requests = useLiveDocuments(documents, requestsQuery);
+  const users = useLiveDocuments(documents, uid === null ? null : ONLINE_USERS_QUERY);
+
+  const say = (message: string) => setToast((current) => ({ id: (current?.id ?? 0) + 1, message }));
+
+  const accept = async (request: RequestRow) => {
+    if (starting.current) return;
+    starting.current = true;
+    try {
+      await model.startChat(request.id);
+    } catch {
+      say(NOT_STARTED);
+      return;
+    } finally {
+      starting.current = false;
+    }
+    void navigator.push('/chat/chatMessages');
+  };
+
+  const openProfile = (row: OnlineUserRow) => {
+    if (!row.opensProfile) return;
+    selectProfile(model, row.uid);
+    void navigator.push('/chat/profile');
+  };
+
+  const unblock = (blockedUid: string) => {
+    model.unblockUser(blockedUid).catch(() => say(NOT_UNBLOCKED));
+  };
+
+  let body = null;
+  if (uid !== null) {
+    body = model.isLoading ? (
+      <div className="chat-main__loading">
+        <AdaptiveLoadingIndicator />
+      </div>
+    ) : (
+      <>
+        <RequestsSection live={requests} prefix={prefix} onAccept={(row) => void accept(row)} />
+        <UsersSection
+          live={users}
+          rows={users.docs === null ? [] : onlineUserRows(users.docs, uid, model.blocking)}
+          prefix={prefix}
+          onOpen={openProfile}
+          onUnblock={setUnblocking}
+        />
+      </>
+    );
+  }
+
+  return (
+    <div className="chat-main">
+      {body}
+      <AdaptiveAlertDialog
+        isOpen={unblocking !== null}
+        title="Confirm"
+        content="Are you sure you want to unblock this user? They will be able to send you chat requests"
+        actions={[
+          { text: 'NO', role: 'cancel' },
+          {
+            text: 'YES',
+            handler: () => {
+              if (unblocking !== null) unblock(unblocking);
+              return true;
+            },
+          },
+        ]}
+        onDidDismiss={() => setUnblocking(null)}
+      />
+      {toast !== null && (
+        <IonToast
+          key={toast.id}
+          isOpen
+          message={toast.message}
+          duration={3000}
+          position="bottom"
+          onDidDismiss={() => setToast((current) => (current?.id === toast.id ? null : current))}
+        />
+      )}
+    </div>
+  );
+}
+
+function LoadFailure({ what, onRetry }: { what: string; onRetry: () => void }) {
+  return (
+    <div className="chat-main__notice" role="alert">
+      <p>{what} could not be loaded. Check the connection and try again.</p>
+      <IonButton fill="outline" className="chat-main__retry" onClick={onRetry}>
+        Retry
+      </IonButton>
+    </div>
+  );
+}
+
+interface RequestsSectionProps {
+  readonly live: LiveDocuments;
+  readonly prefix: string;
+  readonly onAccept: (request: RequestRow) => void;
+}
+
+/** Takes no room without requests; with them, at most a quarter of the tab. */
+function RequestsSection({ live, prefix, onAccept }: RequestsSectionProps) {
+  if (live.failed) {
+    return (
+      <section className="chat-main__requests" aria-label="Chat requests">
+        <LoadFailure what="The chat requests" onRetry={live.retry} />
+      </section>
+    );
+  }
+  if (live.docs === null || live.docs.length === 0) return null;
+  return (
+    <section className="chat-main__requests" aria-label="Chat requests">
+      <ul className="chat-main__list">
+        {live.docs.map(readRequestRow).map((request) => (
+          <li key={request.id} className="chat-main__row-item">
+            <button type="button" className="chat-main__row" onClick={() => onAccept(request)}>
+              <ChatAvatar photoUrl={request.pictureFrom} prefix={prefix} />
+              <span className="chat-main__texts">
+                <span className="chat-main__title">{request.reqFrom}</span>
+                <span className="chat-main__request-note">
+                  wants to chat with you. Tap to accept
+                </span>
+              </span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+interface UsersSectionProps {
+  readonly live: LiveDocuments;
+  readonly rows: readonly OnlineUserRow[];
+  readonly prefix: string;
+  readonly onOpen: (row: OnlineUserRow) => void;
+  readonly onUnblock: (uid: string) => void;
+}
+
+/** The online users, drawn on demand: only the rows near the viewport exist in the page. */
+function UsersSection({ live, rows, prefix, onOpen, onUnblock }: UsersSectionProps) {
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  // The virtualizer keeps mutable state outside React; the list redraws when its range moves.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => USER_ROW_HEIGHT,
+    getItemKey: (index) => rows[index]?.id ?? index,
+    overscan: 6,
+  });
+
+  let content;
+  if (live.failed) content = <LoadFailure what="The online users" onRetry={live.retry} />;
+  else if (live.docs === null) content = null;
+  else if (live.docs.length === 0) content = <p className="chat-main__empty">Nothing found</p>;
+  else {
+    content = (
+      <div
+        className="chat-main__virtual"
+        role="list"
+        aria-label="Online users"
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = rows[item.index];
+          if (row === undefined) return null;
+          return (
+            <div
+              key={item.key}
+              className="chat-main__user"
+              role="listitem"
+              aria-setsize={rows.length}
+              aria-posinset={item.index + 1}
+              style={{ transform: `translateY(${item.start}px)`, height: USER_ROW_HEIGHT }}
+            >
+              <UserRow row={row} prefix={prefix} onOpen={onOpen} onUnblock={onUnblock} />
+            </div>
+          );
+        })}
+      </div>
+    );
+  }
+
+  return (
+    <section ref={setScrollElement} className="chat-main__users" aria-label="Users">
+      {content}
+    </section>
+  );
+}
+
+interface UserRowProps {
+  readonly row: OnlineUserRow;
+  readonly prefix: string;
+  readonly onOpen: (row: OnlineUserRow) => void;
+  readonly onUnblock: (uid: string) => void;
+}
+
+function UserRow({ row, prefix, onOpen, onUnblock }: UserRowProps) {
+  const face = (
+    <>
+      <ChatAvatar photoUrl={row.photoUrl} prefix={prefix} />
+      <span className={row.isMe ? 'chat-main__title is-me' : 'chat-main__title'}>{row.title}</span>
+    </>
+  );
+  return (
+    <>
+      {row.opensProfile ? (
+        <button type="button" className="chat-main__row" onClick={() => onOpen(row)}>
+          {face}
+        </button>
+      ) : (
+        <div className="chat-main__row is-static">{face}</div>
+      )}
+      {row.blockedByMe && (
+        <button
+          type="button"
+          className="chat-main__unblock"
+          aria-label={row.title === '' ? 'Unblock user' : `Unblock ${row.title}`}
+          onClick={() => onUnblock(row.uid)}
+        >
+          <IonIcon icon={ban} aria-hidden="true" />
+        </button>
+      )}
+    </>
+  );
+}

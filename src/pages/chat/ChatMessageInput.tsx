@@ -1,0 +1,60 @@
+import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
+import { send } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { MAX_MESSAGE_LENGTH } from '../../records/chat-message';
+
+export interface ChatMessageInputProps {
+  /** Sends the trimmed text; resolves true once it is stored, so the field can be cleared. */
+  readonly onSend: (text: string) => Promise<boolean>;
+}
+
+/** The message field, growing with its text, and the send button. */
+export function ChatMessageInput({ onSend }: ChatMessageInputProps) {
+  const [text, setText] = useState('');
+  const sending = useRef(false);
+  const field = useRef<HTMLIonTextareaElement>(null);
+
+  // The field has the focus when the conversation opens.
+  useEffect(() => {
+    void field.current?.setFocus();
+  }, []);
+
+  const submit = async () => {
+    const trimmed = text.trim();
+    // Blanks alone are not sent; the field keeps them.
+    if (trimmed === '' || sending.current) return;
+    sending.current = true;
+    try {
+      // A message that could not be stored stays in the field; one typed meanwhile too.
+      if (await onSend(trimmed)) setText((current) => (current === text ? '' : current));
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  return (
+    <div className="chat-input">
+      <IonTextarea
+        ref={field}
+        className="chat-input__field"
+        aria-label="Your message"
+        helperText="Your message"
+        value={text}
+        rows={1}
+        autoGrow
+        maxlength={MAX_MESSAGE_LENGTH}
+        counter
+        autocapitalize="sentences"
+        onIonInput={(event) => setText((event.detail.value ?? '').slice(0, MAX_MESSAGE_LENGTH))}
+      />
+      <IonButton
+        className="chat-input__send"
+        fill="clear"
+        aria-label="Send message"
+        onClick={() => void submit()}
+      >
+        <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
+      </IonButton>
+    </div>
+  );
+}

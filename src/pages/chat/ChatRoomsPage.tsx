@@ -1,0 +1,125 @@
+import { IonButton } from '@ionic/react';
+import { useEffect, useMemo, useState } from 'react';
+import { useModel } from '../../app/model-context';
+import { useNavigator } from '../../app/navigator';
+import { useServices } from '../../app/services-context';
+import { otherParticipant } from '../../model/chat-model';
+import type { MainModel } from '../../model/main-model';
+import { AdaptiveLoadingIndicator } from '../../ui/AdaptiveLoadingIndicator';
+import { AuthorDirectory, type AuthorProfile } from '../fight-details/author-directory';
+import { ChatAvatar, DEFAULT_PROFILE_PICTURE } from './ChatAvatar';
+import { useLiveDocuments } from './chat-live-query';
+import { userRoomsQuery } from './chat-queries';
+import { selectConversation } from './chat-selections';
+import './ChatRoomsPage.css';
+
+/** The messages tab: the rooms that name the signed-in user, each opening its conversation. */
+export function ChatRoomsPage({ model }: { model: MainModel }) {
+  useModel();
+  const { documents } = useServices();
+  const navigator = useNavigator();
+  // One profile lookup per partner while the hub is open, however often the rows redraw.
+  const [directory] = useState(() => new AuthorDirectory(documents));
+  const uid = model.user?.uid ?? null;
+  const query = useMemo(() => (uid === null ? null : userRoomsQuery(uid)), [uid]);
+  const rooms = useLiveDocuments(documents, query);
+
+  if (uid === null) return <div className="chat-rooms" />;
+  if (model.isLoading) {
+    return (
+      <div className="chat-rooms chat-rooms--centred">
+        <AdaptiveLoadingIndicator />
+      </div>
+    );
+  }
+  if (rooms.failed) {
+    return (
+      <div className="chat-rooms chat-rooms--centred" role="alert">
+        <p className="chat-rooms__note">
+          The conversations could not be loaded. Check the connection and try again.
+        </p>
+        <IonButton fill="outline" className="chat-rooms__retry" onClick={rooms.retry}>
+          Retry
+        </IonButton>
+      </div>
+    );
+  }
+  if (rooms.docs === null) return <div className="chat-rooms" />;
+  if (rooms.docs.length === 0) {
+    return (
+      <div className="chat-rooms chat-rooms--centred">
+        <p className="chat-rooms__note">Start chatting with users to see messages here...</p>
+      </div>
+    );
+  }
+
+  const open = (roomId: string, partner: AuthorProfile) => {
+    selectConversation(model, roomId, partner.uid);
+    void navigator.push('/chat/chatMessages');
+  };
+
+  return (
+    <div className="chat-rooms">
+      <ul className="chat-rooms__list" aria-label="Conversations">
+        {rooms.docs.map((room) => (
+          <RoomRow
+            key={room.id}
+            partnerUid={otherParticipant(room.data, uid)}
+            directory={directory}
+            prefix={model.settings.fileDownloadPrefix}
+            onOpen={(partner) => open(room.id, partner)}
+          />
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+interface RoomRowProps {
+  readonly partnerUid: string | null;
+  readonly directory: AuthorDirectory;
+  readonly prefix: string;
+  readonly onOpen: (partner: AuthorProfile) => void;
+}
+
+/** A placeholder until the partner's profile is known; a room without one cannot be opened. */
+function RoomRow({ partnerUid, directory, prefix, onOpen }: RoomRowProps) {
+  const [found, setFound] = useState<{ uid: string; profile: AuthorProfile | null } | null>(null);
+
+  useEffect(() => {
+    if (partnerUid === null) return;
+    let live = true;
+    void directory.lookup(partnerUid).then((profile) => {
+      if (live) setFound({ uid: partnerUid, profile });
+    });
+    return () => {
+      live = false;
+    };
+  }, [directory, partnerUid]);
+
+  const partner = found !== null && found.uid === partnerUid ? found.profile : null;
+  if (partner === null) {
+    return (
+      <li className="chat-rooms__item">
+        <span className="chat-rooms__row is-placeholder">
+          <img className="chat-rooms__placeholder" src={DEFAULT_PROFILE_PICTURE} alt="" />
+        </span>
+      </li>
+    );
+  }
+  return (
+    <li className="chat-rooms__item">
+      <button
+        type="button"
+        className="chat-rooms__row"
+        aria-label={
+          partner.displayName === '' ? 'Conversation' : `Conversation with ${partner.displayName}`
+        }
+        onClick={() => onOpen(partner)}
+      >
+        <ChatAvatar photoUrl={partner.photoUrl} prefix={prefix} />
+        <span className="chat-rooms__name">{partner.displayName}</span>
+      </button>
+    </li>
+  );
+}
