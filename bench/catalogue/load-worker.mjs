@@ -1,8 +1,9 @@
 // One load-generating thread: runs `concurrency` clients over kept-alive loopback connections
-// until the deadline and reports every latency in milliseconds. With `intervalMs` 0 each client
-// sends its next request as soon as the last is answered; otherwise it keeps to a schedule of one
-// request per interval, and latency counts from the scheduled time, so a slow answer also
-// charges the requests it held back.
+// until the deadline and reports every latency in milliseconds, from sending to the last byte.
+// With `intervalMs` 0 each client sends its next request as soon as the last is answered;
+// otherwise it sends one request per interval, or at once when an answer came later than that.
+// Latency counts from the actual send, so a timer of ours that wakes late on a busy machine is
+// not charged to the server.
 import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 
@@ -38,7 +39,7 @@ async function client(index) {
   let scheduled = started + (intervalMs * index) / concurrency;
   while (scheduled < deadline) {
     if (intervalMs > 0) await sleep(scheduled - performance.now());
-    const sent = intervalMs > 0 ? scheduled : performance.now();
+    const sent = performance.now();
     const path = paths[next];
     next = (next + 1) % paths.length;
     try {
@@ -51,7 +52,7 @@ async function client(index) {
     } catch {
       errors += 1;
     }
-    scheduled = intervalMs > 0 ? scheduled + intervalMs : performance.now();
+    scheduled = Math.max(scheduled + intervalMs, performance.now());
   }
 }
 

@@ -207,6 +207,27 @@ describe('votes and ratings per device', () => {
     expect((await details(String(fight), 'r1')).avgRating).toBe('1.7');
   });
 
+  it('moves a fight up the most-viewed list as its views pass the one above', async () => {
+    const segment = 'getLatestFights.aspx?orderby=viewcount&segment=900';
+    const { fights } = await catalogue.json<{ fights: FightListEntry[] }>(segment);
+    const gaps = fights.slice(1).map((fight, index) => {
+      const above = fights[index];
+      return { above, fight, gap: Number(above?.viewcount) - Number(fight.viewcount) };
+    });
+    const closest = gaps.sort((a, b) => a.gap - b.gap)[0];
+    if (closest?.above === undefined) throw new Error('no neighbours');
+    for (let view = 0; view <= closest.gap; view += 1) {
+      await catalogue.get(
+        `/Fraymark/incrementViewsCount.aspx?serial=fan&fight=${closest.fight.fightid}`,
+      );
+    }
+    const after = (await catalogue.json<{ fights: FightListEntry[] }>(segment)).fights;
+    const ids = after.map((fight) => fight.fightid);
+    expect(ids.indexOf(closest.fight.fightid)).toBeLessThan(ids.indexOf(closest.above.fightid));
+    const views = after.map((fight) => Number(fight.viewcount));
+    expect(views).toEqual([...views].sort((a, b) => b - a));
+  });
+
   it('counts views one at a time', async () => {
     const before = Number((await details('4242', '')).viewcount);
     await catalogue.get('/Fraymark/incrementViewsCount.aspx?serial=viewer&fight=4242');

@@ -1,5 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { CatalogueTeam } from '../contracts';
+import { ViewRanking } from './view-ranking';
 
 /** A fight as every list answers it; all values are texts. */
 export interface FightListEntry {
@@ -112,7 +113,8 @@ function listEntry(row: FightRow): FightListEntry {
 /** Every read and write of the catalogue, each one prepared, parameterised statement. */
 export class CatalogueStore {
   private readonly latest: Statement<{ limit: number; offset: number }, FightRow>;
-  private readonly mostViewed: Statement<[number, number], FightRow>;
+  private readonly fightsById: Statement<[string], FightRow>;
+  private readonly ranking: ViewRanking;
   private readonly byPlayer: Statement<[number, number, number], FightRow>;
   private readonly byTeam: Statement<[number, number, number], FightRow>;
   private readonly details: Statement<{ id: number; serial: string }, DetailsRow>;
@@ -135,11 +137,17 @@ export class CatalogueStore {
       `SELECT ${FIGHT_COLUMNS} FROM fights f
        WHERE f.date_rank > @offset ORDER BY f.date_rank LIMIT @limit`,
     );
-    this.mostViewed = db.prepare(
-      pageOf(
-        'SELECT id FROM fights ORDER BY view_count DESC, id DESC LIMIT ? OFFSET ?',
-        'f.view_count DESC, f.id DESC',
-      ),
+    this.ranking = new ViewRanking(
+      db
+        .prepare<[], { id: number; views: number }>(
+          'SELECT id, view_count AS views FROM fights ORDER BY view_count DESC, id DESC',
+        )
+        .all(),
+    );
+    // The ids come as one JSON list; its keys keep them in the order asked for.
+    this.fightsById = db.prepare(
+      `SELECT ${FIGHT_COLUMNS} FROM json_each(?) page CROSS JOIN fights f ON f.id = page.value
+       ORDER BY page.key`,
     );
     this.byPlayer = db.prepare(
       pageOf(
@@ -187,11 +195,17 @@ export class CatalogueStore {
       `INSERT INTO views (fight_id, serial, count, last_viewed_at) VALUES (?, ?, 1, ?)
        ON CONFLICT (fight_id, serial) DO UPDATE SET count = count + 1, last_viewed_at = excluded.last_viewed_at`,
     );
-    this.countView = db.transaction((fightId: number, serial: string, at: string) => {
+    const countView = db.transaction((fightId: number, serial: string, at: string) => {
       if (this.addView.run(fightId).changes === 0) return false;
       this.recordView.run(fightId, serial, at);
       return true;
     });
+    // The ranking follows only a view the table has taken.
+    this.countView = (fightId, serial, at) => {
+      const counted = countView(fightId, serial, at);
+      if (counted) this.ranking.countView(fightId);
+      return counted;
+    };
     // Best matches first: the whole name, then its start, then the start of a later word.
     this.search = db.prepare(
       `SELECT CAST(id AS TEXT) AS id, name, CAST(fight_count AS TEXT) AS fights
@@ -227,7 +241,9 @@ export class CatalogueStore {
   }
 
   mostViewedFights(segment: number): FightListEntry[] {
-    return this.mostViewed.all(...this.window(segment)).map(listEntry);
+    const [limit, offset] = this.window(segment);
+    const ids = this.ranking.page(offset, limit);
+    return this.fightsById.all(JSON.stringify(ids)).map(listEntry);
   }
 
   playerFights(playerId: number, segment: number): FightListEntry[] {

@@ -97,6 +97,5 @@ export const CREATE_TABLES = `
 export const CREATE_INDEXES = `
   CREATE UNIQUE INDEX fights_by_video ON fights (video_id);
   CREATE UNIQUE INDEX fights_by_date_rank ON fights (date_rank);
-  CREATE INDEX fights_by_views ON fights (view_count);
   CREATE INDEX votes_by_winner ON votes (fight_id, winner);
 `;
