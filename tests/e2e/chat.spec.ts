@@ -1,0 +1,290 @@
+import { randomUUID } from 'node:crypto';
+import type { Browser, Locator, Page } from '@playwright/test';
+import { createAccount, StoreClient, type Account } from './accounts-support';
+import { checkA11y, expect, test } from './fixtures';
+
+/** The screen on top of the navigator's stack. */
+function topScreen(page: Page): Locator {
+  return page.locator('.screen-frame:not(.screen-covered)');
+}
+
+async function expectRoute(page: Page, route: string): Promise<void> {
+  await expect(topScreen(page)).toHaveAttribute('data-route', route);
+}
+
+async function post(url: string, body: unknown): Promise<void> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+}
+
+/** Waits until a dialog has finished coming in, so that its colours are its own. */
+async function presented(dialog: Locator): Promise<void> {
+  await expect(dialog).toHaveCSS('opacity', '1');
+  await expect(dialog.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+}
+
+/** An open dialog; closed ones stay in the page, hidden. */
+function dialog(page: Page, title: string): Locator {
+  return page.locator('ion-alert:not(.overlay-hidden)').filter({ hasText: title });
+}
+
+interface Chatter {
+  readonly page: Page;
+  readonly account: Account;
+  readonly name: string;
+}
+
+/** A user of its own browser, signed in through the app and so available to chat. */
+async function chatter(
+  browser: Browser,
+  openApp: (page?: Page) => Promise<Page>,
+  baseUrl: string,
+  label: string,
+): Promise<Chatter> {
+  const name = `${label} ${randomUUID().slice(0, 6)}`;
+  const account = await createAccount(baseUrl, { displayName: name });
+  const page = await (await browser.newContext()).newPage();
+  await openApp(page);
+  await page.getByRole('button', { name: 'Chat Zone' }).click();
+  await expectRoute(page, '/settings/settings');
+  await page.getByRole('button', { name: 'Login or sign up with your email' }).click();
+  await expectRoute(page, '/settings/authWithEmail');
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Password').fill(account.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expectRoute(page, '/');
+  return { page, account, name };
+}
+
+function tab(page: Page, name: string): Locator {
+  return topScreen(page).getByRole('tab', { name });
+}
+
+/** From the start screen into the hub, on its online users tab. */
+async function openOnlineUsers(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Chat Zone' }).click();
+  await expectRoute(page, '/chat/main');
+  await tab(page, 'Online Users').click();
+  await expect(tab(page, 'Online Users')).toHaveAttribute('aria-selected', 'true');
+}
+
+/**
+ * The row of a user in the online users list. The list holds everybody online and draws only
+ * the rows near its viewport, so it is scrolled through until the row is drawn.
+ */
+async function userRow(page: Page, name: string): Promise<Locator> {
+  const users = topScreen(page).locator('.chat-main__users');
+  const row = users.getByRole('listitem').filter({ has: page.getByText(name, { exact: true }) });
+  await expect
+    .poll(async () => {
+      if ((await row.count()) > 0) return true;
+      await users.evaluate((element) => {
+        const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+        element.scrollTop = atEnd ? 0 : element.scrollTop + element.clientHeight / 2;
+      });
+      return false;
+    })
+    .toBe(true);
+  await row.scrollIntoViewIfNeeded();
+  return row;
+}
+
+async function openProfile(page: Page, name: string): Promise<void> {
+  await (await userRow(page, name)).getByRole('button', { name, exact: true }).click();
+  await expectRoute(page, '/chat/profile');
+  await expect(topScreen(page).locator('ion-title')).toHaveText(name);
+}
+
+function requestRow(page: Page, from: string): Locator {
+  return topScreen(page)
+    .getByRole('region', { name: 'Chat requests' })
+    .getByRole('button')
+    .filter({ hasText: from });
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  const field = topScreen(page).getByLabel('Your message');
+  await field.fill(text);
+  await topScreen(page).getByRole('button', { name: 'Send message' }).click();
+  await expect(field).toHaveValue('');
+}
+
+function message(page: Page, text: string): Locator {
+  return topScreen(page).locator('.chat-message').filter({ hasText: text });
+}
+
+// Interstitials stay out of the way except where a test asks for them.
+test.beforeEach(async ({ baseURL }) => {
+  await post(`${baseURL ?? ''}/__test__/ads`, { interstitial: 'fail' });
+});
+
+test.afterEach(async ({ baseURL }) => {
+  await post(`${baseURL ?? ''}/__test__/accounts/reset`, {});
+});
+
+test('a request accepted by the other user opens a live conversation that a block ends', async ({
+  browser,
+  openApp,
+  baseURL,
+}) => {
+  const base = baseURL ?? '';
+  const ann = await chatter(browser, openApp, base, 'Ann');
+  const bob = await chatter(browser, openApp, base, 'Bob');
+
+  await openOnlineUsers(bob.page);
+  await openOnlineUsers(ann.page);
+  await expect((await userRow(ann.page, 'Me')).getByText('Me')).toBeVisible();
+  await checkA11y(ann.page, 'the online users tab');
+  await openProfile(ann.page, bob.name);
+  await expect(topScreen(ann.page).getByRole('button', { name: 'Start Chatting' })).toBeVisible();
+  await checkA11y(ann.page, 'the profile screen');
+  await topScreen(ann.page).getByRole('button', { name: 'Send Chat Request' }).click();
+
+  await expectRoute(ann.page, '/chat/chatWaiting');
+  await expect(ann.page.getByText('Waiting for other user to accept ...')).toBeVisible();
+  await checkA11y(ann.page, 'the waiting screen');
+
+  await requestRow(bob.page, ann.name).click();
+  await expectRoute(bob.page, '/chat/chatMessages');
+  await expectRoute(ann.page, '/chat/chatMessages');
+  // The accepted request is withdrawn once the sender has gone on into the conversation.
+  await expect(requestRow(bob.page, ann.name)).toHaveCount(0);
+
+  await send(ann.page, '  Hello there  ');
+  await expect(message(bob.page, 'Hello there')).toBeVisible();
+  await expect(message(ann.page, 'Hello there')).toHaveClass(/is-mine/);
+  await send(bob.page, 'Hi! See https://example.com/fights');
+  await expect(message(ann.page, 'Hi! See')).not.toHaveClass(/is-mine/);
+  await expect(
+    message(ann.page, 'Hi! See').getByRole('link', { name: 'example.com/fights' }),
+  ).toBeVisible();
+  await expect(message(ann.page, 'Hi! See')).toContainText(bob.name);
+  await checkA11y(ann.page, 'the conversation');
+
+  await topScreen(ann.page).getByRole('button', { name: 'Block user' }).click();
+  const confirm = dialog(ann.page, 'Confirm');
+  await presented(confirm);
+  await expect(confirm).toContainText(
+    "Are you sure you want to block this user? All messages will be permanently deleted. You won't receive chat requests from this user any more",
+  );
+  await checkA11y(ann.page, 'the block dialog');
+  await confirm.getByRole('button', { name: 'YES' }).click();
+
+  // The blocking user is back in the hub without being told the chat ended.
+  await expectRoute(ann.page, '/chat/main');
+  await expect(dialog(ann.page, 'Not Available')).toHaveCount(0);
+  const ended = dialog(bob.page, 'Not Available');
+  await presented(ended);
+  await expect(ended).toContainText(
+    'This chat has now ended, because the person you are chatting with has left.',
+  );
+  await ended.getByRole('button', { name: 'OK' }).click();
+  await expectRoute(bob.page, '/');
+
+  // Blocked users carry the unblock marker; unblocking takes it away.
+  const unblock = (await userRow(ann.page, bob.name)).getByRole('button', {
+    name: `Unblock ${bob.name}`,
+  });
+  await unblock.click();
+  const unblockDialog = dialog(ann.page, 'Confirm');
+  await presented(unblockDialog);
+  await expect(unblockDialog).toContainText(
+    'Are you sure you want to unblock this user? They will be able to send you chat requests',
+  );
+  await unblockDialog.getByRole('button', { name: 'YES' }).click();
+  await expect(unblock).toHaveCount(0);
+  await ann.page.context().close();
+  await bob.page.context().close();
+});
+
+test('leaving the waiting screen withdraws the request, by cancel or by back', async ({
+  browser,
+  openApp,
+  baseURL,
+}) => {
+  const base = baseURL ?? '';
+  const ann = await chatter(browser, openApp, base, 'Ann');
+  const bob = await chatter(browser, openApp, base, 'Bob');
+  await openOnlineUsers(bob.page);
+  await openOnlineUsers(ann.page);
+  await openProfile(ann.page, bob.name);
+
+  // Every opening of the waiting screen shows an interstitial.
+  await post(`${base}/__test__/ads`, { interstitial: 'normal' });
+  await topScreen(ann.page).getByRole('button', { name: 'Send Chat Request' }).click();
+  await expectRoute(ann.page, '/chat/chatWaiting');
+  const closeAd = ann.page.getByRole('button', { name: 'Close advertisement' });
+  await closeAd.click();
+  await expect(closeAd).toHaveCount(0);
+  await expect(requestRow(bob.page, ann.name)).toBeVisible();
+
+  await ann.page.getByRole('button', { name: 'Cancel Request' }).click();
+  await expectRoute(ann.page, '/chat/profile');
+  await expect(requestRow(bob.page, ann.name)).toHaveCount(0);
+
+  await post(`${base}/__test__/ads`, { interstitial: 'fail' });
+  await topScreen(ann.page).getByRole('button', { name: 'Send Chat Request' }).click();
+  await expectRoute(ann.page, '/chat/chatWaiting');
+  await expect(requestRow(bob.page, ann.name)).toBeVisible();
+  await ann.page.goBack();
+  await expectRoute(ann.page, '/chat/profile');
+  await expect(requestRow(bob.page, ann.name)).toHaveCount(0);
+
+  const store = await StoreClient.connect(base, ann.account.token);
+  expect(await store.query('chatRequests', 'reqFromId', ann.account.uid)).toEqual([]);
+  store.close();
+  await ann.page.context().close();
+  await bob.page.context().close();
+});
+
+test('"Start Chatting" opens a room that both users find again under Messages', async ({
+  browser,
+  openApp,
+  baseURL,
+}) => {
+  const base = baseURL ?? '';
+  const ann = await chatter(browser, openApp, base, 'Ann');
+  const bob = await chatter(browser, openApp, base, 'Bob');
+  await openOnlineUsers(ann.page);
+  await bob.page.getByRole('button', { name: 'Chat Zone' }).click();
+  await expectRoute(bob.page, '/chat/main');
+  await tab(bob.page, 'Messages').click();
+  await expect(
+    topScreen(bob.page).getByText('Start chatting with users to see messages here...'),
+  ).toBeVisible();
+
+  await openProfile(ann.page, bob.name);
+  await topScreen(ann.page).getByRole('button', { name: 'Start Chatting' }).click();
+  await expectRoute(ann.page, '/chat/chatMessages');
+  await send(ann.page, 'First words');
+  await expect(message(ann.page, 'First words')).toBeVisible();
+
+  const room = topScreen(bob.page).getByRole('button', { name: `Conversation with ${ann.name}` });
+  await room.click();
+  await expectRoute(bob.page, '/chat/chatMessages');
+  await expect(message(bob.page, 'First words')).toBeVisible();
+
+  // The profile was replaced by the conversation: back leads to the hub; the profile now offers
+  // the shared room instead of a new one.
+  await topScreen(ann.page).getByRole('button', { name: 'Back' }).click();
+  await expectRoute(ann.page, '/chat/main');
+  await openProfile(ann.page, bob.name);
+  await expect(topScreen(ann.page).getByRole('button', { name: 'Start Chatting' })).toHaveCount(0);
+  await topScreen(ann.page).getByRole('button', { name: 'Messages' }).click();
+  await expectRoute(ann.page, '/chat/chatMessages');
+  await expect(message(ann.page, 'First words')).toBeVisible();
+
+  // Back through the tabs: from Messages to Teams, then out of the hub.
+  await topScreen(bob.page).getByRole('button', { name: 'Back' }).click();
+  await expectRoute(bob.page, '/chat/main');
+  await bob.page.goBack();
+  await expect(tab(bob.page, 'Teams')).toHaveAttribute('aria-selected', 'true');
+  await bob.page.goBack();
+  await expectRoute(bob.page, '/');
+  await ann.page.context().close();
+  await bob.page.context().close();
+});
