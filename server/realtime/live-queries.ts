@@ -22,7 +22,6 @@ class LiveView {
   private readonly byId = new Map<string, Entry>();
 
   constructor(
-    readonly key: string,
     readonly query: Query,
     documents: readonly WireDocument[],
   ) {
@@ -95,7 +94,7 @@ export class LiveQueries {
     const key = queryKey(query);
     let view = this.views.get(key);
     if (view === undefined) {
-      view = new LiveView(key, query, this.db.query(query));
+      view = new LiveView(query, this.db.query(query));
       this.views.set(key, view);
       const forCollection = this.viewsByCollection.get(query.collectionPath) ?? new Set();
       forCollection.add(view);

@@ -230,7 +230,3 @@ export function* indexedFields(
     if (isPlainObject(value) && !isWireTimestamp(value)) yield* indexedFields(value, fieldPath);
   }
 }
-
-export function isMap(value: WireValue | undefined): value is WireData {
-  return isPlainObject(value) && !isWireTimestamp(value);
-}
