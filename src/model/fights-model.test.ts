@@ -99,6 +99,7 @@ describe('fetchFights', () => {
 
   it('completes with the typed error on an unreadable element, keeping the fights before it', async () => {
     const model = catalogue.model();
+    const deliveries = countDeliveries(model);
     const body = JSON.stringify({ fights: [{ fightid: '1' }, { fightid: '2', viewcount: 12 }] });
     await catalogue.fault({ endpoint: 'getLatestFights.aspx', body });
     await expect(model.fetchFights(1)).rejects.toMatchObject({
@@ -106,6 +107,8 @@ describe('fetchFights', () => {
       place: { list: 'fights', index: 1, key: 'viewcount' },
     });
     expect(model.fights).toEqual([{ fightId: '1' }]);
+    await nextDelivery();
+    expect(deliveries()).toBe(1);
   });
 
   it('completes with the typed error on an answer that is not JSON', async () => {
