@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServerFrame, WireChange, WireDocument } from '../../src/platform/local/protocol';
+import { testServerSettings } from '../settings';
 import { RawClient, startRealtimeServer, time, writeId, type RealtimeServer } from './test-support';
 
 let server: RealtimeServer;
@@ -332,6 +336,57 @@ describe('writes', () => {
       },
     })) as { id: string };
     expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+  });
+});
+
+describe('a store on disk', () => {
+  it('keeps acknowledged writes, and answers indexed queries, after a restart', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'fraymark-documents-'));
+    try {
+      const first = await startRealtimeServer(testServerSettings({ dataDir }));
+      const writer = await RawClient.connect(first.url, 'alice');
+      const { id } = (await writer.ok({
+        op: 'add',
+        collectionPath: 'comments',
+        writeId: writeId(),
+        data: {
+          fightId: '9',
+          sentBy: null,
+          sentById: 'alice',
+          dateTimeSent: time(9, 9),
+          commentText: 'kept',
+        },
+      })) as { id: string };
+      writer.close();
+      await first.close();
+
+      const second = await startRealtimeServer(testServerSettings({ dataDir }));
+      const reader = await RawClient.connect(second.url, 'bob');
+      const found = await reader.ok({
+        op: 'query',
+        query: {
+          collectionPath: 'comments',
+          where: [{ fieldPath: 'fightId', value: '9' }],
+          orderBy: { fieldPath: 'dateTimeSent', direction: 'asc' },
+        },
+      });
+      expect(found).toEqual([
+        {
+          id,
+          data: {
+            fightId: '9',
+            sentBy: null,
+            sentById: 'alice',
+            dateTimeSent: time(9, 9),
+            commentText: 'kept',
+          },
+        },
+      ]);
+      reader.close();
+      await second.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 
