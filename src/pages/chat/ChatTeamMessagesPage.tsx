@@ -25,6 +25,7 @@ import { selectUser } from '../fight-details/comment-selections';
 import type { PostMenuRequest, ReplyCache } from './PostItemView';
 import { PostList } from './PostList';
 import { PostMenuPopover, type MenuEntry } from './PostMenuPopover';
+import { POSTED } from './PostComposer';
 import { addPostIcon } from './team-icons';
 import { useTeamRoomThread, type ToggleOutcome } from './team-room-thread';
 import { selectPost, selectReportedPost } from './team-selections';
@@ -64,6 +65,8 @@ export function ChatTeamMessagesPage({ model }: { model: MainModel }) {
   const [menuOpen, setMenuOpen] = useState(false);
   const [toastMessage, setToastMessage] = useState<ToastMessage | null>(null);
   const [flagDoneOpen, setFlagDoneOpen] = useState(false);
+  // The posts listed when the user last wrote one: the room scrolls to the new one once listed.
+  const [postsBeforeWriting, setPostsBeforeWriting] = useState<ReadonlySet<string> | null>(null);
   const thread = useTeamRoomThread(services, roomId);
 
   // A new message replaces the one still showing.
@@ -120,8 +123,21 @@ export function ChatTeamMessagesPage({ model }: { model: MainModel }) {
     else actOnPost(closed.request, value);
   };
 
+  const writePost = () => {
+    const before = new Set((thread.posts ?? []).map((post) => post.id));
+    void navigator.push('/chat/newPost').then((result) => {
+      if (result === POSTED) setPostsBeforeWriting(before);
+    });
+  };
+
   const blocking = model.blocking;
   const visiblePosts = (thread.posts ?? []).filter((post) => !blocking.includes(post.uid));
+  const ownUid = model.user?.uid ?? null;
+  const revealPostId =
+    postsBeforeWriting === null
+      ? null
+      : (visiblePosts.findLast((post) => post.uid === ownUid && !postsBeforeWriting.has(post.id))
+          ?.id ?? null);
   const menuEntries = menuEntriesFor(menu, thread.notify);
 
   return (
@@ -161,6 +177,7 @@ export function ChatTeamMessagesPage({ model }: { model: MainModel }) {
           <PostList
             posts={visiblePosts}
             scrollElement={scrollElement}
+            revealPostId={revealPostId}
             roomId={roomId}
             showProfanity={thread.showProfanity ?? false}
             blocking={blocking}
@@ -173,11 +190,7 @@ export function ChatTeamMessagesPage({ model }: { model: MainModel }) {
           />
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton
-            color="secondary"
-            aria-label="New post"
-            onClick={() => void navigator.push('/chat/newPost')}
-          >
+          <IonFabButton color="secondary" aria-label="New post" onClick={writePost}>
             <IonIcon icon={addPostIcon} aria-hidden="true" />
           </IonFabButton>
         </IonFab>

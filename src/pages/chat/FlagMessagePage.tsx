@@ -56,8 +56,7 @@ export function FlagMessagePage({ model }: { model: MainModel }) {
             labelPlacement="floating"
             fill="outline"
             value={info}
-            autoGrow
-            rows={1}
+            rows={5}
             autocapitalize="sentences"
             inputmode="text"
             enterkeyhint="enter"

@@ -19,6 +19,9 @@ import { MAX_POST_LENGTH } from '../../records/team-room-post';
 import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
 import './team-composer.css';
 
+/** What a writing screen closes with once its text is stored. */
+export const POSTED = 'posted';
+
 export interface PostComposerProps {
   readonly title: string;
   /** The text field's label. */
@@ -67,7 +70,7 @@ export function PostComposer({ title, label, checkText, failedText, store }: Pos
     }
     // The text is stored: the screen closes even if the device cannot follow the room now.
     await setRoomNotifications({ keyValue, push }, roomId, true).catch(() => undefined);
-    navigator.pop();
+    navigator.pop(POSTED);
   };
 
   return (
@@ -105,8 +108,7 @@ export function PostComposer({ title, label, checkText, failedText, store }: Pos
           value={text}
           maxlength={MAX_POST_LENGTH}
           counter
-          autoGrow
-          rows={1}
+          rows={5}
           autocapitalize="sentences"
           inputmode="text"
           enterkeyhint="enter"

@@ -1,4 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect } from 'react';
 import type { PostItem } from '../../records/team-room-post';
 import { PostItemView, type PostItemViewProps } from './PostItemView';
 
@@ -9,13 +10,20 @@ export interface PostListProps extends Omit<PostItemViewProps, 'post'> {
   readonly posts: readonly PostItem[];
   /** The scroll container the list lives in (IonContent's scroll element); null until known. */
   readonly scrollElement: HTMLElement | null;
+  /** Each new value brings the post with this id into view. */
+  readonly revealPostId?: string | null;
 }
 
 /**
  * A room's posts drawn on demand: only the posts near the viewport exist in the page, with
  * their replies queries, so a long room costs about as much as a screenful.
  */
-export function PostList({ posts, scrollElement, ...itemProps }: PostListProps) {
+export function PostList({
+  posts,
+  scrollElement,
+  revealPostId = null,
+  ...itemProps
+}: PostListProps) {
   // The virtualizer keeps mutable state outside React; the list redraws only when its range moves.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -28,6 +36,14 @@ export function PostList({ posts, scrollElement, ...itemProps }: PostListProps) 
     paddingEnd: 88,
     directDomUpdates: true,
   });
+
+  useEffect(() => {
+    if (revealPostId === null) return;
+    const index = posts.findIndex((post) => post.id === revealPostId);
+    if (index >= 0) virtualizer.scrollToIndex(index, { align: 'end' });
+    // Only a new id asks for a scroll; later changes of the list leave the reader where they are.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [revealPostId, virtualizer]);
 
   return (
     <div ref={virtualizer.containerRef} className="team-posts" role="list" aria-label="Posts">

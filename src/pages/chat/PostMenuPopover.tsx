@@ -45,6 +45,8 @@ export function PostMenuPopover<V extends string>({
       alignment="end"
       side="bottom"
       className="team-menu"
+      // The overlay is a modal dialog holding the menu; it says so to assistive technology.
+      htmlAttributes={{ role: 'dialog', 'aria-label': label }}
       onWillPresent={() => {
         chosen.current = null;
       }}

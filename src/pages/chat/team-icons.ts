@@ -4,5 +4,5 @@ const ADD_POST_SVG =
   '<path fill-rule="evenodd" d="M80 48h352a48 48 0 0 1 48 48v240a48 48 0 0 1-48 48H192l-112 88v-88a48 48 0 0 1-48-48V96a48 48 0 0 1 48-48zM236 132v56h-56v40h56v56h40v-56h56v-40h-56v-56z"/>' +
   '</svg>';
 
-/** The icon of the button that writes a new post. */
-export const addPostIcon = `data:image/svg+xml;utf8,${encodeURIComponent(ADD_POST_SVG)}`;
+/** The icon of the button that writes a new post; the icon set reads the markup as written. */
+export const addPostIcon = `data:image/svg+xml;utf8,${ADD_POST_SVG}`;

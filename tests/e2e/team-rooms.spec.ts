@@ -1,0 +1,383 @@
+import type { Browser, Locator, Page } from '@playwright/test';
+import { TIMESTAMP_TAG } from '../../src/platform/local/protocol';
+import { createAccount, StoreClient, type Account } from './accounts-support';
+import { checkA11y, expect, test, type Face } from './fixtures';
+
+/** The screen on top of the navigator's stack. */
+function topScreen(page: Page): Locator {
+  return page.locator('.screen-frame:not(.screen-covered)');
+}
+
+async function expectRoute(page: Page, route: string): Promise<void> {
+  await expect(topScreen(page)).toHaveAttribute('data-route', route);
+}
+
+/** Waits until an overlay has finished coming in, so that its colours are its own. */
+async function presented(overlay: Locator): Promise<void> {
+  await expect(overlay).toHaveCSS('opacity', '1');
+}
+
+function visibleText(page: Page, text: string): Locator {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+/** Each face and test works in rooms of its own, since a worker's services outlive a test. */
+function roomIndex(face: Face, slot: number): number {
+  return (face === 'android' ? 0 : 8) + slot;
+}
+
+/** How many devices a message to the topic reached. */
+async function topicReach(baseUrl: string, topic: string): Promise<number> {
+  const response = await fetch(`${baseUrl}/__test__/push/send`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ topic, data: {} }),
+  });
+  if (!response.ok) throw new Error(`push/send answered ${response.status}`);
+  return ((await response.json()) as { delivered: number }).delivered;
+}
+
+async function storedList(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
+  return raw === null ? null : (JSON.parse(raw) as unknown);
+}
+
+let stamped = 0;
+
+/** Store time now; documents written in one millisecond still keep their order. */
+function now() {
+  const millis = Date.now();
+  stamped += 1;
+  return { [TIMESTAMP_TAG]: [Math.floor(millis / 1000), (millis % 1000) * 1e6 + stamped] };
+}
+
+/** Writes as `store`'s account, outside the application. */
+async function addPost(store: StoreClient, roomId: string, uid: string, text: string) {
+  return store.add(`teamRooms/${roomId}/posts`, { createdAt: now(), text, uid });
+}
+
+async function addReply(
+  store: StoreClient,
+  roomId: string,
+  postId: string,
+  uid: string,
+  text: string,
+) {
+  return store.add(`teamRooms/${roomId}/posts/${postId}/replies`, { createdAt: now(), text, uid });
+}
+
+/** Signs in through the app from the start screen and opens the chat zone on its Teams tab. */
+async function openChatZone(page: Page, account: Account): Promise<void> {
+  await page.getByRole('button', { name: 'Chat Zone' }).click();
+  await expectRoute(page, '/settings/settings');
+  await page.getByRole('button', { name: 'Login or sign up with your email' }).click();
+  await expectRoute(page, '/settings/authWithEmail');
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Password').fill(account.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expectRoute(page, '/');
+  await page.getByRole('button', { name: 'Chat Zone' }).click();
+  await expectRoute(page, '/chat/main');
+}
+
+function roomsList(page: Page): Locator {
+  return topScreen(page).getByRole('list', { name: 'Team rooms' });
+}
+
+/** Opens the room at `index` of the rooms list; answers its name and document id. */
+async function openRoom(
+  page: Page,
+  store: StoreClient,
+  index: number,
+): Promise<{ name: string; id: string }> {
+  const row = roomsList(page).getByRole('button').nth(index);
+  const name = (await row.innerText()).trim();
+  await row.click();
+  await expectRoute(page, '/chat/teamMessages');
+  await expect(topScreen(page).locator('ion-title')).toHaveText(name);
+  const [room] = await store.query('teamRooms', 'name', name);
+  if (room === undefined) throw new Error(`No room is named ${name}`);
+  return { name, id: room.id };
+}
+
+function post(page: Page, text: string): Locator {
+  return topScreen(page).locator('.team-post').filter({ hasText: text });
+}
+
+function reply(page: Page, text: string): Locator {
+  return topScreen(page).locator('.team-reply').filter({ hasText: text });
+}
+
+async function chooseFromMenu(page: Page, opener: Locator, entry: string): Promise<void> {
+  await opener.click();
+  const menu = page.locator('ion-popover:not(.overlay-hidden)');
+  await presented(menu);
+  await menu.getByRole('menuitem', { name: entry }).click();
+}
+
+async function back(page: Page): Promise<void> {
+  await topScreen(page).getByRole('button', { name: 'Back' }).click();
+}
+
+const clients: StoreClient[] = [];
+
+/** A signed-up account with a display name, and its own view of the store. */
+async function member(baseUrl: string, displayName: string) {
+  const account = await createAccount(baseUrl, { displayName });
+  const store = await StoreClient.connect(baseUrl, account.token);
+  clients.push(store);
+  return { account, store };
+}
+
+async function signedInPage(
+  browser: Browser,
+  openApp: (page?: Page) => Promise<Page>,
+  account: Account,
+): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await openApp(page);
+  await openChatZone(page, account);
+  return { page, close: () => context.close() };
+}
+
+test.afterEach(async ({ baseURL }) => {
+  for (const client of clients.splice(0)) client.close();
+  await fetch(`${baseURL ?? ''}/__test__/accounts/reset`, { method: 'POST' });
+});
+
+test('the rooms are listed by name, with logos except on iOS', async ({
+  page,
+  openApp,
+  face,
+  baseURL,
+}) => {
+  const { account, store } = await member(baseURL ?? '', 'Lena');
+  await openApp(page);
+  await openChatZone(page, account);
+
+  const rows = roomsList(page).getByRole('button');
+  await expect(rows.first()).toBeVisible();
+  const names = (await rows.allInnerTexts()).map((name) => name.trim());
+  expect(names.length).toBeGreaterThan(1);
+  expect(names).toEqual([...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+  await expect(roomsList(page).locator('img')).toHaveCount(face === 'ios' ? 0 : names.length);
+  await checkA11y(page, 'the team rooms list');
+
+  const room = await openRoom(page, store, roomIndex(face, 0));
+  await expect(topScreen(page).getByText('Be the first to post here!')).toBeVisible();
+  await checkA11y(page, 'an empty room');
+  expect(room.id).not.toBe('');
+});
+
+test('notifications of a room turn on and off from the room menu', async ({
+  page,
+  openApp,
+  face,
+  baseURL,
+}) => {
+  const base = baseURL ?? '';
+  const { account, store } = await member(base, 'Nico');
+  await openApp(page);
+  await openChatZone(page, account);
+  const room = await openRoom(page, store, roomIndex(face, 1));
+  const reachBefore = await topicReach(base, room.id);
+  const menuButton = topScreen(page).getByRole('button', { name: 'Room options' });
+
+  await menuButton.click();
+  const entry = page
+    .locator('ion-popover')
+    .getByRole('menuitemcheckbox', { name: 'Notifications' });
+  await presented(page.locator('ion-popover'));
+  await expect(entry).toHaveAttribute('aria-checked', 'false');
+  await checkA11y(page, 'the room menu');
+  await entry.click();
+  await expect(visibleText(page, 'Notifications turned ON')).toBeVisible();
+  await expect.poll(() => topicReach(base, room.id)).toBe(reachBefore + 1);
+  expect(await storedList(page, 'notifications_list')).toEqual([room.id]);
+
+  await menuButton.click();
+  await expect(entry).toHaveAttribute('aria-checked', 'true');
+  await entry.click();
+  await expect(visibleText(page, 'Notifications turned OFF')).toBeVisible();
+  await expect.poll(() => topicReach(base, room.id)).toBe(reachBefore);
+  expect(await storedList(page, 'notifications_list')).toEqual([]);
+});
+
+test('a member posts, replies and reports, and the room follows', async ({
+  page,
+  openApp,
+  face,
+  baseURL,
+}) => {
+  const base = baseURL ?? '';
+  const { account, store } = await member(base, 'Rita');
+  const other = await member(base, 'Sam');
+  await openApp(page);
+  await openChatZone(page, account);
+  const room = await openRoom(page, store, roomIndex(face, 2));
+  const reachBefore = await topicReach(base, room.id);
+  // A long room: a new post is written at its end, far below the first screenful.
+  for (let index = 1; index <= 25; index += 1) {
+    await addPost(other.store, room.id, other.account.uid, `Earlier post ${index}.`);
+  }
+  await expect(post(page, 'Earlier post 1.')).toBeVisible();
+
+  // Only spaces: the check, and the spaces are still there after it.
+  await topScreen(page).getByRole('button', { name: 'New post' }).click();
+  await expectRoute(page, '/chat/newPost');
+  await expect(topScreen(page).locator('ion-title')).toHaveText('New');
+  const field = topScreen(page).getByLabel('Comment');
+  await expect(field).toBeFocused();
+  await field.fill('   ');
+  await topScreen(page).getByRole('button', { name: 'ADD' }).click();
+  const check = page.getByRole('alertdialog', { name: 'Check' });
+  await expect(check).toContainText('Please type something in the Comment field');
+  await presented(check);
+  await checkA11y(page, 'the check dialog');
+  await check.getByRole('button', { name: 'OK' }).click();
+  await expect(check).toBeHidden();
+  await expect(field).toHaveValue('   ');
+  await checkA11y(page, 'the new post screen');
+
+  // The limit is enforced while typing.
+  await field.fill('x'.repeat(320));
+  await expect(field).toHaveValue('x'.repeat(300));
+
+  await field.fill('  Kick-off at eight, see https://example.com/match');
+  await topScreen(page).getByRole('button', { name: 'ADD' }).click();
+  await expectRoute(page, '/chat/teamMessages');
+  const written = post(page, 'Kick-off at eight');
+  await expect(written).toBeInViewport();
+  await expect(
+    written.locator('.team-post__header').first().getByRole('button', { name: 'Profile of Rita' }),
+  ).toBeVisible();
+  await expect(written.getByRole('link', { name: 'example.com/match' })).toBeVisible();
+  expect(await storedList(page, 'notifications_list')).toEqual([room.id]);
+  expect(await topicReach(base, room.id)).toBe(reachBefore + 1);
+  await checkA11y(page, 'a room with a post');
+
+  // The cross leaves without storing anything.
+  await topScreen(page).getByRole('button', { name: 'New post' }).click();
+  await expectRoute(page, '/chat/newPost');
+  await topScreen(page).getByLabel('Comment').fill('never sent');
+  await topScreen(page).getByRole('button', { name: 'Close' }).click();
+  await expectRoute(page, '/chat/teamMessages');
+
+  // A reply, after the check of its own.
+  await chooseFromMenu(page, written.getByRole('button', { name: 'Post options' }), 'Reply');
+  await expectRoute(page, '/chat/newReply');
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Reply');
+  await topScreen(page).getByRole('button', { name: 'ADD' }).click();
+  const replyCheck = page.getByRole('alertdialog', { name: 'Check' });
+  await expect(replyCheck).toContainText('Please type something in the Reply field.');
+  await replyCheck.getByRole('button', { name: 'OK' }).click();
+  await expect(replyCheck).toBeHidden();
+  await topScreen(page).getByLabel('Reply').fill('Count me in');
+  await topScreen(page).getByRole('button', { name: 'ADD' }).click();
+  await expectRoute(page, '/chat/teamMessages');
+  const answered = reply(page, 'Count me in');
+  await expect(answered).toBeVisible();
+  expect(await storedList(page, 'notifications_list')).toEqual([room.id]);
+
+  // Going back from the flag screen reports nothing and says nothing.
+  await chooseFromMenu(page, answered.getByRole('button', { name: 'Reply options' }), 'Report');
+  await expectRoute(page, '/flagMessage');
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Flag Message');
+  await expect(topScreen(page).getByText('Count me in')).toBeVisible();
+  await expect(topScreen(page).getByLabel('Additional info (optional)')).toBeFocused();
+  await checkA11y(page, 'the flag message screen');
+  await back(page);
+  await expectRoute(page, '/chat/teamMessages');
+  await expect(page.getByRole('alertdialog', { name: 'DONE' })).toBeHidden();
+
+  // Reporting the post.
+  await chooseFromMenu(page, written.getByRole('button', { name: 'Post options' }), 'Report');
+  await expectRoute(page, '/flagMessage');
+  await topScreen(page).getByLabel('Additional info (optional)').fill('  Spam link  ');
+  await topScreen(page).getByRole('button', { name: 'FLAG' }).click();
+  await expectRoute(page, '/chat/teamMessages');
+  const done = page.getByRole('alertdialog', { name: 'DONE' });
+  await expect(done).toContainText(
+    'Thank you for flagging this comment. We will review and take action within 24 hours',
+  );
+  await presented(done);
+  await checkA11y(page, 'the DONE dialog');
+  await done.getByRole('button', { name: 'OK' }).click();
+  await expect(done).toBeHidden();
+
+  // Opened again, the room shows its notifications on.
+  await back(page);
+  await expectRoute(page, '/chat/main');
+  await openRoom(page, store, roomIndex(face, 2));
+  await topScreen(page).getByRole('button', { name: 'Room options' }).click();
+  await expect(
+    page.locator('ion-popover').getByRole('menuitemcheckbox', { name: 'Notifications' }),
+  ).toHaveAttribute('aria-checked', 'true');
+});
+
+test('blocked authors and profane texts stay out of a room; new posts arrive live', async ({
+  page,
+  openApp,
+  face,
+  baseURL,
+  browser,
+}) => {
+  const base = baseURL ?? '';
+  const reader = await member(base, 'Alma');
+  const friend = await member(base, 'Bruno');
+  const blocked = await member(base, 'Carl');
+  // The reader's profile blocks Carl before she signs in, so the app loads it at sign-in.
+  await reader.store.add('availableUsers', {
+    displayName: 'Alma',
+    photoUrl: null,
+    uid: reader.account.uid,
+    availableToChat: true,
+    blocking: [blocked.account.uid],
+  });
+  await friend.store.add('availableUsers', {
+    displayName: 'Bruno',
+    photoUrl: null,
+    uid: friend.account.uid,
+    availableToChat: true,
+  });
+
+  await openApp(page);
+  await openChatZone(page, reader.account);
+  const room = await openRoom(page, reader.store, roomIndex(face, 3));
+  await back(page);
+
+  const friendPost = await addPost(friend.store, room.id, friend.account.uid, 'Bruno says hi');
+  await addReply(friend.store, room.id, friendPost, friend.account.uid, 'Bruno answers himself');
+  await addReply(blocked.store, room.id, friendPost, blocked.account.uid, 'Carl butts in');
+  await addReply(friend.store, room.id, friendPost, friend.account.uid, 'what a fucking mess');
+  const carlPost = await addPost(blocked.store, room.id, blocked.account.uid, 'Carl posts');
+  await addReply(friend.store, room.id, carlPost, friend.account.uid, 'Bruno under Carl');
+  await addPost(friend.store, room.id, friend.account.uid, 'this fucking referee');
+
+  await openRoom(page, reader.store, roomIndex(face, 3));
+  const shown = post(page, 'Bruno says hi').locator('.team-post__header').first();
+  await expect(shown.getByRole('button', { name: 'Profile of Bruno' })).toBeVisible();
+  await expect(reply(page, 'Bruno answers himself')).toBeVisible();
+  await expect(topScreen(page).locator('.team-post')).toHaveCount(1);
+  await expect(topScreen(page).locator('.team-reply')).toHaveCount(1);
+  await expect(topScreen(page).getByText('Carl', { exact: false })).toHaveCount(0);
+
+  // A post written while the room is open arrives without reopening it.
+  const writer = await signedInPage(browser, openApp, friend.account);
+  await openRoom(writer.page, friend.store, roomIndex(face, 3));
+  await topScreen(writer.page).getByRole('button', { name: 'New post' }).click();
+  await topScreen(writer.page).getByLabel('Comment').fill('Live from the stands');
+  await topScreen(writer.page).getByRole('button', { name: 'ADD' }).click();
+  await expectRoute(writer.page, '/chat/teamMessages');
+  await expect(post(page, 'Live from the stands')).toBeVisible();
+  await writer.close();
+
+  // With profane texts shown (the device-wide choice), both profane ones are listed.
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.showProfanity', 'true'));
+  await back(page);
+  await openRoom(page, reader.store, roomIndex(face, 3));
+  await expect(post(page, 'this fucking referee')).toBeVisible();
+  await expect(reply(page, 'what a fucking mess')).toBeVisible();
+  await expect(topScreen(page).getByText('Carl', { exact: false })).toHaveCount(0);
+});
