@@ -63,7 +63,7 @@ describe('team-room records', () => {
       room: { id: 'r', name: 'Odd', logo: 'a/b?' },
       logo: 'assets/a%2Fb%3F.png',
     },
-    { data: { name: 7 }, room: { id: 'r', name: '', logo: '' }, logo: null },
+    { data: { name: 7, logo: null }, room: { id: 'r', name: '', logo: '' }, logo: null },
   ])('reads room $data.name with logo $logo', ({ data, room, logo }) => {
     const read = readTeamRoom({ id: 'r', path: 'teamRooms/r', data });
     expect(read).toEqual(room);
