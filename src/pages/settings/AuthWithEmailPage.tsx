@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/react';
 import { useState, type SyntheticEvent } from 'react';
 import { useModel } from '../../app/model-context';
 import { useNavigator } from '../../app/navigator';
@@ -21,7 +13,7 @@ import {
   type AuthFormErrors,
   type AuthFormValues,
 } from './auth-form-validation';
-import { BackButton } from './BackButton';
+import { BackButton } from '../BackButton';
 import { openTermsPage } from './terms-page';
 import './AuthWithEmailPage.css';
 
@@ -104,9 +96,7 @@ export function AuthWithEmailPage({ model }: { model: MainModel }) {
     <>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
+          <BackButton />
           <IonTitle>{signUp ? 'Sign Up' : 'Login'}</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -1,7 +1,6 @@
 import {
   IonAvatar,
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonItem,
@@ -15,7 +14,7 @@ import { useModel } from '../../app/model-context';
 import type { MainModel } from '../../model/main-model';
 import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
 import { UtilityUser } from '../../utilities/user';
-import { BackButton } from './BackButton';
+import { BackButton } from '../BackButton';
 import { ProfileLookups } from './profile-lookups';
 import './BlockedUsersPage.css';
 
@@ -41,9 +40,7 @@ export function BlockedUsersPage({ model }: { model: MainModel }) {
     <>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
+          <BackButton />
           <IonTitle>Blocked Users</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -35,7 +35,12 @@ const MAX_ZOOM = 4;
 /** The square crop of a picked picture, giving a JPEG of at most 512 x 512. */
 export function PictureCropper({ source, onCropped, onCancel, onUnreadable }: PictureCropperProps) {
   return (
-    <IonModal isOpen={source !== null} backdropDismiss={false} className="picture-cropper">
+    <IonModal
+      isOpen={source !== null}
+      backdropDismiss={false}
+      className="picture-cropper"
+      aria-label="Crop picture"
+    >
       {source !== null && (
         <CropperBody
           key={source.url}
@@ -75,7 +80,7 @@ function CropperBody({
   return (
     <>
       <IonHeader>
-        <IonToolbar color="primary">
+        <IonToolbar color="dark">
           <IonButtons slot="start">
             <IonButton onClick={onCancel}>Cancel</IonButton>
           </IonButtons>

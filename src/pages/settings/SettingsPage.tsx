@@ -1,7 +1,6 @@
 import {
   IonActionSheet,
   IonButton,
-  IonButtons,
   IonCheckbox,
   IonContent,
   IonHeader,
@@ -21,7 +20,7 @@ import type { ImageSource, PickedImage } from '../../platform/image-picker';
 import { AdaptiveAlertDialog, type AlertAction } from '../../ui/AdaptiveAlertDialog';
 import { AdaptiveLoadingIndicator } from '../../ui/AdaptiveLoadingIndicator';
 import { UtilityUser } from '../../utilities/user';
-import { BackButton } from './BackButton';
+import { BackButton } from '../BackButton';
 import { PictureCropper, type CropSource } from './PictureCropper';
 import { openTermsPage } from './terms-page';
 import './SettingsPage.css';
@@ -56,40 +55,20 @@ export function SettingsPage({ model }: { model: MainModel }) {
   const [profileAttempt, setProfileAttempt] = useState(0);
   const [pictureFailed, setPictureFailed] = useState(false);
 
-  const previews = useRef(new Set<string>());
   // A retry starts once the dialog has gone, so that a new failure can open it again.
   const retryAfterDismiss = useRef<(() => void) | null>(null);
-  const previewOf = (data: Blob): string => {
-    const url = URL.createObjectURL(data);
-    previews.current.add(url);
-    return url;
-  };
-  const free = (url: string | undefined) => {
-    if (url === undefined) return;
-    URL.revokeObjectURL(url);
-    previews.current.delete(url);
-  };
+
+  // Each preview address is freed once its picture is replaced, dropped or the screen closes.
   useEffect(() => {
-    const open = previews.current;
-    return () => {
-      for (const url of open) URL.revokeObjectURL(url);
-      open.clear();
-    };
-  }, []);
-
-  const replaceNewPicture = (next: WaitingPicture | null) => {
-    setNewPicture((current) => {
-      if (current !== null && current.url !== next?.url) free(current.url);
-      return next;
-    });
-  };
-
-  const closeCropper = () => {
-    setCropSource((current) => {
-      free(current?.url);
-      return null;
-    });
-  };
+    if (newPicture === null) return;
+    const { url } = newPicture;
+    return () => URL.revokeObjectURL(url);
+  }, [newPicture]);
+  useEffect(() => {
+    if (cropSource === null) return;
+    const { url } = cropSource;
+    return () => URL.revokeObjectURL(url);
+  }, [cropSource]);
 
   useEffect(() => {
     let current = true;
@@ -109,9 +88,9 @@ export function SettingsPage({ model }: { model: MainModel }) {
   }, [model, profileAttempt]);
 
   const cancelCrop = () => {
-    closeCropper();
+    setCropSource(null);
     // Cancelling the crop drops a picture that was already waiting, too.
-    replaceNewPicture(null);
+    setNewPicture(null);
   };
   useBackHandler(cropSource === null ? null : cancelCrop);
 
@@ -128,7 +107,7 @@ export function SettingsPage({ model }: { model: MainModel }) {
       setNotice({ content: 'File size too large' });
       return;
     }
-    setCropSource({ picked, url: previewOf(picked.data) });
+    setCropSource({ picked, url: URL.createObjectURL(picked.data) });
   };
 
   const save = async () => {
@@ -146,7 +125,7 @@ export function SettingsPage({ model }: { model: MainModel }) {
       setNotice({ content: result.message, retry: () => void save() });
       return;
     }
-    replaceNewPicture(null);
+    setNewPicture(null);
     setPictureFailed(false);
     const path = result.message;
     const recordPath = () => {
@@ -227,7 +206,7 @@ export function SettingsPage({ model }: { model: MainModel }) {
               className="settings-page__round-button"
               shape="round"
               aria-label="Drop the new picture"
-              onClick={() => replaceNewPicture(null)}
+              onClick={() => setNewPicture(null)}
             >
               <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
@@ -236,9 +215,11 @@ export function SettingsPage({ model }: { model: MainModel }) {
       </div>
       <div className="settings-page__save">
         <IonButton
+          // Drawn anew on every change: the button reads its ARIA attributes once, when made.
+          key={newPicture === null ? 'idle' : 'ready'}
           className={newPicture === null ? 'settings-page__save-idle' : 'settings-page__save-ready'}
-          color={newPicture === null ? 'medium' : 'primary'}
-          aria-disabled={newPicture === null}
+          color={newPicture === null ? 'medium' : undefined}
+          aria-disabled={newPicture === null ? 'true' : 'false'}
           onClick={() => void save()}
         >
           SAVE
@@ -306,9 +287,7 @@ export function SettingsPage({ model }: { model: MainModel }) {
     <>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
+          <BackButton />
         </IonToolbar>
       </IonHeader>
       <IonContent className="settings-page">
@@ -335,12 +314,12 @@ export function SettingsPage({ model }: { model: MainModel }) {
       <PictureCropper
         source={cropSource}
         onCropped={(picture) => {
-          closeCropper();
-          replaceNewPicture({ file: picture, url: previewOf(picture.data) });
+          setCropSource(null);
+          setNewPicture({ file: picture, url: URL.createObjectURL(picture.data) });
         }}
         onCancel={cancelCrop}
         onUnreadable={() => {
-          closeCropper();
+          setCropSource(null);
           setNotice({ content: 'This picture cannot be opened' });
         }}
       />

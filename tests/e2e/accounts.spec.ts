@@ -1,0 +1,413 @@
+import type { Locator, Page } from '@playwright/test';
+import jpeg from 'jpeg-js';
+import {
+  accountRecord,
+  createAccount,
+  pngImage,
+  pngOfExactSize,
+  resetSignInLimits,
+  signIn,
+  StoreClient,
+  uniqueEmail,
+  type Account,
+} from './accounts-support';
+import { checkA11y, expect, test } from './fixtures';
+
+const PICTURE_PREFIX = '/v0/b/fraymark-local/o/';
+
+/** The screen on top of the navigator's stack. */
+function topScreen(page: Page): Locator {
+  return page.locator('.screen-frame:not(.screen-covered)');
+}
+
+function openDialog(page: Page, title: string): Locator {
+  return page.getByRole('alertdialog', { name: title });
+}
+
+/** Checks once transitions and ripples have finished, since their passing colours say nothing. */
+async function checkSettled(page: Page, context: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  await expect(page.locator('.ripple-effect')).toHaveCount(0);
+  await checkA11y(page, context);
+}
+
+async function expectRoute(page: Page, route: string): Promise<void> {
+  await expect(topScreen(page)).toHaveAttribute('data-route', route);
+}
+
+/** From the start screen, signed out: "Chat Zone" leads through settings to the sign-in screen. */
+async function openSignIn(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Chat Zone' }).click();
+  await expectRoute(page, '/settings/settings');
+  await page.getByRole('button', { name: 'Login or sign up with your email' }).click();
+  await expectRoute(page, '/settings/authWithEmail');
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Login');
+}
+
+async function signInThroughApp(page: Page, account: Account): Promise<void> {
+  await openSignIn(page);
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Password').fill(account.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expectRoute(page, '/');
+}
+
+/** Starts the app again with the settings screen over the start screen. */
+async function openSettings(page: Page, face: string): Promise<void> {
+  await page.goto(`/?platform=${face}&route=${encodeURIComponent('/settings/settings')}`);
+  await expectRoute(page, '/settings/settings');
+}
+
+/** An account with its profile document, signed in in the app, with the settings screen open. */
+async function openSettingsSignedIn(
+  page: Page,
+  baseUrl: string,
+  face: string,
+  displayName = 'Settings User',
+): Promise<{ account: Account; store: StoreClient }> {
+  const account = await createAccount(baseUrl, { displayName });
+  await page.goto(`/?platform=${face}`);
+  await signInThroughApp(page, account);
+  await openSettings(page, face);
+  await expect(page.getByText(`Display name: ${displayName}`)).toBeVisible();
+  return { account, store: await StoreClient.connect(baseUrl, account.token) };
+}
+
+async function profileOf(store: StoreClient, uid: string) {
+  const profile = await store.profileOf(uid);
+  if (profile === null) throw new Error(`No profile document for ${uid}`);
+  return profile;
+}
+
+test.beforeEach(async ({ baseURL }) => {
+  await resetSignInLimits(baseURL ?? '');
+});
+
+test.describe('sign-up and sign-in', () => {
+  test('signing up creates the profile document and opens the chat zone', async ({
+    page,
+    openApp,
+    baseURL,
+  }) => {
+    const base = baseURL ?? '';
+    await openApp();
+    await page.getByRole('button', { name: 'Chat Zone' }).click();
+    await expectRoute(page, '/settings/settings');
+    await checkSettled(page, 'the settings screen, signed out');
+    await page.getByRole('button', { name: 'Login or sign up with your email' }).click();
+    await expectRoute(page, '/settings/authWithEmail');
+
+    // Login mode has neither the name, the confirmation nor the terms line.
+    await expect(page.getByLabel('Display Name')).toHaveCount(0);
+    await expect(page.getByLabel('Confirm password')).toHaveCount(0);
+    await expect(page.getByText('By signing up, you agree to comply with our')).toHaveCount(0);
+    await checkSettled(page, 'the sign-in screen');
+
+    await page.getByRole('button', { name: "Don't have an account? Sign Up" }).click();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Sign Up');
+    await expect(page.getByText('By signing up, you agree to comply with our')).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Terms of Service' })).toBeVisible();
+
+    // Nothing is checked while typing; everything on submit.
+    await page.getByLabel('Password', { exact: true }).fill('abcde ');
+    await expect(page.getByText(/at least 6 characters/)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+    await expect(page.getByText('Display Name is required')).toBeVisible();
+    await expect(page.getByText('Email is required')).toBeVisible();
+    await expect(
+      page.getByText('Password is required and has to be at least 6 characters long'),
+    ).toBeVisible();
+    await expect(page.getByText('Passwords do not match')).toBeVisible();
+    await checkSettled(page, 'the sign-up screen with its messages');
+
+    const email = uniqueEmail('Signer');
+    await page.getByLabel('Display Name').fill('Nina Signer');
+    await page.getByLabel('Email').fill(email);
+    await page.getByLabel('Password', { exact: true }).fill('secret-pass');
+    await page.getByLabel('Confirm password').fill('  secret-pass ');
+    await expect(page.getByLabel('Password', { exact: true })).toHaveAttribute(
+      'autocomplete',
+      'new-password',
+    );
+    await expect(page.getByLabel('Email')).toHaveAttribute('type', 'email');
+    await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+
+    // The sign-in screen closes itself; the start screen now leads into the chat zone.
+    await expectRoute(page, '/');
+    const account = await signIn(base, email, 'secret-pass');
+    const store = await StoreClient.connect(base, account.token);
+    const profile = await profileOf(store, account.uid);
+    expect(profile.data).toEqual({
+      displayName: 'Nina Signer',
+      photoUrl: null,
+      uid: account.uid,
+      availableToChat: true,
+    });
+    expect(await store.query('availableUsers', 'uid', account.uid)).toHaveLength(1);
+    store.close();
+
+    await page.getByRole('button', { name: 'Chat Zone' }).click();
+    await expectRoute(page, '/chat/main');
+  });
+
+  test('a wrong password shows the Error dialog; the right one makes the user available', async ({
+    page,
+    openApp,
+    baseURL,
+  }) => {
+    const base = baseURL ?? '';
+    const account = await createAccount(base, { displayName: 'Wanda Wrong' });
+    const store = await StoreClient.connect(base, account.token);
+    const documentId = await store.add('availableUsers', {
+      displayName: 'Wanda Wrong',
+      photoUrl: null,
+      uid: account.uid,
+      availableToChat: false,
+    });
+
+    await openApp();
+    await openSignIn(page);
+
+    // Switching modes empties the form.
+    await page.getByLabel('Email').fill(account.email);
+    await page.getByRole('button', { name: "Don't have an account? Sign Up" }).click();
+    await page.getByRole('button', { name: 'Already have an account? Login' }).click();
+    await expect(page.getByLabel('Email')).toHaveValue('');
+
+    await page.getByLabel('Email').fill(account.email);
+    await page.getByLabel('Password').fill('not-the-password');
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    const dialog = openDialog(page, 'Error');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator('.alert-message')).toHaveText('Error');
+    await checkSettled(page, 'the Error dialog');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toBeHidden();
+    await expectRoute(page, '/settings/authWithEmail');
+    await expect(page.getByLabel('Email')).toHaveValue(account.email);
+
+    await page.getByLabel('Password').fill(account.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expectRoute(page, '/');
+    const profile = await profileOf(store, account.uid);
+    expect(profile.id).toBe(documentId);
+    expect(profile.data.availableToChat).toBe(true);
+    store.close();
+  });
+
+  test('signing out leaves the user unavailable and returns to the start screen', async ({
+    page,
+    face,
+    baseURL,
+  }) => {
+    const { account, store } = await openSettingsSignedIn(page, baseURL ?? '', face);
+    await checkSettled(page, 'the settings screen, signed in');
+    await page.getByRole('button', { name: 'LOGOUT' }).click();
+    await expectRoute(page, '/');
+    await expect(page.locator('.screen-frame')).toHaveCount(1);
+    expect((await profileOf(store, account.uid)).data.availableToChat).toBe(false);
+    store.close();
+
+    // Signed out, "Chat Zone" leads to the settings screen again.
+    await page.getByRole('button', { name: 'Chat Zone' }).click();
+    await expectRoute(page, '/settings/settings');
+    await expect(
+      page.getByRole('button', { name: 'Login or sign up with your email' }),
+    ).toBeVisible();
+  });
+});
+
+test.describe('profile picture', () => {
+  test('picking, cropping and saving a picture shows it and records its path', async ({
+    page,
+    face,
+    baseURL,
+  }) => {
+    const base = baseURL ?? '';
+    const { account, store } = await openSettingsSignedIn(page, base, face);
+    const dropButton = page.getByRole('button', { name: 'Drop the new picture' });
+    const save = page.getByRole('button', { name: 'SAVE' });
+    await expect(page.getByText('No image available (optional)')).toBeVisible();
+    await expect(dropButton).toHaveCount(0);
+    await expect(save).toHaveAttribute('aria-disabled', 'true');
+
+    const pickPhoto = async (file: { name: string; buffer: Buffer }) => {
+      await page.getByRole('button', { name: 'Choose a new picture' }).click();
+      const sheet = page.locator('ion-action-sheet');
+      await expect(sheet.getByText('Select image from')).toBeVisible();
+      await expect(sheet.getByRole('button', { name: 'Camera' })).toBeVisible();
+      const chooser = page.waitForEvent('filechooser');
+      await sheet.getByRole('button', { name: 'Photos' }).click();
+      await (await chooser).setFiles({ ...file, mimeType: 'image/png' });
+    };
+
+    const cropper = page.locator('ion-modal');
+    await pickPhoto({ name: 'fixture.png', buffer: pngImage(800, 600) });
+    await expect(cropper.getByText('Crop picture')).toBeVisible();
+    await expect(cropper.getByRole('button', { name: 'Done' })).toBeEnabled();
+    await checkSettled(page, 'the picture cropper');
+
+    // Cancelling the crop leaves no picture waiting.
+    await cropper.getByRole('button', { name: 'Cancel' }).click();
+    await expect(cropper).toBeHidden();
+    await expect(dropButton).toHaveCount(0);
+
+    await pickPhoto({ name: 'fixture.png', buffer: pngImage(800, 600) });
+    await cropper.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByRole('img', { name: 'New profile picture' })).toBeVisible();
+    await expect(dropButton).toBeVisible();
+    await expect(save).toHaveAttribute('aria-disabled', 'false');
+    await checkSettled(page, 'the settings screen with a picture waiting');
+
+    await save.click();
+    const picture = page.getByRole('img', { name: 'Profile picture', exact: true });
+    await expect(picture).toBeVisible();
+    await expect
+      .poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBe(512);
+    await expect(dropButton).toHaveCount(0);
+    await expect(save).toHaveAttribute('aria-disabled', 'true');
+
+    await expect
+      .poll(async () => (await profileOf(store, account.uid)).data.photoUrl)
+      .toMatch(new RegExp(`^${account.uid}/fixture_\\d+\\.jpg$`));
+    const path = String((await profileOf(store, account.uid)).data.photoUrl);
+    expect((await accountRecord(base, account.token)).photoURL).toBe(path);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.photoUrl'))).toBe(path);
+
+    // The stored file is the crop: a JPEG of at most 512 x 512.
+    const download = await fetch(`${base}${PICTURE_PREFIX}${encodeURIComponent(path)}?alt=media`);
+    expect(download.headers.get('content-type')).toBe('image/jpeg');
+    const decoded = jpeg.decode(Buffer.from(await download.arrayBuffer()));
+    expect([decoded.width, decoded.height]).toEqual([512, 512]);
+    store.close();
+  });
+
+  test('a file over 10,000,000 bytes is refused; one of exactly that size is taken', async ({
+    page,
+    face,
+    baseURL,
+  }) => {
+    const { store } = await openSettingsSignedIn(page, baseURL ?? '', face);
+    store.close();
+    const pick = async (name: string, buffer: Buffer) => {
+      await page.getByRole('button', { name: 'Choose a new picture' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Photos' }).click();
+      await (await chooser).setFiles({ name, mimeType: 'image/png', buffer });
+    };
+
+    await pick('huge.png', pngOfExactSize(10_000_001));
+    const dialog = openDialog(page, 'Error');
+    await expect(dialog.getByText('File size too large')).toBeVisible();
+    await checkSettled(page, 'the file size dialog');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.locator('ion-modal')).toBeHidden();
+
+    await pick('limit.png', pngOfExactSize(10_000_000));
+    await expect(page.locator('ion-modal').getByText('Crop picture')).toBeVisible();
+  });
+});
+
+test.describe('availability and blocked users', () => {
+  test('unticking availability writes "." and false; ticking it again writes true', async ({
+    page,
+    face,
+    baseURL,
+  }) => {
+    const { account, store } = await openSettingsSignedIn(page, baseURL ?? '', face);
+    const checkbox = page.getByRole('checkbox', { name: 'Available to chat with other users' });
+    await expect(checkbox).toBeChecked();
+
+    await checkbox.click();
+    await expect(checkbox).not.toBeChecked();
+    await expect
+      .poll(async () => (await profileOf(store, account.uid)).data)
+      .toMatchObject({ fcmToken: '.', availableToChat: false });
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.always_online'))).toBe(
+      'false',
+    );
+
+    await checkbox.click();
+    await expect(checkbox).toBeChecked();
+    await expect
+      .poll(async () => (await profileOf(store, account.uid)).data)
+      .toMatchObject({ fcmToken: '.', availableToChat: true });
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.always_online'))).toBe(
+      'true',
+    );
+
+    // A reopened screen shows the stored availability.
+    await checkbox.click();
+    await expect
+      .poll(async () => (await profileOf(store, account.uid)).data.availableToChat)
+      .toBe(false);
+    await openSettings(page, face);
+    await expect(checkbox).not.toBeChecked();
+    store.close();
+  });
+
+  test('the blocked users list shows each blocked user and unblocks after YES', async ({
+    page,
+    face,
+    baseURL,
+  }) => {
+    const base = baseURL ?? '';
+    const { account, store } = await openSettingsSignedIn(page, base, face, 'Blocker');
+    await page.getByText('Blocked users').click();
+    await expectRoute(page, '/settings/blockedUsers');
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Blocked Users');
+    await expect(page.getByText('No blocked users')).toBeVisible();
+    await checkSettled(page, 'the empty blocked users screen');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expectRoute(page, '/settings/settings');
+
+    const blocked = await createAccount(base, { displayName: 'Bea Blocked' });
+    const blockedStore = await StoreClient.connect(base, blocked.token);
+    await blockedStore.add('availableUsers', {
+      displayName: 'Bea Blocked',
+      photoUrl: null,
+      uid: blocked.uid,
+      availableToChat: true,
+    });
+    blockedStore.close();
+    const own = await profileOf(store, account.uid);
+    await store.setMerge(`availableUsers/${own.id}`, { blocking: [blocked.uid, 'no-such-user'] });
+
+    // The settings screen loads the profile, and with it the blocked list, when it opens.
+    await openSettings(page, face);
+    await page.getByText('Blocked users').click();
+    await expectRoute(page, '/settings/blockedUsers');
+    const rows = topScreen(page).locator('ion-item');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(0)).toContainText('Bea Blocked');
+    const unblock = page.getByRole('button', { name: 'Unblock Bea Blocked' });
+    await expect(unblock).toBeVisible();
+    // No profile document: the default picture, no name and no way to unblock.
+    await expect(rows.nth(1).getByRole('button')).toHaveCount(0);
+    await expect(rows.nth(1).locator('img')).toHaveAttribute('src', 'assets/Default_Profile.png');
+    await checkSettled(page, 'the blocked users screen');
+
+    const confirm = openDialog(page, 'Confirm');
+    await unblock.click();
+    await expect(
+      confirm.getByText(
+        'Are you sure you want to unblock this user? They will be able to send you chat requests.',
+      ),
+    ).toBeVisible();
+    await checkSettled(page, 'the unblock dialog');
+    await confirm.getByRole('button', { name: 'NO' }).click();
+    await expect(confirm).toBeHidden();
+    await expect(rows).toHaveCount(2);
+
+    await unblock.click();
+    await confirm.getByRole('button', { name: 'YES' }).click();
+    await expect(rows).toHaveCount(1);
+    await expect(page.getByText('Bea Blocked')).toHaveCount(0);
+    expect((await profileOf(store, account.uid)).data.blocking).toEqual(['no-such-user']);
+    store.close();
+  });
+});
