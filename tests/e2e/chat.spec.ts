@@ -182,6 +182,7 @@ test('a request accepted by the other user opens a live conversation that a bloc
   await expect(ended).toContainText(
     'This chat has now ended, because the person you are chatting with has left.',
   );
+  await checkA11y(bob.page, 'the ended dialog');
   await ended.getByRole('button', { name: 'OK' }).click();
   await expectRoute(bob.page, '/');
 
@@ -256,6 +257,7 @@ test('"Start Chatting" opens a room that both users find again under Messages', 
   await expect(
     topScreen(bob.page).getByText('Start chatting with users to see messages here...'),
   ).toBeVisible();
+  await checkA11y(bob.page, 'the messages tab');
 
   await openProfile(ann.page, bob.name);
   await topScreen(ann.page).getByRole('button', { name: 'Start Chatting' }).click();
@@ -267,6 +269,19 @@ test('"Start Chatting" opens a room that both users find again under Messages', 
   await room.click();
   await expectRoute(bob.page, '/chat/chatMessages');
   await expect(message(bob.page, 'First words')).toBeVisible();
+
+  // "Typing..." follows the room document while it says so.
+  const store = await StoreClient.connect(base, bob.account.token);
+  try {
+    const [room] = await store.query('chatRooms', `participants.${bob.account.uid}`, true);
+    const typing = topScreen(ann.page).getByText('Typing...');
+    await store.setMerge(`chatRooms/${room?.id ?? ''}`, { typing: true });
+    await expect(typing).toBeVisible();
+    await store.setMerge(`chatRooms/${room?.id ?? ''}`, { typing: false });
+    await expect(typing).toHaveCount(0);
+  } finally {
+    store.close();
+  }
 
   // The profile was replaced by the conversation: back leads to the hub; the profile now offers
   // the shared room instead of a new one.
@@ -287,4 +302,71 @@ test('"Start Chatting" opens a room that both users find again under Messages', 
   await expectRoute(bob.page, '/');
   await ann.page.context().close();
   await bob.page.context().close();
+});
+
+test('a long conversation opens at its newest message and draws only what is near', async ({
+  browser,
+  openApp,
+  baseURL,
+}) => {
+  const base = baseURL ?? '';
+  const ann = await chatter(browser, openApp, base, 'Ann');
+  const bob = await createAccount(base, { displayName: 'Bob Stored' });
+  const annStore = await StoreClient.connect(base, ann.account.token);
+  const bobStore = await StoreClient.connect(base, bob.token);
+  try {
+    // Bob never opens the app: his profile is written for him, offline.
+    await bobStore.add('availableUsers', {
+      displayName: 'Bob Stored',
+      photoUrl: null,
+      uid: bob.uid,
+      availableToChat: false,
+    });
+    const roomId = await annStore.add('chatRooms', {
+      participants: { [ann.account.uid]: true, [bob.uid]: true },
+      status: 1,
+    });
+    const start = Math.floor(Date.now() / 1000) - 1000;
+    for (let index = 0; index < 300; index += 1) {
+      const mine = index % 3 !== 0;
+      await (mine ? annStore : bobStore).add(`chatRooms/${roomId}/messages`, {
+        chatRoomId: roomId,
+        sentBy: mine ? ann.name : 'Bob Stored',
+        sentById: mine ? ann.account.uid : bob.uid,
+        sentToId: mine ? bob.uid : ann.account.uid,
+        dateTimeSent: { __time__: [start + index, 0] },
+        messageText: `Message number ${index}${' and more words'.repeat(index % 9)}`,
+      });
+    }
+  } finally {
+    annStore.close();
+    bobStore.close();
+  }
+
+  await ann.page.getByRole('button', { name: 'Chat Zone' }).click();
+  await tab(ann.page, 'Messages').click();
+  await topScreen(ann.page).getByRole('button', { name: 'Conversation with Bob Stored' }).click();
+  await expectRoute(ann.page, '/chat/chatMessages');
+  const newest = message(ann.page, 'Message number 299');
+  await expect(newest).toBeInViewport();
+  expect(await topScreen(ann.page).locator('.chat-message').count()).toBeLessThan(60);
+
+  // Blanks are not sent and stay; 200 characters go, a 201st is refused.
+  const field = topScreen(ann.page).getByLabel('Your message');
+  await field.fill('   ');
+  await topScreen(ann.page).getByRole('button', { name: 'Send message' }).click();
+  await expect(field).toHaveValue('   ');
+  await field.fill(`${'x'.repeat(199)}yz`);
+  await expect(field).toHaveValue(`${'x'.repeat(199)}y`);
+  await topScreen(ann.page).getByRole('button', { name: 'Send message' }).click();
+  await expect(field).toHaveValue('');
+  await expect(message(ann.page, `${'x'.repeat(199)}y`)).toBeInViewport();
+
+  // The oldest message is reached by scrolling up.
+  const scroller = topScreen(ann.page).locator('ion-content.chat-messages');
+  await scroller.evaluate(async (content: HTMLIonContentElement) => {
+    await content.scrollToTop();
+  });
+  await expect(message(ann.page, 'Message number 0')).toBeInViewport();
+  await ann.page.context().close();
 });
