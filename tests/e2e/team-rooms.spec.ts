@@ -119,6 +119,13 @@ async function back(page: Page): Promise<void> {
   await topScreen(page).getByRole('button', { name: 'Back' }).click();
 }
 
+/** A request frame of the app's socket, as far as these tests look into it. */
+interface Frame {
+  readonly t?: string;
+  readonly id?: number;
+  readonly body?: { readonly op?: string; readonly collectionPath?: string };
+}
+
 const clients: StoreClient[] = [];
 
 /** A signed-up account with a display name, and its own view of the store. */
@@ -380,4 +387,75 @@ test('blocked authors and profane texts stay out of a room; new posts arrive liv
   await expect(post(page, 'this fucking referee')).toBeVisible();
   await expect(reply(page, 'what a fucking mess')).toBeVisible();
   await expect(topScreen(page).getByText('Carl', { exact: false })).toHaveCount(0);
+});
+
+test('a post or report the store refuses stays on its screen with a message, and can be sent again', async ({
+  page,
+  openApp,
+  face,
+  baseURL,
+}) => {
+  const base = baseURL ?? '';
+  const { account, store } = await member(base, 'Vera');
+  // The app's one socket passes through here; while `refusing`, new posts and reports fail.
+  let refusing = false;
+  await page.routeWebSocket(/\/ws$/, (socket) => {
+    const server = socket.connectToServer();
+    socket.onMessage((message) => {
+      const frame = typeof message === 'string' ? (JSON.parse(message) as Frame) : null;
+      const path = frame?.body?.collectionPath ?? '';
+      if (
+        refusing &&
+        frame?.t === 'req' &&
+        frame.body?.op === 'add' &&
+        /posts$|postReports/.test(path)
+      ) {
+        socket.send(
+          JSON.stringify({
+            t: 'res',
+            id: frame.id,
+            ok: false,
+            error: { code: 'unavailable', message: 'The store is unreachable' },
+          }),
+        );
+        return;
+      }
+      server.send(message);
+    });
+    server.onMessage((message) => socket.send(message));
+  });
+  await openApp(page);
+  await openChatZone(page, account);
+  await openRoom(page, store, roomIndex(face, 4));
+
+  refusing = true;
+  await topScreen(page).getByRole('button', { name: 'New post' }).click();
+  await expectRoute(page, '/chat/newPost');
+  await topScreen(page).getByLabel('Comment').fill('Not lost');
+  await topScreen(page).getByRole('button', { name: 'ADD' }).click();
+  const error = page.getByRole('alertdialog', { name: 'Error' });
+  await expect(error).toContainText('Your post could not be stored.');
+  await error.getByRole('button', { name: 'OK' }).click();
+  await expect(error).toBeHidden();
+  await expectRoute(page, '/chat/newPost');
+  await expect(topScreen(page).getByLabel('Comment')).toHaveValue('Not lost');
+
+  refusing = false;
+  await topScreen(page).getByRole('button', { name: 'ADD' }).click();
+  await expectRoute(page, '/chat/teamMessages');
+  const written = post(page, 'Not lost');
+  await expect(written).toBeVisible();
+
+  refusing = true;
+  await chooseFromMenu(page, written.getByRole('button', { name: 'Post options' }), 'Report');
+  await expectRoute(page, '/flagMessage');
+  await topScreen(page).getByRole('button', { name: 'FLAG' }).click();
+  const flagError = page.getByRole('alertdialog', { name: 'Error' });
+  await expect(flagError).toContainText('We encountered an error. Please try again later.');
+  await flagError.getByRole('button', { name: 'OK' }).click();
+  await expect(flagError).toBeHidden();
+  refusing = false;
+  await topScreen(page).getByRole('button', { name: 'FLAG' }).click();
+  await expectRoute(page, '/chat/teamMessages');
+  await expect(page.getByRole('alertdialog', { name: 'DONE' })).toBeVisible();
 });
