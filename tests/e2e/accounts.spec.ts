@@ -75,6 +75,17 @@ async function openSettingsSignedIn(
   return { account, store: await StoreClient.connect(baseUrl, account.token) };
 }
 
+/** Picks a picture through the source sheet's "Photos" and the browser's file chooser. */
+async function pickPhoto(page: Page, file: { name: string; buffer: Buffer }): Promise<void> {
+  await page.getByRole('button', { name: 'Choose a new picture' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.getByText('Select image from')).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Camera' })).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Photos' }).click();
+  await (await chooser).setFiles({ ...file, mimeType: 'image/png' });
+}
+
 async function profileOf(store: StoreClient, uid: string) {
   const profile = await store.profileOf(uid);
   if (profile === null) throw new Error(`No profile document for ${uid}`);
@@ -108,7 +119,9 @@ test.describe('sign-up and sign-in', () => {
     await page.getByRole('button', { name: "Don't have an account? Sign Up" }).click();
     await expect(topScreen(page).locator('ion-title')).toHaveText('Sign Up');
     await expect(page.getByText('By signing up, you agree to comply with our')).toBeVisible();
-    await expect(page.getByRole('link', { name: 'Terms of Service' })).toBeVisible();
+    const termsPage = page.context().waitForEvent('page');
+    await page.getByRole('link', { name: 'Terms of Service' }).click();
+    expect(new URL((await termsPage).url()).pathname).toBe('/Fraymark/Terms.html');
 
     // Nothing is checked while typing; everything on submit.
     await page.getByLabel('Password', { exact: true }).fill('abcde ');
@@ -204,6 +217,9 @@ test.describe('sign-up and sign-in', () => {
   }) => {
     const { account, store } = await openSettingsSignedIn(page, baseURL ?? '', face);
     await checkSettled(page, 'the settings screen, signed in');
+    const licencePage = page.context().waitForEvent('page');
+    await page.getByText('License Agreement').click();
+    expect(new URL((await licencePage).url()).pathname).toBe('/Fraymark/Terms.html');
     await page.getByRole('button', { name: 'LOGOUT' }).click();
     await expectRoute(page, '/');
     await expect(page.locator('.screen-frame')).toHaveCount(1);
@@ -233,18 +249,8 @@ test.describe('profile picture', () => {
     await expect(dropButton).toHaveCount(0);
     await expect(save).toHaveAttribute('aria-disabled', 'true');
 
-    const pickPhoto = async (file: { name: string; buffer: Buffer }) => {
-      await page.getByRole('button', { name: 'Choose a new picture' }).click();
-      const sheet = page.locator('ion-action-sheet');
-      await expect(sheet.getByText('Select image from')).toBeVisible();
-      await expect(sheet.getByRole('button', { name: 'Camera' })).toBeVisible();
-      const chooser = page.waitForEvent('filechooser');
-      await sheet.getByRole('button', { name: 'Photos' }).click();
-      await (await chooser).setFiles({ ...file, mimeType: 'image/png' });
-    };
-
     const cropper = page.locator('ion-modal');
-    await pickPhoto({ name: 'fixture.png', buffer: pngImage(800, 600) });
+    await pickPhoto(page, { name: 'fixture.png', buffer: pngImage(800, 600) });
     await expect(cropper.getByText('Crop picture')).toBeVisible();
     await expect(cropper.getByRole('button', { name: 'Done' })).toBeEnabled();
     await checkSettled(page, 'the picture cropper');
@@ -254,7 +260,7 @@ test.describe('profile picture', () => {
     await expect(cropper).toBeHidden();
     await expect(dropButton).toHaveCount(0);
 
-    await pickPhoto({ name: 'fixture.png', buffer: pngImage(800, 600) });
+    await pickPhoto(page, { name: 'fixture.png', buffer: pngImage(800, 600) });
     await cropper.getByRole('button', { name: 'Done' }).click();
     await expect(page.getByRole('img', { name: 'New profile picture' })).toBeVisible();
     await expect(dropButton).toBeVisible();
@@ -285,6 +291,33 @@ test.describe('profile picture', () => {
     store.close();
   });
 
+  test('a failed upload keeps the picture waiting, says so and can be retried', async ({
+    page,
+    face,
+    baseURL,
+  }) => {
+    const { account, store } = await openSettingsSignedIn(page, baseURL ?? '', face);
+    const isUpload = (url: URL) => url.pathname === PICTURE_PREFIX.slice(0, -1);
+    await page.route(isUpload, (route) => route.abort('connectionfailed'));
+
+    await pickPhoto(page, { name: 'retry.png', buffer: pngImage(300, 300) });
+    await page.locator('ion-modal').getByRole('button', { name: 'Done' }).click();
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    const dialog = openDialog(page, 'Error');
+    await expect(dialog.getByText('Something went wrong')).toBeVisible();
+    // The spinner has gone and the picture still waits.
+    await expect(page.getByRole('img', { name: 'New profile picture' })).toBeVisible();
+    await checkSettled(page, 'the failed upload dialog');
+
+    await page.unroute(isUpload);
+    await dialog.getByRole('button', { name: 'RETRY' }).click();
+    await expect(page.getByRole('img', { name: 'Profile picture', exact: true })).toBeVisible();
+    await expect
+      .poll(async () => (await profileOf(store, account.uid)).data.photoUrl)
+      .toMatch(new RegExp(`^${account.uid}/retry_\\d+\\.jpg$`));
+    store.close();
+  });
+
   test('a file over 10,000,000 bytes is refused; one of exactly that size is taken', async ({
     page,
     face,
@@ -292,14 +325,8 @@ test.describe('profile picture', () => {
   }) => {
     const { store } = await openSettingsSignedIn(page, baseURL ?? '', face);
     store.close();
-    const pick = async (name: string, buffer: Buffer) => {
-      await page.getByRole('button', { name: 'Choose a new picture' }).click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.locator('ion-action-sheet').getByRole('button', { name: 'Photos' }).click();
-      await (await chooser).setFiles({ name, mimeType: 'image/png', buffer });
-    };
 
-    await pick('huge.png', pngOfExactSize(10_000_001));
+    await pickPhoto(page, { name: 'huge.png', buffer: pngOfExactSize(10_000_001) });
     const dialog = openDialog(page, 'Error');
     await expect(dialog.getByText('File size too large')).toBeVisible();
     await checkSettled(page, 'the file size dialog');
@@ -307,7 +334,7 @@ test.describe('profile picture', () => {
     await expect(dialog).toBeHidden();
     await expect(page.locator('ion-modal')).toBeHidden();
 
-    await pick('limit.png', pngOfExactSize(10_000_000));
+    await pickPhoto(page, { name: 'limit.png', buffer: pngOfExactSize(10_000_000) });
     await expect(page.locator('ion-modal').getByText('Crop picture')).toBeVisible();
   });
 });

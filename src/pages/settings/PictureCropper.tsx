@@ -12,7 +12,7 @@ import { useState } from 'react';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
 import type { PickedImage } from '../../platform/image-picker';
 import { AdaptiveLoadingIndicator } from '../../ui/AdaptiveLoadingIndicator';
-import { cropPicture } from './image-crop';
+import { cropPicture, isUsableCropArea } from './image-crop';
 import './PictureCropper.css';
 
 /** A picked picture waiting to be cropped, with the address its preview is drawn from. */
@@ -65,8 +65,10 @@ function CropperBody({
   const [area, setArea] = useState<Area | null>(null);
   const [encoding, setEncoding] = useState(false);
 
+  const ready = area !== null && isUsableCropArea(area);
+
   const done = async () => {
-    if (area === null || encoding) return;
+    if (area === null || !ready || encoding) return;
     setEncoding(true);
     try {
       onCropped(await cropPicture(source.picked, area));
@@ -89,7 +91,7 @@ function CropperBody({
             {encoding ? (
               <AdaptiveLoadingIndicator />
             ) : (
-              <IonButton strong disabled={area === null} onClick={() => void done()}>
+              <IonButton strong disabled={!ready} onClick={() => void done()}>
                 Done
               </IonButton>
             )}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { croppedPictureName, croppedPictureSize } from './image-crop';
+import { croppedPictureName, croppedPictureSize, isUsableCropArea } from './image-crop';
 
 describe('croppedPictureSize', () => {
   it.each([
@@ -28,5 +28,21 @@ describe('croppedPictureName', () => {
 
   it('limits a very long stem', () => {
     expect(croppedPictureName(`${'a'.repeat(200)}.png`, 7)).toBe(`${'a'.repeat(64)}_7.jpg`);
+  });
+});
+
+describe('isUsableCropArea', () => {
+  it.each([
+    ['a measured area', { x: 10, y: 0, width: 600, height: 600 }, true],
+    ['a one-pixel area', { x: 0, y: 0, width: 1, height: 1 }, true],
+    ['an empty area', { x: 0, y: 0, width: 0, height: 0 }, false],
+    [
+      'an area measured before the frame had a size',
+      { x: NaN, y: NaN, width: NaN, height: NaN },
+      false,
+    ],
+    ['an infinite area', { x: 0, y: 0, width: Infinity, height: 10 }, false],
+  ])('%s', (_case, area, usable) => {
+    expect(isUsableCropArea(area)).toBe(usable);
   });
 });

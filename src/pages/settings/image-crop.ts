@@ -16,6 +16,18 @@ export interface PixelSize {
 export const MAX_PICTURE_SIDE = 512;
 export const PICTURE_QUALITY = 0.9;
 
+/**
+ * Whether a crop can be cut out. The cropper reports empty or undefined areas while its frame
+ * has no size yet (a sheet still sliding in), which would encode to nothing.
+ */
+export function isUsableCropArea(area: CropArea): boolean {
+  return (
+    [area.x, area.y, area.width, area.height].every(Number.isFinite) &&
+    area.width >= 1 &&
+    area.height >= 1
+  );
+}
+
 /** The crop scaled down, never up, so that neither side exceeds the limit. */
 export function croppedPictureSize(area: PixelSize, maxSide = MAX_PICTURE_SIDE): PixelSize {
   const scale = Math.min(1, maxSide / Math.max(area.width, area.height));
@@ -41,6 +53,7 @@ export async function cropPicture(
   area: CropArea,
   stamp: number = Date.now(),
 ): Promise<PickedImage> {
+  if (!isUsableCropArea(area)) throw new RangeError('The crop frame has no size');
   const source = await createImageBitmap(picked.data);
   try {
     const size = croppedPictureSize(area);
