@@ -210,6 +210,60 @@ test.describe('sign-up and sign-in', () => {
     store.close();
   });
 
+  test('a failed profile step after sign-in says so, clears the spinner and can be retried', async ({
+    page,
+    openApp,
+    baseURL,
+  }) => {
+    const account = await createAccount(baseURL ?? '', { displayName: 'Rita Retry' });
+    // The document store refuses profile lookups while `failing` holds.
+    let failing = true;
+    await page.routeWebSocket(
+      (url) => url.pathname === '/ws',
+      (socket) => {
+        const server = socket.connectToServer();
+        socket.onMessage((message) => {
+          const frame = JSON.parse(String(message)) as {
+            t: string;
+            id?: number;
+            body?: { op?: string; query?: { collectionPath?: string } };
+          };
+          const profileQuery =
+            frame.t === 'req' &&
+            frame.body?.op === 'query' &&
+            frame.body.query?.collectionPath === 'availableUsers';
+          if (failing && profileQuery) {
+            const error = { code: 'unavailable', message: 'The store is unreachable' };
+            socket.send(JSON.stringify({ t: 'res', id: frame.id, ok: false, error }));
+          } else {
+            server.send(message);
+          }
+        });
+      },
+    );
+
+    await openApp();
+    await openSignIn(page);
+    await page.getByLabel('Email').fill(account.email);
+    await page.getByLabel('Password').fill(account.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    const dialog = openDialog(page, 'Error');
+    await expect(dialog.getByText('Something went wrong')).toBeVisible();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expectRoute(page, '/settings/authWithEmail');
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+
+    failing = false;
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expectRoute(page, '/');
+    const store = await StoreClient.connect(baseURL ?? '', account.token);
+    expect((await profileOf(store, account.uid)).data).toMatchObject({
+      displayName: 'Rita Retry',
+      availableToChat: true,
+    });
+    store.close();
+  });
+
   test('signing out leaves the user unavailable and returns to the start screen', async ({
     page,
     face,
