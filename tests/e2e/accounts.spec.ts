@@ -201,8 +201,9 @@ test.describe('sign-up and sign-in', () => {
     await expectRoute(page, '/settings/authWithEmail');
     await expect(page.getByLabel('Email')).toHaveValue(account.email);
 
+    // Enter in a field submits, as the keyboard's "go" key does.
     await page.getByLabel('Password').fill(account.password);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByLabel('Password').press('Enter');
     await expectRoute(page, '/');
     const profile = await profileOf(store, account.uid);
     expect(profile.id).toBe(documentId);

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/react';
-import { useState, type SyntheticEvent } from 'react';
+import { useState, type KeyboardEvent, type SyntheticEvent } from 'react';
 import { useModel } from '../../app/model-context';
 import { useNavigator } from '../../app/navigator';
 import { useServices } from '../../app/services-context';
@@ -81,6 +81,13 @@ export function AuthWithEmailPage({ model }: { model: MainModel }) {
     void submit();
   };
 
+  // The submit button lives in a shadow root, where the browser's own Enter-to-submit misses it.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
+    event.preventDefault();
+    void submit();
+  };
+
   const field = (name: AuthField) => ({
     className:
       errors[name] === undefined ? 'auth-page__field' : 'auth-page__field ion-invalid ion-touched',
@@ -103,7 +110,7 @@ export function AuthWithEmailPage({ model }: { model: MainModel }) {
       <IonContent className="auth-page">
         <div className="auth-page__background" style={{ backgroundImage: 'url(assets/0.png)' }} />
         <div className="auth-page__column">
-          <form className="auth-page__form" noValidate onSubmit={onSubmit}>
+          <form className="auth-page__form" noValidate onSubmit={onSubmit} onKeyDown={onKeyDown}>
             {signUp && (
               <IonInput
                 {...field('displayName')}
