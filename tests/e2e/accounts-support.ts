@@ -97,6 +97,13 @@ interface Answer {
   readonly error?: { code: string; message: string };
 }
 
+const openClients = new Set<StoreClient>();
+
+/** Closes every client still open, so that a failed test does not hold the server open. */
+export function closeStoreClients(): void {
+  for (const client of [...openClients]) client.close();
+}
+
 /** The document store as one signed-in account sees it, over the local services' socket. */
 export class StoreClient {
   private nextId = 1;
@@ -127,7 +134,9 @@ export class StoreClient {
     });
     socket.send(JSON.stringify({ t: 'auth', token }));
     await authorised;
-    return new StoreClient(socket);
+    const client = new StoreClient(socket);
+    openClients.add(client);
+    return client;
   }
 
   private request(body: Record<string, unknown>): Promise<unknown> {
@@ -173,6 +182,7 @@ export class StoreClient {
   }
 
   close(): void {
+    openClients.delete(this);
     this.socket.close();
   }
 }

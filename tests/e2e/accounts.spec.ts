@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import {
   accountRecord,
+  closeStoreClients,
   createAccount,
   pngImage,
   pngOfExactSize,
@@ -94,6 +95,10 @@ async function profileOf(store: StoreClient, uid: string) {
 
 test.beforeEach(async ({ baseURL }) => {
   await resetSignInLimits(baseURL ?? '');
+});
+
+test.afterEach(() => {
+  closeStoreClients();
 });
 
 test.describe('sign-up and sign-in', () => {
