@@ -6,10 +6,11 @@ import { useModel } from '../../app/model-context';
 import { useNavigator } from '../../app/navigator';
 import { useServices } from '../../app/services-context';
 import type { MainModel } from '../../model/main-model';
+import type { DocumentSnapshot } from '../../platform/document-store';
 import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
 import { AdaptiveLoadingIndicator } from '../../ui/AdaptiveLoadingIndicator';
+import { useLiveQuery, wholeDocument, type LiveQuery } from '../../ui/use-live-query';
 import { ChatAvatar } from './ChatAvatar';
-import { useLiveDocuments, type LiveDocuments } from './chat-live-query';
 import {
   onlineUserRows,
   readRequestRow,
@@ -36,8 +37,8 @@ export function ChatMainPage({ model }: { model: MainModel }) {
   const prefix = model.settings.fileDownloadPrefix;
 
   const requestsQuery = useMemo(() => (uid === null ? null : pendingRequestsQuery(uid)), [uid]);
-  const requests = useLiveDocuments(documents, requestsQuery);
-  const users = useLiveDocuments(documents, uid === null ? null : ONLINE_USERS_QUERY);
+  const requests = useLiveQuery(documents, requestsQuery, wholeDocument);
+  const users = useLiveQuery(documents, uid === null ? null : ONLINE_USERS_QUERY, wholeDocument);
 
   const say = (message: string) => setToast((current) => ({ id: (current?.id ?? 0) + 1, message }));
 
@@ -76,7 +77,7 @@ export function ChatMainPage({ model }: { model: MainModel }) {
         <RequestsSection live={requests} prefix={prefix} onAccept={(row) => void accept(row)} />
         <UsersSection
           live={users}
-          rows={users.docs === null ? [] : onlineUserRows(users.docs, uid, model.blocking)}
+          rows={users.items === null ? [] : onlineUserRows(users.items, uid, model.blocking)}
           prefix={prefix}
           onOpen={openProfile}
           onUnblock={setUnblocking}
@@ -130,7 +131,7 @@ function LoadFailure({ what, onRetry }: { what: string; onRetry: () => void }) {
 }
 
 interface RequestsSectionProps {
-  readonly live: LiveDocuments;
+  readonly live: LiveQuery<DocumentSnapshot>;
   readonly prefix: string;
   readonly onAccept: (request: RequestRow) => void;
 }
@@ -144,11 +145,11 @@ function RequestsSection({ live, prefix, onAccept }: RequestsSectionProps) {
       </section>
     );
   }
-  if (live.docs === null || live.docs.length === 0) return null;
+  if (live.items === null || live.items.length === 0) return null;
   return (
     <section className="chat-main__requests" aria-label="Chat requests">
       <ul className="chat-main__list">
-        {live.docs.map(readRequestRow).map((request) => (
+        {live.items.map(readRequestRow).map((request) => (
           <li key={request.id} className="chat-main__row-item">
             <button type="button" className="chat-main__row" onClick={() => onAccept(request)}>
               <ChatAvatar photoUrl={request.pictureFrom} prefix={prefix} />
@@ -167,7 +168,7 @@ function RequestsSection({ live, prefix, onAccept }: RequestsSectionProps) {
 }
 
 interface UsersSectionProps {
-  readonly live: LiveDocuments;
+  readonly live: LiveQuery<DocumentSnapshot>;
   readonly rows: readonly OnlineUserRow[];
   readonly prefix: string;
   readonly onOpen: (row: OnlineUserRow) => void;
@@ -189,8 +190,8 @@ function UsersSection({ live, rows, prefix, onOpen, onUnblock }: UsersSectionPro
 
   let content;
   if (live.failed) content = <LoadFailure what="The online users" onRetry={live.retry} />;
-  else if (live.docs === null) content = null;
-  else if (live.docs.length === 0) content = <p className="chat-main__empty">Nothing found</p>;
+  else if (live.items === null) content = null;
+  else if (live.items.length === 0) content = <p className="chat-main__empty">Nothing found</p>;
   else {
     content = (
       <div

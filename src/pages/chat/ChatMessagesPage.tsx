@@ -18,9 +18,9 @@ import { CHAT_ROOMS } from '../../model/chat-model';
 import type { MainModel } from '../../model/main-model';
 import { chatMessagesQuery, readChatMessageItem } from '../../records/chat-message';
 import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
+import { useLiveQuery, wholeDocument } from '../../ui/use-live-query';
 import { useScrollElement } from '../../ui/use-scroll-element';
 import { BackButton } from '../BackButton';
-import { useLiveDocuments } from './chat-live-query';
 import { selectRoom } from './chat-selections';
 import { ChatMessageInput } from './ChatMessageInput';
 import { ChatMessageList } from './ChatMessageList';
@@ -76,10 +76,10 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
 
   const query = useMemo(() => chatMessagesQuery(roomId), [roomId]);
   // A failed delivery keeps the messages already shown.
-  const live = useLiveDocuments(documents, query);
+  const live = useLiveQuery(documents, query, wholeDocument);
   const messages = useMemo(
-    () => (live.docs === null ? [] : live.docs.map(readChatMessageItem).reverse()),
-    [live.docs],
+    () => (live.items === null ? [] : live.items.map(readChatMessageItem).reverse()),
+    [live.items],
   );
 
   const say = (message: string) => setToast((current) => ({ id: (current?.id ?? 0) + 1, message }));
@@ -131,7 +131,7 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
         </IonToolbar>
       </IonHeader>
       <IonContent ref={contentRef} className="chat-messages">
-        {live.failed && live.docs === null ? (
+        {live.failed && live.items === null ? (
           <div className="chat-messages__notice" role="alert">
             <p>The messages could not be loaded. Check the connection and try again.</p>
             <IonButton fill="outline" className="chat-messages__retry" onClick={live.retry}>

@@ -6,9 +6,9 @@ import { useServices } from '../../app/services-context';
 import { otherParticipant } from '../../model/chat-model';
 import type { MainModel } from '../../model/main-model';
 import { AdaptiveLoadingIndicator } from '../../ui/AdaptiveLoadingIndicator';
+import { useLiveQuery, wholeDocument } from '../../ui/use-live-query';
 import { AuthorDirectory, type AuthorProfile } from '../fight-details/author-directory';
 import { ChatAvatar, DEFAULT_PROFILE_PICTURE } from './ChatAvatar';
-import { useLiveDocuments } from './chat-live-query';
 import { userRoomsQuery } from './chat-queries';
 import { selectConversation } from './chat-selections';
 import './ChatRoomsPage.css';
@@ -22,7 +22,7 @@ export function ChatRoomsPage({ model }: { model: MainModel }) {
   const [directory] = useState(() => new AuthorDirectory(documents));
   const uid = model.user?.uid ?? null;
   const query = useMemo(() => (uid === null ? null : userRoomsQuery(uid)), [uid]);
-  const rooms = useLiveDocuments(documents, query);
+  const rooms = useLiveQuery(documents, query, wholeDocument);
 
   if (uid === null) return <div className="chat-rooms" />;
   if (model.isLoading) {
@@ -44,8 +44,8 @@ export function ChatRoomsPage({ model }: { model: MainModel }) {
       </div>
     );
   }
-  if (rooms.docs === null) return <div className="chat-rooms" />;
-  if (rooms.docs.length === 0) {
+  if (rooms.items === null) return <div className="chat-rooms" />;
+  if (rooms.items.length === 0) {
     return (
       <div className="chat-rooms chat-rooms--centred">
         <p className="chat-rooms__note">Start chatting with users to see messages here...</p>
@@ -61,7 +61,7 @@ export function ChatRoomsPage({ model }: { model: MainModel }) {
   return (
     <div className="chat-rooms">
       <ul className="chat-rooms__list" aria-label="Conversations">
-        {rooms.docs.map((room) => (
+        {rooms.items.map((room) => (
           <RoomRow
             key={room.id}
             partnerUid={otherParticipant(room.data, uid)}

@@ -4,9 +4,9 @@ import { memo, useEffect, useMemo, type MouseEvent } from 'react';
 import type { DocumentStore } from '../../platform/document-store';
 import { readPostItem, repliesQuery, type PostItem } from '../../records/team-room-post';
 import { TextWithLinks } from '../../ui/TextWithLinks';
+import { useLiveQuery } from '../../ui/use-live-query';
 import { AuthorChip } from '../fight-details/AuthorChip';
 import type { AuthorDirectory, AuthorProfile } from '../fight-details/author-directory';
-import { useLiveList } from './team-live-query';
 
 /** The last replies seen of each post in this visit, shown again while a list reopens. */
 export type ReplyCache = Map<string, readonly PostItem[]>;
@@ -58,7 +58,9 @@ function useReplies(props: PostItemViewProps): readonly PostItem[] | null {
     () => repliesQuery(roomId, post.id, showProfanity),
     [roomId, post.id, showProfanity],
   );
-  const { items } = useLiveList(documents, query, readPostItem, replyCache.get(post.id) ?? null);
+  const { items } = useLiveQuery(documents, query, readPostItem, {
+    initial: replyCache.get(post.id) ?? null,
+  });
   useEffect(() => {
     if (items !== null) replyCache.set(post.id, items);
   }, [replyCache, post.id, items]);

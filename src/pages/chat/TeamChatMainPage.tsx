@@ -10,7 +10,7 @@ import {
   teamRoomLogo,
   type TeamRoom,
 } from '../../records/team-room';
-import { useLiveList } from './team-live-query';
+import { useLiveQuery } from '../../ui/use-live-query';
 import { selectTeamRoom } from './team-selections';
 import './team-rooms.css';
 
@@ -45,7 +45,7 @@ export function TeamChatMainPage({ model }: { model: MainModel }) {
   useModel();
   const { documents, platform } = useServices();
   const navigator = useNavigator();
-  const rooms = useLiveList(documents, TEAM_ROOMS_QUERY, readTeamRoom);
+  const rooms = useLiveQuery(documents, TEAM_ROOMS_QUERY, readTeamRoom);
 
   const open = useCallback(
     (room: TeamRoom) => {

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { readNotificationsList, setRoomNotifications } from '../../model/team-rooms';
 import type { Services } from '../../platform/services';
 import { postsQuery, readPostItem, type PostItem } from '../../records/team-room-post';
+import { useLiveQuery } from '../../ui/use-live-query';
 import { SHOW_PROFANITY_KEY } from '../fight-details/use-comment-thread';
-import { useLiveList } from './team-live-query';
 
 /** What the notifications toggle came to: the new state, or the old one kept after a failure. */
 export type ToggleOutcome = 'on' | 'off' | 'failed' | 'ignored';
@@ -55,7 +55,7 @@ export function useTeamRoomThread(
     () => (showProfanity === null ? null : postsQuery(roomId, showProfanity)),
     [roomId, showProfanity],
   );
-  const { items, failed, retry } = useLiveList(documents, query, readPostItem);
+  const { items, failed, retry } = useLiveQuery(documents, query, readPostItem);
 
   const toggleNotifications = useCallback(async (): Promise<ToggleOutcome> => {
     // Until the list is known there is nothing sound to toggle from.

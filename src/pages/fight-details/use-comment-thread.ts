@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { Services } from '../../platform/services';
 import {
   commentThreadQuery,
@@ -6,9 +6,11 @@ import {
   readCommentItem,
   type CommentItem,
 } from '../../records/comment';
+import { useLiveQuery } from '../../ui/use-live-query';
 
 export const SHOW_PROFANITY_KEY = 'showProfanity';
 export const MUTED_FIGHTS_KEY = 'muted_fights';
+const NO_COMMENTS: readonly CommentItem[] = [];
 
 interface Choices {
   readonly showProfanity: boolean;
@@ -42,9 +44,6 @@ export function useCommentThread(
 ): CommentThread {
   const { documents, keyValue, push } = services;
   const [choices, setChoices] = useState<Choices | null>(null);
-  const [comments, setComments] = useState<readonly CommentItem[]>([]);
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
@@ -67,22 +66,12 @@ export function useCommentThread(
   const showProfanity = choices?.showProfanity ?? false;
   const ready = choices !== null;
 
-  useEffect(() => {
-    if (!ready || signedInUid === null) return;
-    return documents.watchQuery(
-      commentThreadQuery(fightId, showProfanity),
-      (result) => {
-        setFailed(false);
-        setComments(result.docs.map(readCommentItem));
-      },
-      () => setFailed(true),
-    );
-  }, [documents, fightId, showProfanity, ready, signedInUid, attempt]);
-
-  const retry = useCallback(() => {
-    setFailed(false);
-    setAttempt((count) => count + 1);
-  }, []);
+  // Open only while someone is signed in, and opened again for each account that signs in.
+  const query = useMemo(
+    () => (!ready || signedInUid === null ? null : commentThreadQuery(fightId, showProfanity)),
+    [ready, signedInUid, fightId, showProfanity],
+  );
+  const live = useLiveQuery(documents, query, readCommentItem, { keepLastResult: true });
 
   const setShowProfanity = useCallback(
     async (show: boolean) => {
@@ -117,9 +106,9 @@ export function useCommentThread(
     ready,
     showProfanity,
     muted: choices?.muted ?? false,
-    comments,
-    failed,
-    retry,
+    comments: live.items ?? NO_COMMENTS,
+    failed: live.failed,
+    retry: live.retry,
     setShowProfanity,
     setMuted,
   };
