@@ -6,16 +6,17 @@ import { useServices } from '../app/services-context';
 import type { MainModel } from '../model/main-model';
 import { fightTopic, type CommentItem } from '../records/comment';
 import { AdaptiveAlertDialog } from '../ui/AdaptiveAlertDialog';
+import { AuthorDirectory, type AuthorProfile } from '../ui/author-directory';
 import {
   spendVotePoint,
   startDetailsAdvertising,
   type DetailsAdvertising,
 } from '../ui/ads/details-advertising';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { selectUser } from '../ui/selections';
 import { BackButton } from './BackButton';
-import { AuthorDirectory, type AuthorProfile } from './fight-details/author-directory';
 import { CommentSection } from './fight-details/CommentSection';
-import { selectReportedComment, selectUser } from './fight-details/comment-selections';
+import { selectReportedComment } from './fight-details/comment-selections';
 import { FightSummaryCard, type PlayerChoice } from './fight-details/FightSummaryCard';
 import { ReviewCard } from './fight-details/ReviewCard';
 import { initialReview, reviewReducer } from './fight-details/review-state';

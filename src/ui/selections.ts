@@ -6,6 +6,11 @@ export function selectFightId(model: Pick<MainModel, 'selectedFightId'>, fightId
   model.selectedFightId = fightId;
 }
 
+/** The user whose profile opens next. */
+export function selectUser(model: Pick<MainModel, 'selectedUserId'>, uid: string): void {
+  model.selectedUserId = uid;
+}
+
 export function storeSerial(model: Pick<MainModel, 'serial'>, serial: string): void {
   model.serial = serial;
 }

@@ -18,10 +18,10 @@ import { useNavigator } from '../../app/navigator';
 import { useServices } from '../../app/services-context';
 import type { MainModel } from '../../model/main-model';
 import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
+import { AuthorDirectory, type AuthorProfile } from '../../ui/author-directory';
+import { selectUser } from '../../ui/selections';
 import { useScrollElement } from '../../ui/use-scroll-element';
 import { BackButton } from '../BackButton';
-import { AuthorDirectory, type AuthorProfile } from '../fight-details/author-directory';
-import { selectUser } from '../fight-details/comment-selections';
 import type { PostMenuRequest, ReplyCache } from './PostItemView';
 import { PostList } from './PostList';
 import { PostMenuPopover, type MenuEntry } from './PostMenuPopover';
@@ -29,7 +29,6 @@ import { POSTED } from './PostComposer';
 import { addPostIcon } from './team-icons';
 import { useTeamRoomThread, type ToggleOutcome } from './team-room-thread';
 import { selectPost, selectReportedPost } from './team-selections';
-import '../fight-details/CommentSection.css';
 import './team-rooms.css';
 
 const FLAG_THANKS =

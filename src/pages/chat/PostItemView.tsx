@@ -3,10 +3,10 @@ import { ellipsisVertical } from 'ionicons/icons';
 import { memo, useEffect, useMemo, type MouseEvent } from 'react';
 import type { DocumentStore } from '../../platform/document-store';
 import { readPostItem, repliesQuery, type PostItem } from '../../records/team-room-post';
+import { AuthorChip } from '../../ui/AuthorChip';
+import type { AuthorDirectory, AuthorProfile } from '../../ui/author-directory';
 import { TextWithLinks } from '../../ui/TextWithLinks';
 import { useLiveQuery } from '../../ui/use-live-query';
-import { AuthorChip } from '../fight-details/AuthorChip';
-import type { AuthorDirectory, AuthorProfile } from '../fight-details/author-directory';
 
 /** The last replies seen of each post in this visit, shown again while a list reopens. */
 export type ReplyCache = Map<string, readonly PostItem[]>;

@@ -2,9 +2,9 @@ import { IonIcon } from '@ionic/react';
 import { flag } from 'ionicons/icons';
 import { memo } from 'react';
 import type { CommentItem } from '../../records/comment';
+import { AuthorChip } from '../../ui/AuthorChip';
+import type { AuthorDirectory, AuthorProfile } from '../../ui/author-directory';
 import { TextWithLinks } from '../../ui/TextWithLinks';
-import { AuthorChip } from './AuthorChip';
-import type { AuthorDirectory, AuthorProfile } from './author-directory';
 import { formatCommentTime } from './comment-time';
 
 export interface CommentItemViewProps {

@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonInput, IonToggle } from '@ionic/react';
 import { send } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { MAX_COMMENT_LENGTH, type CommentItem } from '../../records/comment';
-import type { AuthorDirectory, AuthorProfile } from './author-directory';
+import type { AuthorDirectory, AuthorProfile } from '../../ui/author-directory';
 import { CommentItemView } from './CommentItemView';
 import type { CommentThread } from './use-comment-thread';
 import './CommentSection.css';

@@ -3,10 +3,6 @@ import type { CommentItem } from '../../records/comment';
 
 // Selection fields are plain model fields: writing them never notifies.
 
-export function selectUser(model: Pick<MainModel, 'selectedUserId'>, uid: string): void {
-  model.selectedUserId = uid;
-}
-
 /** The comment the flag screen shows and reports, with the reporter's display name. */
 export function selectReportedComment(
   model: Pick<MainModel, 'reportedComment' | 'user'>,

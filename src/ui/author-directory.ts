@@ -1,5 +1,5 @@
-import { AVAILABLE_USERS } from '../../model/user-model';
-import type { DocumentStore } from '../../platform/document-store';
+import { AVAILABLE_USERS } from '../model/user-model';
+import type { DocumentStore } from '../platform/document-store';
 
 /** What an author chip shows of a public profile. */
 export interface AuthorProfile {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { UtilityUser } from '../../utilities/user';
+import { UtilityUser } from '../utilities/user';
 import type { AuthorDirectory, AuthorProfile } from './author-directory';
+import './AuthorChip.css';
 
 export const DEFAULT_PROFILE_PICTURE = 'assets/Default_Profile.png';
 
@@ -33,7 +34,7 @@ function ProfilePicture({ src }: { src: string | null }) {
   );
 }
 
-/** The author of a comment: the picture alone until the profile is known, then the name. */
+/** The author of a comment or post: the picture alone until the profile is known, then the name. */
 export function AuthorChip({ uid, directory, downloadPrefix, onOpen }: AuthorChipProps) {
   const [lookup, setLookup] = useState<{ uid: string; profile: AuthorProfile | null } | null>(null);
 
