@@ -1,19 +1,12 @@
-import {
-  IonButton,
-  IonButtons,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { home, people, settingsSharp } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { useModel } from '../app/model-context';
 import { useBackHandler, useNavigator } from '../app/navigator';
+import { BottomTabBar } from '../ui/BottomTabBar';
+import { TabPanels } from '../ui/TabPanels';
 import { FightsPage } from './FightsPage';
 import { TeamsPage } from './teams/TeamsPage';
-import './ContainerPage.css';
 
 const TABS = [
   { label: 'Home', icon: home },
@@ -45,50 +38,16 @@ export function ContainerPage() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <div className="container-page__body">
-        <section
-          id="container-tab-0"
-          className={pageIndex === 0 ? 'container-page__tab' : 'container-page__tab is-hidden'}
-          role="tabpanel"
-          aria-label="Home"
-          inert={pageIndex !== 0}
-        >
-          <FightsPage model={model} />
-        </section>
-        <section
-          id="container-tab-1"
-          className={pageIndex === 1 ? 'container-page__tab' : 'container-page__tab is-hidden'}
-          role="tabpanel"
-          aria-label="Teams"
-          inert={pageIndex !== 1}
-        >
-          <TeamsPage model={model} />
-        </section>
-      </div>
-      <IonFooter>
-        <IonToolbar className="container-page__bar">
-          <div className="container-page__tabs" role="tablist" aria-label="Sections">
-            {TABS.map((tab, index) => (
-              <button
-                key={tab.label}
-                type="button"
-                role="tab"
-                aria-selected={pageIndex === index}
-                aria-controls={`container-tab-${index}`}
-                className={
-                  pageIndex === index
-                    ? 'container-page__tab-button is-selected'
-                    : 'container-page__tab-button'
-                }
-                onClick={() => model.setPageIndex(index)}
-              >
-                <IonIcon icon={tab.icon} aria-hidden="true" />
-                <span>{tab.label}</span>
-              </button>
-            ))}
-          </div>
-        </IonToolbar>
-      </IonFooter>
+      <TabPanels tabs={TABS} selected={pageIndex} idPrefix="container-tab">
+        {[<FightsPage key="home" model={model} />, <TeamsPage key="teams" model={model} />]}
+      </TabPanels>
+      <BottomTabBar
+        tabs={TABS}
+        selected={pageIndex}
+        label="Sections"
+        idPrefix="container-tab"
+        onSelect={(index) => model.setPageIndex(index)}
+      />
     </>
   );
 }

@@ -1,17 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, chatbubble, chevronBack, mail, people, settingsSharp } from 'ionicons/icons';
 import { useCallback, type ReactNode } from 'react';
 import { useModel } from '../../app/model-context';
 import { useBackHandler, useNavigator } from '../../app/navigator';
 import { useServices } from '../../app/services-context';
+import { BottomTabBar } from '../../ui/BottomTabBar';
+import { TabPanels } from '../../ui/TabPanels';
 import { ChatMainPage } from './ChatMainPage';
 import { ChatRoomsPage } from './ChatRoomsPage';
 import { TeamChatMainPage } from './TeamChatMainPage';
@@ -66,44 +60,21 @@ export function ChatContainerPage() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <div className="chat-hub__body">
-        {pages.map((page, index) => (
-          <section
-            key={TABS[index]?.label}
-            id={`chat-tab-${index}`}
-            className={chatPageIndex === index ? 'chat-hub__tab' : 'chat-hub__tab is-hidden'}
-            role="tabpanel"
-            aria-label={TABS[index]?.label}
-            inert={chatPageIndex !== index}
-          >
-            {page}
-          </section>
-        ))}
-      </div>
-      <IonFooter>
-        <IonToolbar className="chat-hub__bar">
-          <div className="chat-hub__tabs" role="tablist" aria-label="Chat sections">
-            {TABS.map((tab, index) => (
-              <button
-                key={tab.label}
-                type="button"
-                role="tab"
-                aria-selected={chatPageIndex === index}
-                aria-controls={`chat-tab-${index}`}
-                className={
-                  chatPageIndex === index
-                    ? 'chat-hub__tab-button is-selected'
-                    : 'chat-hub__tab-button'
-                }
-                onClick={() => model.setChatPageIndex(index)}
-              >
-                <IonIcon icon={tab.icon} aria-hidden="true" />
-                <span>{tab.label}</span>
-              </button>
-            ))}
-          </div>
-        </IonToolbar>
-      </IonFooter>
+      <TabPanels
+        tabs={TABS}
+        selected={chatPageIndex}
+        idPrefix="chat-tab"
+        className="chat-hub__panels"
+      >
+        {pages}
+      </TabPanels>
+      <BottomTabBar
+        tabs={TABS}
+        selected={chatPageIndex}
+        label="Chat sections"
+        idPrefix="chat-tab"
+        onSelect={(index) => model.setChatPageIndex(index)}
+      />
     </>
   );
 }

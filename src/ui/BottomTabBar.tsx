@@ -1,0 +1,45 @@
+import { IonFooter, IonIcon, IonToolbar } from '@ionic/react';
+import './BottomTabBar.css';
+
+export interface BottomTab {
+  readonly label: string;
+  readonly icon: string;
+}
+
+export interface BottomTabBarProps {
+  readonly tabs: readonly BottomTab[];
+  readonly selected: number;
+  /** The name the tab list is announced by. */
+  readonly label: string;
+  /** The panels' ids are this prefix and the tab's index, as `TabPanels` gives them. */
+  readonly idPrefix: string;
+  readonly onSelect: (index: number) => void;
+}
+
+/** The tabs at the foot of a screen, each the same width, with its icon above its label. */
+export function BottomTabBar({ tabs, selected, label, idPrefix, onSelect }: BottomTabBarProps) {
+  return (
+    <IonFooter>
+      <IonToolbar className="bottom-tab-bar">
+        <div className="bottom-tab-bar__tabs" role="tablist" aria-label={label}>
+          {tabs.map((tab, index) => (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              aria-selected={selected === index}
+              aria-controls={`${idPrefix}-${index}`}
+              className={
+                selected === index ? 'bottom-tab-bar__tab is-selected' : 'bottom-tab-bar__tab'
+              }
+              onClick={() => onSelect(index)}
+            >
+              <IonIcon icon={tab.icon} aria-hidden="true" />
+              <span>{tab.label}</span>
+            </button>
+          ))}
+        </div>
+      </IonToolbar>
+    </IonFooter>
+  );
+}

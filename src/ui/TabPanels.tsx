@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import './TabPanels.css';
+
+export interface TabPanelsProps {
+  /** One a panel, in the order of `children`; the label names the panel. */
+  readonly tabs: readonly { readonly label: string }[];
+  readonly selected: number;
+  /** Each panel's id is this prefix and its index, for the tab that controls it. */
+  readonly idPrefix: string;
+  /** Added to the panels' box, for a screen's own rules. */
+  readonly className?: string;
+  readonly children: readonly ReactNode[];
+}
+
+/** Every panel stays built; only the selected one is shown and reachable. */
+export function TabPanels({ tabs, selected, idPrefix, className, children }: TabPanelsProps) {
+  return (
+    <div className={className === undefined ? 'tab-panels' : `tab-panels ${className}`}>
+      {children.map((panel, index) => (
+        <section
+          key={tabs[index]?.label}
+          id={`${idPrefix}-${index}`}
+          className={selected === index ? 'tab-panels__panel' : 'tab-panels__panel is-hidden'}
+          role="tabpanel"
+          aria-label={tabs[index]?.label}
+          inert={selected !== index}
+        >
+          {panel}
+        </section>
+      ))}
+    </div>
+  );
+}
