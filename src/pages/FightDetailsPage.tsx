@@ -13,10 +13,9 @@ import {
   type DetailsAdvertising,
 } from '../ui/ads/details-advertising';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
-import { selectUser } from '../ui/selections';
+import { selectReportedComment, selectUser } from '../ui/selections';
 import { BackButton } from './BackButton';
 import { CommentSection } from './fight-details/CommentSection';
-import { selectReportedComment } from './fight-details/comment-selections';
 import { FightSummaryCard, type PlayerChoice } from './fight-details/FightSummaryCard';
 import { ReviewCard } from './fight-details/ReviewCard';
 import { initialReview, reviewReducer } from './fight-details/review-state';

@@ -17,7 +17,7 @@ import { useServices } from '../app/services-context';
 import type { MainModel } from '../model/main-model';
 import type { Fight } from '../records/fight';
 import { FightList } from '../ui/FightList';
-import { selectFightId } from '../ui/selections';
+import { openFightDetails } from '../ui/selections';
 import { usePageFetcher } from '../ui/use-page-fetcher';
 import type { PageFetcher } from '../ui/page-fetcher';
 import { useScrollElement } from '../ui/use-scroll-element';
@@ -90,18 +90,13 @@ export function FightsPage({ model }: { model: MainModel }) {
 
   const openLatest = useCallback(
     (fight: Fight) => {
-      const id = fight.fightId ?? '';
-      selectFightId(model, id);
-      model.selectFight(id);
-      void navigator.push('/fightdetails');
+      model.selectFight(fight.fightId ?? '');
+      openFightDetails(model, navigator, fight);
     },
     [model, navigator],
   );
   const openMostViewed = useCallback(
-    (fight: Fight) => {
-      selectFightId(model, fight.fightId ?? '');
-      void navigator.push('/fightdetails');
-    },
+    (fight: Fight) => openFightDetails(model, navigator, fight),
     [model, navigator],
   );
 

@@ -6,10 +6,10 @@ import { useServices } from '../app/services-context';
 import type { MainModel } from '../model/main-model';
 import type { Fight } from '../records/fight';
 import { FightList } from '../ui/FightList';
+import { openFightDetails } from '../ui/selections';
 import { usePageFetcher } from '../ui/use-page-fetcher';
 import { useScrollElement } from '../ui/use-scroll-element';
 import { BackButton } from './BackButton';
-import { openFightDetails } from './open-fight';
 import './PlayerFightsPage.css';
 
 /** The fights of the chosen player, paged as the reader scrolls. */

@@ -1,9 +1,28 @@
+import type { Navigator } from '../app/navigator';
 import type { MainModel } from '../model/main-model';
+import type { CommentItem } from '../records/comment';
+import type { Fight } from '../records/fight';
+import type { TeamRoom } from '../records/team-room';
 
-// The model's plain selection fields have no setter methods; writing them never notifies.
+// Screens hand their choices to the next screen through the model's plain selection fields,
+// which have no setter methods and notify nobody: the next screen reads them when it opens.
 
 export function selectFightId(model: Pick<MainModel, 'selectedFightId'>, fightId: string): void {
   model.selectedFightId = fightId;
+}
+
+/** Opens the details screen of a fight from a list. */
+export function openFightDetails(
+  model: Pick<MainModel, 'selectedFightId'>,
+  navigator: Pick<Navigator, 'push'>,
+  fight: Fight,
+): void {
+  selectFightId(model, fight.fightId ?? '');
+  void navigator.push('/fightdetails');
+}
+
+export function storeSerial(model: Pick<MainModel, 'serial'>, serial: string): void {
+  model.serial = serial;
 }
 
 /** The user whose profile opens next. */
@@ -11,6 +30,57 @@ export function selectUser(model: Pick<MainModel, 'selectedUserId'>, uid: string
   model.selectedUserId = uid;
 }
 
-export function storeSerial(model: Pick<MainModel, 'serial'>, serial: string): void {
-  model.serial = serial;
+/** The comment the flag screen shows and reports, with the reporter's display name. */
+export function selectReportedComment(
+  model: Pick<MainModel, 'reportedComment' | 'user'>,
+  comment: CommentItem,
+): void {
+  model.reportedComment = {
+    commentId: comment.id,
+    commentText: comment.commentText,
+    // The report function takes an empty name from an account without one.
+    reportedBy: model.user?.displayName ?? '',
+  };
+}
+
+/** The room and partner of the conversation that opens next. */
+export function selectConversation(
+  model: Pick<MainModel, 'chatRoomId' | 'chattingWithId'>,
+  chatRoomId: string,
+  partnerUid: string,
+): void {
+  model.chatRoomId = chatRoomId;
+  model.chattingWithId = partnerUid;
+}
+
+/** The partner of the conversation that opens next, its room being chosen already. */
+export function selectPartner(model: Pick<MainModel, 'chattingWithId'>, partnerUid: string): void {
+  model.chattingWithId = partnerUid;
+}
+
+/** Messages are written into the room the model names: the open conversation's own. */
+export function selectRoom(model: Pick<MainModel, 'chatRoomId'>, chatRoomId: string): void {
+  model.chatRoomId = chatRoomId;
+}
+
+export function selectTeamRoom(
+  model: Pick<MainModel, 'selectedTeamChatId' | 'selectTeamName'>,
+  room: TeamRoom,
+): void {
+  model.selectedTeamChatId = room.id;
+  model.selectTeamName(room.name);
+}
+
+export function selectPost(model: Pick<MainModel, 'selectedPostId'>, postId: string): void {
+  model.selectedPostId = postId;
+}
+
+/** What the flag screen shows and reports; `replyId` is "" for a post. */
+export function selectReportedPost(
+  model: Pick<MainModel, 'reportedPost'>,
+  postText: string,
+  postId: string,
+  replyId: string,
+): void {
+  model.reportedPost = { postId, replyId, postText };
 }

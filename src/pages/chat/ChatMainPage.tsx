@@ -9,6 +9,7 @@ import type { MainModel } from '../../model/main-model';
 import type { DocumentSnapshot } from '../../platform/document-store';
 import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
 import { AdaptiveLoadingIndicator } from '../../ui/AdaptiveLoadingIndicator';
+import { selectUser } from '../../ui/selections';
 import { useLiveQuery, wholeDocument, type LiveQuery } from '../../ui/use-live-query';
 import { ChatAvatar } from './ChatAvatar';
 import {
@@ -18,7 +19,6 @@ import {
   type RequestRow,
 } from './chat-profiles';
 import { ONLINE_USERS_QUERY, pendingRequestsQuery } from './chat-queries';
-import { selectProfile } from './chat-selections';
 import './ChatMainPage.css';
 
 const USER_ROW_HEIGHT = 64;
@@ -58,7 +58,7 @@ export function ChatMainPage({ model }: { model: MainModel }) {
 
   const openProfile = (row: OnlineUserRow) => {
     if (!row.opensProfile) return;
-    selectProfile(model, row.uid);
+    selectUser(model, row.uid);
     void navigator.push('/chat/profile');
   };
 

@@ -7,10 +7,10 @@ import { otherParticipant } from '../../model/chat-model';
 import type { MainModel } from '../../model/main-model';
 import { AdaptiveLoadingIndicator } from '../../ui/AdaptiveLoadingIndicator';
 import { AuthorDirectory, type AuthorProfile } from '../../ui/author-directory';
+import { selectConversation } from '../../ui/selections';
 import { useLiveQuery, wholeDocument } from '../../ui/use-live-query';
 import { ChatAvatar, DEFAULT_PROFILE_PICTURE } from './ChatAvatar';
 import { userRoomsQuery } from './chat-queries';
-import { selectConversation } from './chat-selections';
 import './ChatRoomsPage.css';
 
 /** The messages tab: the rooms that name the signed-in user, each opening its conversation. */

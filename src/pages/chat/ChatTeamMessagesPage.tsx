@@ -19,7 +19,7 @@ import { useServices } from '../../app/services-context';
 import type { MainModel } from '../../model/main-model';
 import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
 import { AuthorDirectory, type AuthorProfile } from '../../ui/author-directory';
-import { selectUser } from '../../ui/selections';
+import { selectPost, selectReportedPost, selectUser } from '../../ui/selections';
 import { useScrollElement } from '../../ui/use-scroll-element';
 import { BackButton } from '../BackButton';
 import type { PostMenuRequest, ReplyCache } from './PostItemView';
@@ -28,7 +28,6 @@ import { PostMenuPopover, type MenuEntry } from './PostMenuPopover';
 import { POSTED } from './PostComposer';
 import { addPostIcon } from './team-icons';
 import { useTeamRoomThread, type ToggleOutcome } from './team-room-thread';
-import { selectPost, selectReportedPost } from './team-selections';
 import './team-rooms.css';
 
 const FLAG_THANKS =

@@ -10,8 +10,8 @@ import {
   teamRoomLogo,
   type TeamRoom,
 } from '../../records/team-room';
+import { selectTeamRoom } from '../../ui/selections';
 import { useLiveQuery } from '../../ui/use-live-query';
-import { selectTeamRoom } from './team-selections';
 import './team-rooms.css';
 
 function RoomRow({

@@ -17,6 +17,7 @@ import type { MainModel } from '../../model/main-model';
 import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
 import { AdaptiveLoadingIndicator } from '../../ui/AdaptiveLoadingIndicator';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import { selectConversation, selectPartner } from '../../ui/selections';
 import { BackButton } from '../BackButton';
 import { ChatAvatar } from './ChatAvatar';
 import {
@@ -26,7 +27,6 @@ import {
   type SharedRooms,
 } from './chat-profiles';
 import { sharedRoomsQuery } from './chat-queries';
-import { selectConversation, selectPartner } from './chat-selections';
 import './UserProfilePage.css';
 
 const NOT_STARTED = 'The chat could not be started. Check the connection and try again.';
