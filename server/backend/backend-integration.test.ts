@@ -1,72 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import {
-  StoreTimestamp,
-  type DocumentQuery,
-  type DocumentSnapshot,
-  type DocumentStore,
-} from '../../src/platform/document-store';
-import { createLocalAuthService } from '../../src/platform/local/local-auth-service';
-import { createLocalDocumentStore } from '../../src/platform/local/local-document-store';
-import { createLocalPushMessaging } from '../../src/platform/local/local-push-messaging';
-import { LocalSocket, type WebSocketConstructor } from '../../src/platform/local/local-socket';
-import { LocalSession } from '../../src/platform/local/session';
+import { describe, expect, it } from 'vitest';
+import { StoreTimestamp } from '../../src/platform/document-store';
 import type { PushMessage } from '../../src/platform/push-messaging';
-import { startLocalServices, type RunningServices } from '../app';
-import { testServerSettings } from '../settings';
+import { firstResult, withLocalServices } from '../../src/test-support/local-services-model';
 
-let running: RunningServices;
-const sockets: LocalSocket[] = [];
+const local = withLocalServices();
 let devices = 0;
-
-beforeAll(async () => {
-  running = await startLocalServices(testServerSettings());
-});
-afterAll(async () => {
-  for (const socket of sockets) socket.close();
-  await running.close();
-});
 
 /** A signed-in device with its own connection, push installation and inbox. */
 async function device() {
-  const session = new LocalSession();
-  const socket = new LocalSocket(running.url, session, {
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
-  });
-  sockets.push(socket);
+  const { auth, documents, push } = local.device();
   devices += 1;
-  const auth = createLocalAuthService(running.url, session);
   const user = await auth.createUserWithEmailAndPassword(
     `backend-${devices}@example.com`,
     'secret-word',
   );
-  const installation = new Map<string, string>();
-  const push = createLocalPushMessaging(socket, {
-    getItem: (key) => installation.get(key) ?? null,
-    setItem: (key, value) => installation.set(key, value),
-  });
   const inbox: PushMessage[] = [];
   push.onForegroundMessage((message) => inbox.push(message));
   await push.getToken();
-  return { uid: user.uid, documents: createLocalDocumentStore(socket), push, inbox };
-}
-
-function firstResult(
-  documents: DocumentStore,
-  query: DocumentQuery,
-  done: (docs: readonly DocumentSnapshot[]) => boolean,
-): Promise<readonly DocumentSnapshot[]> {
-  return new Promise((resolve, reject) => {
-    const stop = documents.watchQuery(
-      query,
-      (result) => {
-        if (!done(result.docs)) return;
-        stop();
-        resolve(result.docs);
-      },
-      reject,
-    );
-  });
+  return { uid: user.uid, documents, push, inbox };
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,59 +1,23 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { startLocalServices, type RunningServices } from '../../server/app';
-import { testServerSettings } from '../../server/settings';
+import { describe, expect, it } from 'vitest';
 import {
   StoreTimestamp,
   type DocumentSnapshot,
   type DocumentStore,
   type DocumentStoreError,
 } from '../platform/document-store';
-import { createLocalAuthService } from '../platform/local/local-auth-service';
-import { createLocalDocumentStore } from '../platform/local/local-document-store';
-import { createLocalPushMessaging } from '../platform/local/local-push-messaging';
-import { LocalSocket, type WebSocketConstructor } from '../platform/local/local-socket';
-import { LocalSession } from '../platform/local/session';
 import { chatMessagesQuery, type ChatMessage } from '../records/chat-message';
+import { withLocalServices } from '../test-support/local-services-model';
 import { createTestModel, nextDelivery } from '../test-support/test-services';
 import { CHAT_REQUESTS, CHAT_ROOMS, otherParticipant } from './chat-model';
 import type { MainModel } from './main-model';
 
-let server: RunningServices;
-const sockets: LocalSocket[] = [];
+const local = withLocalServices({ resetAccounts: true });
 let accounts = 0;
-
-beforeAll(async () => {
-  server = await startLocalServices(testServerSettings());
-});
-
-afterEach(async () => {
-  await fetch(`${server.url}/__test__/accounts/reset`, { method: 'POST' });
-});
-
-afterAll(async () => {
-  for (const socket of sockets) socket.close();
-  await server.close();
-});
 
 /** A device of its own, signed up through the model, with its profile document made. */
 async function signedUp(displayName = 'Ann'): Promise<{ model: MainModel; uid: string }> {
-  const session = new LocalSession();
-  const socket = new LocalSocket(server.url, session, {
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
-  });
-  sockets.push(socket);
-  const installation = new Map<string, string>();
-  const model = createTestModel(
-    {
-      auth: createLocalAuthService(server.url, session),
-      documents: createLocalDocumentStore(socket),
-      push: createLocalPushMessaging(socket, {
-        getItem: (key) => installation.get(key) ?? null,
-        setItem: (key, value) => installation.set(key, value),
-      }),
-    },
-    server.url,
-  );
+  const { auth, documents, push } = local.device();
+  const model = local.model({ auth, documents, push });
   accounts += 1;
   const result = await model.emailSignUp(
     `chatter${accounts}@example.com`,

@@ -1,78 +1,25 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { startLocalServices, type RunningServices } from '../../server/app';
-import { testServerSettings } from '../../server/settings';
+import { describe, expect, it } from 'vitest';
 import { createFetchHttpClient } from '../platform/device/fetch-http-client';
-import {
-  StoreTimestamp,
-  type DocumentSnapshot,
-  type DocumentStore,
-} from '../platform/document-store';
-import { createLocalAuthService } from '../platform/local/local-auth-service';
-import { createLocalDocumentStore } from '../platform/local/local-document-store';
-import { LocalSocket, type WebSocketConstructor } from '../platform/local/local-socket';
-import { LocalSession } from '../platform/local/session';
-import type { Services } from '../platform/services';
+import { StoreTimestamp, type DocumentSnapshot } from '../platform/document-store';
 import { commentThreadQuery, type Comment } from '../records/comment';
+import { firstResult, withLocalServices } from '../test-support/local-services-model';
 import { createTestModel } from '../test-support/test-services';
 import type { MainModel } from './main-model';
 
-let server: RunningServices;
-const sockets: LocalSocket[] = [];
+const local = withLocalServices({ resetAccounts: true });
 let accounts = 0;
-
-beforeAll(async () => {
-  server = await startLocalServices(testServerSettings());
-});
-
-afterEach(async () => {
-  await fetch(`${server.url}/__test__/accounts/reset`, { method: 'POST' });
-});
-
-afterAll(async () => {
-  for (const socket of sockets) socket.close();
-  await server.close();
-});
 
 /** One device over the shared local services, signed in as a new account. */
 async function signedInDevice(displayName: string | null = 'Ann') {
-  const session = new LocalSession();
-  const socket = new LocalSocket(server.url, session, {
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
-  });
-  sockets.push(socket);
-  const auth = createLocalAuthService(server.url, session);
+  const { auth, documents } = local.device();
   accounts += 1;
   const user = await auth.createUserWithEmailAndPassword(
     `commenter${accounts}@example.com`,
     'secret-word-1',
   );
   if (displayName !== null) await auth.updateProfile({ displayName });
-  const services: Partial<Services> = {
-    auth,
-    documents: createLocalDocumentStore(socket),
-    http: createFetchHttpClient(),
-  };
-  return { model: createTestModel(services, server.url), uid: user.uid };
-}
-
-/** Resolves with the first result of a live query that satisfies `done`. */
-function resultOf(
-  documents: DocumentStore,
-  query: Parameters<DocumentStore['watchQuery']>[0],
-  done: (docs: readonly DocumentSnapshot[]) => boolean,
-): Promise<readonly DocumentSnapshot[]> {
-  return new Promise((resolve, reject) => {
-    const stop = documents.watchQuery(
-      query,
-      (result) => {
-        if (!done(result.docs)) return;
-        stop();
-        resolve(result.docs);
-      },
-      reject,
-    );
-  });
+  const model = local.model({ auth, documents, http: createFetchHttpClient() });
+  return { model, uid: user.uid };
 }
 
 function comment(model: MainModel, uid: string, text: string, sentAt: Date): Comment {
@@ -95,7 +42,7 @@ describe('createComment', () => {
     await model.createComment(comment(model, uid, 'Great fight', sentAt));
 
     expect(model.isLoading).toBe(false);
-    const docs = await resultOf(
+    const docs = await firstResult(
       model.services.documents,
       commentThreadQuery('4242', false),
       (found) => found.some((doc) => doc.data.commentText === 'Great fight'),
@@ -120,13 +67,13 @@ describe('createComment', () => {
 
     const texts = (docs: readonly DocumentSnapshot[]) =>
       docs.filter((doc) => doc.data.sentById === uid).map((doc) => doc.data.commentText);
-    const all = await resultOf(
+    const all = await firstResult(
       model.services.documents,
       commentThreadQuery('4242', true),
       (docs) => texts(docs).length === 3 && docs.every((doc) => 'isProfane' in doc.data),
     );
     expect(texts(all)).toEqual(['first words', 'what a fucking mess', 'last words']);
-    const clean = await resultOf(
+    const clean = await firstResult(
       model.services.documents,
       commentThreadQuery('4242', false),
       (docs) => texts(docs).length === 2,
@@ -137,7 +84,7 @@ describe('createComment', () => {
   it('stores a comment of an account without a display name with a null author name', async () => {
     const { model, uid } = await signedInDevice(null);
     await model.createComment(comment(model, uid, 'no name here', new Date()));
-    const docs = await resultOf(
+    const docs = await firstResult(
       model.services.documents,
       commentThreadQuery('4242', true),
       (found) => found.some((doc) => doc.data.commentText === 'no name here'),
@@ -157,12 +104,12 @@ describe('createComment', () => {
 async function reports(): Promise<
   { commentId: string; commentText: string; reportedBy: string }[]
 > {
-  const response = await fetch(`${server.url}/__test__/flagComment/reports`);
+  const response = await fetch(`${local.url}/__test__/flagComment/reports`);
   return ((await response.json()) as { reports: never[] }).reports;
 }
 
 async function forceReportStatus(status: number | null): Promise<void> {
-  await fetch(`${server.url}/__test__/flagComment/status`, {
+  await fetch(`${local.url}/__test__/flagComment/status`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ status }),

@@ -1,7 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { startLocalServices, type RunningServices } from '../../server/app';
-import { testServerSettings } from '../../server/settings';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   StoreTimestamp,
   type DocumentData,
@@ -9,15 +6,11 @@ import {
   type DocumentStore,
 } from '../platform/document-store';
 import type { KeyValueStore } from '../platform/key-value-store';
-import { createLocalAuthService } from '../platform/local/local-auth-service';
-import { createLocalDocumentStore } from '../platform/local/local-document-store';
-import { createLocalPushMessaging } from '../platform/local/local-push-messaging';
-import { LocalSocket, type WebSocketConstructor } from '../platform/local/local-socket';
-import { LocalSession } from '../platform/local/session';
 import type { PushMessaging } from '../platform/push-messaging';
 import { TEAM_ROOMS_QUERY } from '../records/team-room';
 import { postsQuery, repliesQuery } from '../records/team-room-post';
-import { createTestModel, nextDelivery } from '../test-support/test-services';
+import { firstResult, withLocalServices } from '../test-support/local-services-model';
+import { nextDelivery } from '../test-support/test-services';
 import type { MainModel } from './main-model';
 import {
   NOTIFICATIONS_LIST_KEY,
@@ -27,8 +20,7 @@ import {
   withoutRoom,
 } from './team-rooms';
 
-let server: RunningServices;
-const sockets: LocalSocket[] = [];
+const local = withLocalServices();
 let accounts = 0;
 let rooms: readonly DocumentSnapshot[] = [];
 
@@ -70,47 +62,17 @@ function memoryKeyValue(): KeyValueStore & { lists: Map<string, string[]> } {
   };
 }
 
-function connect() {
-  const session = new LocalSession();
-  const socket = new LocalSocket(server.url, session, {
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
-  });
-  sockets.push(socket);
-  return { session, socket };
-}
-
 /** One device over the shared local services, signed in as a new account. */
 async function signedInDevice() {
-  const { session, socket } = connect();
-  const auth = createLocalAuthService(server.url, session);
+  const { auth, documents } = local.device();
   accounts += 1;
   const user = await auth.createUserWithEmailAndPassword(
     `poster${accounts}@example.com`,
     'secret-word-1',
   );
   const added: Added[] = [];
-  const documents = createLocalDocumentStore(socket);
-  const model = createTestModel({ auth, documents: recording(documents, added) }, server.url);
+  const model = local.model({ auth, documents: recording(documents, added) });
   return { model, uid: user.uid, documents, added };
-}
-
-/** Resolves with the first result of a live query that satisfies `done`. */
-function resultOf(
-  documents: DocumentStore,
-  query: Parameters<DocumentStore['watchQuery']>[0],
-  done: (docs: readonly DocumentSnapshot[]) => boolean,
-): Promise<readonly DocumentSnapshot[]> {
-  return new Promise((resolve, reject) => {
-    const stop = documents.watchQuery(
-      query,
-      (result) => {
-        if (!done(result.docs)) return;
-        stop();
-        resolve(result.docs);
-      },
-      reject,
-    );
-  });
 }
 
 function roomId(index: number): string {
@@ -129,14 +91,8 @@ const textsOf = (docs: readonly DocumentSnapshot[], uid: string) =>
   docs.filter((doc) => doc.data.uid === uid).map((doc) => doc.data.text);
 
 beforeAll(async () => {
-  server = await startLocalServices(testServerSettings());
   const { documents } = await signedInDevice();
   rooms = await documents.query(TEAM_ROOMS_QUERY);
-});
-
-afterAll(async () => {
-  for (const socket of sockets) socket.close();
-  await server.close();
 });
 
 describe('createPost and createReply', () => {
@@ -150,7 +106,7 @@ describe('createPost and createReply', () => {
 
     expect(model.isLoading).toBe(false);
     expect(busy).toContain(true);
-    const docs = await resultOf(documents, postsQuery(roomId(0), false), (found) =>
+    const docs = await firstResult(documents, postsQuery(roomId(0), false), (found) =>
       textsOf(found, uid).includes('  Who is watching tonight?'),
     );
     const stored = docs.find((doc) => doc.data.uid === uid);
@@ -192,7 +148,7 @@ describe('createPost and createReply', () => {
     await model.createReply('what a fucking mess', post.id);
     await model.createReply('last reply', post.id);
 
-    const all = await resultOf(
+    const all = await firstResult(
       documents,
       repliesQuery(roomId(2), post.id, true),
       (docs) => docs.length === 3 && docs.every((doc) => 'isProfane' in doc.data),
@@ -234,12 +190,8 @@ describe('failures', () => {
     { what: 'createReply', run: (model: MainModel) => model.createReply('hello', 'p1') },
     { what: 'reportTeamPost', run: (model: MainModel) => model.reportTeamPost('p1', '', '') },
   ])('$what with nobody signed in fails before anything is written', async ({ run }) => {
-    const { socket } = connect();
     const added: Added[] = [];
-    const model = createTestModel(
-      { documents: recording(createLocalDocumentStore(socket), added) },
-      server.url,
-    );
+    const model = local.model({ documents: recording(local.device().documents, added) });
     model.selectedTeamChatId = roomId(0);
 
     await expect(run(model)).rejects.toThrow('Nobody is signed in');
@@ -288,23 +240,8 @@ describe('the notifications list', () => {
   });
 
   /** How many devices a message to the topic reached. */
-  async function topicReach(topic: string): Promise<number> {
-    const response = await fetch(`${server.url}/__test__/push/send`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ topic, data: {} }),
-    });
-    return ((await response.json()) as { delivered: number }).delivered;
-  }
-
-  function pushDevice(): PushMessaging {
-    const { socket } = connect();
-    const installation = new Map<string, string>();
-    return createLocalPushMessaging(socket, {
-      getItem: (key) => installation.get(key) ?? null,
-      setItem: (key, value) => installation.set(key, value),
-    });
-  }
+  const topicReach = (topic: string) => local.sendToTopic(topic);
+  const pushDevice = (): PushMessaging => local.device().push;
 
   it('turns a room on once, subscribing the device, and off again', async () => {
     const keyValue = memoryKeyValue();

@@ -1,18 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { WebSocket } from 'ws';
-import { startLocalServices, type RunningServices } from '../../server/app';
-import { testServerSettings } from '../../server/settings';
+import { describe, expect, it, vi } from 'vitest';
 import type { DocumentSnapshot, DocumentStore } from '../platform/document-store';
 import type { FileStore } from '../platform/file-store';
-import { createLocalAuthService } from '../platform/local/local-auth-service';
-import { createLocalDocumentStore } from '../platform/local/local-document-store';
-import { createLocalFileStore } from '../platform/local/local-file-store';
-import { createLocalPushMessaging } from '../platform/local/local-push-messaging';
-import { LocalSocket, type WebSocketConstructor } from '../platform/local/local-socket';
-import { LocalSession } from '../platform/local/session';
 import type { PushMessage, PushMessaging } from '../platform/push-messaging';
-import type { Services } from '../platform/services';
-import { createTestModel, nextDelivery } from '../test-support/test-services';
+import { withLocalServices, type LocalDevice } from '../test-support/local-services-model';
+import { nextDelivery } from '../test-support/test-services';
 import { UtilityUser } from '../utilities/user';
 import type { MainModel } from './main-model';
 import { AVAILABLE_USERS } from './user-model';
@@ -25,46 +16,11 @@ const PNG = Uint8Array.from(
   (character) => character.charCodeAt(0),
 );
 
-let server: RunningServices;
-const sockets: LocalSocket[] = [];
+const local = withLocalServices({ resetAccounts: true });
 let accountCount = 0;
 
-beforeAll(async () => {
-  server = await startLocalServices(testServerSettings());
-});
-
-afterEach(async () => {
-  await fetch(`${server.url}/__test__/accounts/reset`, { method: 'POST' });
-});
-
-afterAll(async () => {
-  for (const socket of sockets) socket.close();
-  await server.close();
-});
-
-type HostedServices = Pick<Services, 'auth' | 'documents' | 'files' | 'push'>;
-
-/** One device: its own session, socket and adapters over the shared local services. */
-function device(): HostedServices {
-  const session = new LocalSession();
-  const socket = new LocalSocket(server.url, session, {
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
-  });
-  sockets.push(socket);
-  const installation = new Map<string, string>();
-  return {
-    auth: createLocalAuthService(server.url, session),
-    documents: createLocalDocumentStore(socket),
-    files: createLocalFileStore(server.url, session),
-    push: createLocalPushMessaging(socket, {
-      getItem: (key) => installation.get(key) ?? null,
-      setItem: (key, value) => installation.set(key, value),
-    }),
-  };
-}
-
-function modelOn(services: HostedServices = device()): MainModel {
-  return createTestModel(services, server.url);
+function modelOn(services: LocalDevice = local.device()): MainModel {
+  return local.model(services);
 }
 
 function newAccount() {
@@ -73,7 +29,7 @@ function newAccount() {
 }
 
 /** A model signed up through the operations themselves, with its profile document made. */
-async function signedUp(displayName = 'Ann', services = device()) {
+async function signedUp(displayName = 'Ann', services = local.device()) {
   const model = modelOn(services);
   const busy = watchBusyFlag(model);
   const account = newAccount();
@@ -106,14 +62,7 @@ function messagesOn(push: PushMessaging): PushMessage[] {
   return received;
 }
 
-async function sendToTopic(topic: string): Promise<number> {
-  const response = await fetch(`${server.url}/__test__/push/send`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ topic, data: { kind: 'personal' } }),
-  });
-  return ((await response.json()) as { delivered: number }).delivered;
-}
+const sendToTopic = (topic: string) => local.sendToTopic(topic, { kind: 'personal' });
 
 describe('signing up and signing in', () => {
   it('signing up makes the account with its name and one profile document', async () => {
@@ -136,7 +85,7 @@ describe('signing up and signing in', () => {
 
   it('signing in answers "Logged in" and subscribes the device to the personal topic', async () => {
     const { account, uid } = await signedUp();
-    const services = device();
+    const services = local.device();
     const model = modelOn(services);
     const received = messagesOn(services.push);
     const busy = watchBusyFlag(model);
@@ -236,7 +185,7 @@ describe('reading profiles', () => {
 
 describe('writing the profile document', () => {
   it('writes nothing for the push token before the document id is known', async () => {
-    const services = device();
+    const services = local.device();
     const setMerge = vi.spyOn(services.documents, 'setMerge');
     const model = modelOn(services);
     const busy = watchBusyFlag(model);

@@ -1,9 +1,8 @@
-import { startLocalServices, type RunningServices } from '../../server/app';
-import { testServerSettings } from '../../server/settings';
+import type { RunningServices } from '../../server/app';
 import type { MainModel } from '../model/main-model';
 import { createFetchHttpClient } from '../platform/device/fetch-http-client';
 import type { HttpClient } from '../platform/http-client';
-import { createTestModel } from './test-services';
+import { startLocalServicesModel } from './local-services-model';
 
 /** What the local catalogue's test hook accepts. */
 export interface CatalogueFaultRequest {
@@ -31,7 +30,8 @@ export interface LocalCatalogue {
 
 /** The local services started in-process, with a recording fetch client for the catalogue. */
 export async function startLocalCatalogue(): Promise<LocalCatalogue> {
-  const running = await startLocalServices(testServerSettings());
+  const local = await startLocalServicesModel();
+  const { running } = local;
   const fetchClient = createFetchHttpClient();
   const requests: string[] = [];
   const http: HttpClient = {
@@ -48,13 +48,13 @@ export async function startLocalCatalogue(): Promise<LocalCatalogue> {
   return {
     running,
     requests,
-    model: () => createTestModel({ catalogueHttp: http }, running.url),
+    model: () => local.model({ catalogueHttp: http }),
     fault: (fault) => hook('POST', JSON.stringify(fault)),
     clearFaults: () => hook('DELETE'),
     async answer<T>(endpoint: string) {
       const response = await fetch(`${running.url}/Fraymark/${endpoint}`);
       return (await response.json()) as T;
     },
-    close: () => running.close(),
+    close: () => local.close(),
   };
 }
