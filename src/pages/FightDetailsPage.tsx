@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonTitle, IonToast, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useModel } from '../app/model-context';
 import { useNavigator } from '../app/navigator';
@@ -13,7 +13,9 @@ import {
   type DetailsAdvertising,
 } from '../ui/ads/details-advertising';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { MessageToast } from '../ui/MessageToast';
 import { selectReportedComment, selectUser } from '../ui/selections';
+import { useMessageToast } from '../ui/use-message-toast';
 import { BackButton } from './BackButton';
 import { CommentSection } from './fight-details/CommentSection';
 import { FightSummaryCard, type PlayerChoice } from './fight-details/FightSummaryCard';
@@ -38,19 +40,13 @@ const FLAG_THANKS =
 
 type DetailsPhase = 'loading' | 'failed' | 'ready';
 
-interface ToastMessage {
-  readonly id: number;
-  readonly message: string;
-  readonly duration: number;
-}
-
 /** One fight: its facts, the device's review and vote, the results and the comments. */
 export function FightDetailsPage({ model }: { model: MainModel }) {
   useModel();
   const services = useServices();
   const { platform, keyValue, opener, push } = services;
   const navigator = useNavigator();
-  const [toastMessage, setToastMessage] = useState<ToastMessage | null>(null);
+  const toasts = useMessageToast(3000);
   const [fightId] = useState(() => model.selectedFightId);
   const [review, dispatch] = useReducer(reviewReducer, initialReview);
   const [phase, setPhase] = useState<DetailsPhase>('loading');
@@ -111,9 +107,7 @@ export function FightDetailsPage({ model }: { model: MainModel }) {
     ads.current?.attachBanner(slot);
   }, []);
 
-  // A new message replaces the one still showing.
-  const toast = (message: string, duration: number) =>
-    setToastMessage((current) => ({ id: (current?.id ?? 0) + 1, message, duration }));
+  const toast = toasts.show;
 
   const retryDetails = () => {
     setPhase('loading');
@@ -288,18 +282,7 @@ export function FightDetailsPage({ model }: { model: MainModel }) {
           backdropDismiss={false}
           onDidDismiss={() => setFlagDoneOpen(false)}
         />
-        {toastMessage !== null && (
-          <IonToast
-            key={toastMessage.id}
-            isOpen
-            message={toastMessage.message}
-            duration={toastMessage.duration}
-            position="bottom"
-            onDidDismiss={() =>
-              setToastMessage((current) => (current?.id === toastMessage.id ? null : current))
-            }
-          />
-        )}
+        <MessageToast toasts={toasts} position="bottom" />
       </IonContent>
     </>
   );

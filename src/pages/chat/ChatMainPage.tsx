@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonToast } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { ban } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useMemo, useRef, useState } from 'react';
@@ -9,7 +9,9 @@ import type { MainModel } from '../../model/main-model';
 import type { DocumentSnapshot } from '../../platform/document-store';
 import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
 import { AdaptiveLoadingIndicator } from '../../ui/AdaptiveLoadingIndicator';
+import { MessageToast } from '../../ui/MessageToast';
 import { selectUser } from '../../ui/selections';
+import { useMessageToast } from '../../ui/use-message-toast';
 import { useLiveQuery, wholeDocument, type LiveQuery } from '../../ui/use-live-query';
 import { ChatAvatar } from './ChatAvatar';
 import {
@@ -31,7 +33,7 @@ export function ChatMainPage({ model }: { model: MainModel }) {
   const { documents } = useServices();
   const navigator = useNavigator();
   const [unblocking, setUnblocking] = useState<string | null>(null);
-  const [toast, setToast] = useState<{ id: number; message: string } | null>(null);
+  const toasts = useMessageToast(3000);
   const starting = useRef(false);
   const uid = model.user?.uid ?? null;
   const prefix = model.settings.fileDownloadPrefix;
@@ -40,7 +42,7 @@ export function ChatMainPage({ model }: { model: MainModel }) {
   const requests = useLiveQuery(documents, requestsQuery, wholeDocument);
   const users = useLiveQuery(documents, uid === null ? null : ONLINE_USERS_QUERY, wholeDocument);
 
-  const say = (message: string) => setToast((current) => ({ id: (current?.id ?? 0) + 1, message }));
+  const say = toasts.show;
 
   const accept = async (request: RequestRow) => {
     if (starting.current) return;
@@ -105,16 +107,7 @@ export function ChatMainPage({ model }: { model: MainModel }) {
         ]}
         onDidDismiss={() => setUnblocking(null)}
       />
-      {toast !== null && (
-        <IonToast
-          key={toast.id}
-          isOpen
-          message={toast.message}
-          duration={3000}
-          position="bottom"
-          onDidDismiss={() => setToast((current) => (current?.id === toast.id ? null : current))}
-        />
-      )}
+      <MessageToast toasts={toasts} position="bottom" />
     </div>
   );
 }

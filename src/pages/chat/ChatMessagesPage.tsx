@@ -6,7 +6,6 @@ import {
   IonHeader,
   IonIcon,
   IonTitle,
-  IonToast,
   IonToolbar,
 } from '@ionic/react';
 import { ban } from 'ionicons/icons';
@@ -18,8 +17,10 @@ import { CHAT_ROOMS } from '../../model/chat-model';
 import type { MainModel } from '../../model/main-model';
 import { chatMessagesQuery, readChatMessageItem } from '../../records/chat-message';
 import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
+import { MessageToast } from '../../ui/MessageToast';
 import { selectRoom } from '../../ui/selections';
 import { useLiveQuery, wholeDocument } from '../../ui/use-live-query';
+import { useMessageToast } from '../../ui/use-message-toast';
 import { useScrollElement } from '../../ui/use-scroll-element';
 import { BackButton } from '../BackButton';
 import { ChatMessageInput } from './ChatMessageInput';
@@ -44,7 +45,7 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
   const [typing, setTyping] = useState(false);
   const [ended, setEnded] = useState(false);
   const [confirmingBlock, setConfirmingBlock] = useState(false);
-  const [toast, setToast] = useState<{ id: number; message: string } | null>(null);
+  const toasts = useMessageToast(3000);
   // Set once the user has chosen to block, so the room's end is not reported to them.
   const leaving = useRef(false);
   const [contentRef, scrollElement] = useScrollElement();
@@ -82,7 +83,7 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
     [live.items],
   );
 
-  const say = (message: string) => setToast((current) => ({ id: (current?.id ?? 0) + 1, message }));
+  const say = toasts.show;
 
   const send = async (text: string): Promise<boolean> => {
     const me = model.user;
@@ -178,16 +179,7 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
         ]}
         backdropDismiss={false}
       />
-      {toast !== null && (
-        <IonToast
-          key={toast.id}
-          isOpen
-          message={toast.message}
-          duration={3000}
-          position="top"
-          onDidDismiss={() => setToast((current) => (current?.id === toast.id ? null : current))}
-        />
-      )}
+      <MessageToast toasts={toasts} position="top" />
     </>
   );
 }

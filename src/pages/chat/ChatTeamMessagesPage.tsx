@@ -8,7 +8,6 @@ import {
   IonIcon,
   IonSpinner,
   IonTitle,
-  IonToast,
   IonToolbar,
 } from '@ionic/react';
 import { arrowUndo, ellipsisVertical, flag, notifications, notificationsOff } from 'ionicons/icons';
@@ -19,7 +18,9 @@ import { useServices } from '../../app/services-context';
 import type { MainModel } from '../../model/main-model';
 import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
 import { AuthorDirectory, type AuthorProfile } from '../../ui/author-directory';
+import { MessageToast } from '../../ui/MessageToast';
 import { selectPost, selectReportedPost, selectUser } from '../../ui/selections';
+import { useMessageToast } from '../../ui/use-message-toast';
 import { useScrollElement } from '../../ui/use-scroll-element';
 import { BackButton } from '../BackButton';
 import type { PostMenuRequest, ReplyCache } from './PostItemView';
@@ -37,11 +38,6 @@ const NOTIFY_NOT_CHANGED = 'The notification setting could not be changed. Pleas
 type OpenMenu =
   | { readonly kind: 'room'; readonly event: Event }
   | { readonly kind: 'post'; readonly request: PostMenuRequest };
-
-interface ToastMessage {
-  readonly id: number;
-  readonly message: string;
-}
 
 const TOAST_TEXT: Record<Exclude<ToggleOutcome, 'ignored'>, string> = {
   on: 'Notifications turned ON',
@@ -61,15 +57,11 @@ export function ChatTeamMessagesPage({ model }: { model: MainModel }) {
   const [contentRef, scrollElement] = useScrollElement();
   const [menu, setMenu] = useState<OpenMenu | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
-  const [toastMessage, setToastMessage] = useState<ToastMessage | null>(null);
+  const toasts = useMessageToast(2000);
   const [flagDoneOpen, setFlagDoneOpen] = useState(false);
   // The posts listed when the user last wrote one: the room scrolls to the new one once listed.
   const [postsBeforeWriting, setPostsBeforeWriting] = useState<ReadonlySet<string> | null>(null);
   const thread = useTeamRoomThread(services, roomId);
-
-  // A new message replaces the one still showing.
-  const toast = (message: string) =>
-    setToastMessage((current) => ({ id: (current?.id ?? 0) + 1, message }));
 
   const openMenu = (next: OpenMenu) => {
     setMenu(next);
@@ -109,7 +101,7 @@ export function ChatTeamMessagesPage({ model }: { model: MainModel }) {
 
   const toggleNotifications = async () => {
     const outcome = await thread.toggleNotifications();
-    if (outcome !== 'ignored') toast(TOAST_TEXT[outcome]);
+    if (outcome !== 'ignored') toasts.show(TOAST_TEXT[outcome]);
   };
 
   const menuClosed = (value: string | null) => {
@@ -213,18 +205,7 @@ export function ChatTeamMessagesPage({ model }: { model: MainModel }) {
           backdropDismiss={false}
           onDidDismiss={() => setFlagDoneOpen(false)}
         />
-        {toastMessage !== null && (
-          <IonToast
-            key={toastMessage.id}
-            isOpen
-            message={toastMessage.message}
-            duration={2000}
-            position="bottom"
-            onDidDismiss={() =>
-              setToastMessage((current) => (current?.id === toastMessage.id ? null : current))
-            }
-          />
-        )}
+        <MessageToast toasts={toasts} position="bottom" />
       </IonContent>
     </>
   );

@@ -5,7 +5,6 @@ import {
   IonHeader,
   IonIcon,
   IonTitle,
-  IonToast,
   IonToolbar,
 } from '@ionic/react';
 import { ban, chatbubbles, mail, paperPlane } from 'ionicons/icons';
@@ -17,7 +16,9 @@ import type { MainModel } from '../../model/main-model';
 import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
 import { AdaptiveLoadingIndicator } from '../../ui/AdaptiveLoadingIndicator';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import { MessageToast } from '../../ui/MessageToast';
 import { selectConversation, selectPartner } from '../../ui/selections';
+import { useMessageToast } from '../../ui/use-message-toast';
 import { BackButton } from '../BackButton';
 import { ChatAvatar } from './ChatAvatar';
 import {
@@ -55,7 +56,7 @@ export function UserProfilePage({ model }: { model: MainModel }) {
   const [sharedRooms, setSharedRooms] = useState<SharedRooms>({ state: 'loading' });
   const [roomsAttempt, setRoomsAttempt] = useState(0);
   const [confirmingBlock, setConfirmingBlock] = useState(false);
-  const [toast, setToast] = useState<{ id: number; message: string } | null>(null);
+  const toasts = useMessageToast(3000);
   const busy = useRef(false);
 
   useEffect(() => {
@@ -97,7 +98,7 @@ export function UserProfilePage({ model }: { model: MainModel }) {
     };
   }, [documents, ownId, profileUid, roomsAttempt]);
 
-  const say = (message: string) => setToast((current) => ({ id: (current?.id ?? 0) + 1, message }));
+  const say = toasts.show;
 
   /** Runs one chat action at a time; nothing for oneself or for a user this user blocks. */
   const act = async (uid: string, action: () => Promise<void>) => {
@@ -263,16 +264,7 @@ export function UserProfilePage({ model }: { model: MainModel }) {
         ]}
         onDidDismiss={() => setConfirmingBlock(false)}
       />
-      {toast !== null && (
-        <IonToast
-          key={toast.id}
-          isOpen
-          message={toast.message}
-          duration={3000}
-          position="bottom"
-          onDidDismiss={() => setToast((current) => (current?.id === toast.id ? null : current))}
-        />
-      )}
+      <MessageToast toasts={toasts} position="bottom" />
     </>
   );
 }
