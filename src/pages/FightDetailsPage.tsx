@@ -28,6 +28,7 @@ import {
   SHOW_DISCLAIMER_KEY,
   watchPageUrl,
 } from './fight-details/watch-page';
+import { FlagThanksDialog } from './FlagThanksDialog';
 import '../ui/BannerSlot.css';
 import './FightDetailsPage.css';
 
@@ -35,8 +36,6 @@ const THANKS_FOR_VOTING = 'Thanks for voting!';
 const VOTE_NOT_COUNTED = 'Your vote was not counted. Please try again.';
 const COMMENT_NOT_SENT = 'Your comment could not be sent. Check the connection and try again.';
 const MUTE_NOT_CHANGED = 'The notification setting could not be changed. Please try again.';
-const FLAG_THANKS =
-  'Thank you for flagging this comment. We will review and take action within 24 hours';
 
 type DetailsPhase = 'loading' | 'failed' | 'ready';
 
@@ -274,14 +273,7 @@ export function FightDetailsPage({ model }: { model: MainModel }) {
           ]}
           onDidDismiss={() => setNoteOpen(false)}
         />
-        <AdaptiveAlertDialog
-          isOpen={flagDoneOpen}
-          title="DONE"
-          content={FLAG_THANKS}
-          actions={[{ text: 'OK' }]}
-          backdropDismiss={false}
-          onDidDismiss={() => setFlagDoneOpen(false)}
-        />
+        <FlagThanksDialog isOpen={flagDoneOpen} onDidDismiss={() => setFlagDoneOpen(false)} />
         <MessageToast toasts={toasts} position="bottom" />
       </IonContent>
     </>

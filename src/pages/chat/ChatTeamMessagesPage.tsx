@@ -16,13 +16,13 @@ import { useModel } from '../../app/model-context';
 import { useNavigator } from '../../app/navigator';
 import { useServices } from '../../app/services-context';
 import type { MainModel } from '../../model/main-model';
-import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
 import { AuthorDirectory, type AuthorProfile } from '../../ui/author-directory';
 import { MessageToast } from '../../ui/MessageToast';
 import { selectPost, selectReportedPost, selectUser } from '../../ui/selections';
 import { useMessageToast } from '../../ui/use-message-toast';
 import { useScrollElement } from '../../ui/use-scroll-element';
 import { BackButton } from '../BackButton';
+import { FlagThanksDialog } from '../FlagThanksDialog';
 import type { PostMenuRequest, ReplyCache } from './PostItemView';
 import { PostList } from './PostList';
 import { PostMenuPopover, type MenuEntry } from './PostMenuPopover';
@@ -31,8 +31,6 @@ import { addPostIcon } from './team-icons';
 import { useTeamRoomThread, type ToggleOutcome } from './team-room-thread';
 import './team-rooms.css';
 
-const FLAG_THANKS =
-  'Thank you for flagging this comment. We will review and take action within 24 hours';
 const NOTIFY_NOT_CHANGED = 'The notification setting could not be changed. Please try again.';
 
 type OpenMenu =
@@ -197,14 +195,7 @@ export function ChatTeamMessagesPage({ model }: { model: MainModel }) {
           entries={menuEntries}
           onClosed={menuClosed}
         />
-        <AdaptiveAlertDialog
-          isOpen={flagDoneOpen}
-          title="DONE"
-          content={FLAG_THANKS}
-          actions={[{ text: 'OK' }]}
-          backdropDismiss={false}
-          onDidDismiss={() => setFlagDoneOpen(false)}
-        />
+        <FlagThanksDialog isOpen={flagDoneOpen} onDidDismiss={() => setFlagDoneOpen(false)} />
         <MessageToast toasts={toasts} position="bottom" />
       </IonContent>
     </>
