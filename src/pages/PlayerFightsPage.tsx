@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonTitle, IonToast, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { useModel } from '../app/model-context';
 import { useNavigator } from '../app/navigator';
@@ -6,6 +6,7 @@ import { useServices } from '../app/services-context';
 import type { MainModel } from '../model/main-model';
 import type { Fight } from '../records/fight';
 import { FightList } from '../ui/FightList';
+import { RetryToast } from '../ui/RetryToast';
 import { openFightDetails } from '../ui/selections';
 import { usePageFetcher } from '../ui/use-page-fetcher';
 import { useScrollElement } from '../ui/use-scroll-element';
@@ -54,12 +55,10 @@ export function PlayerFightsPage({ model }: { model: MainModel }) {
           onScrolledHalfway={fetchNext}
         />
       </IonContent>
-      <IonToast
-        className="player-fights__toast"
+      <RetryToast
         isOpen={pages.failed}
         message="The fights could not be loaded. Check the connection and try again."
-        position="bottom"
-        buttons={[{ text: 'Retry', role: 'cancel', handler: () => pages.retry() }]}
+        onRetry={() => pages.retry()}
       />
     </>
   );

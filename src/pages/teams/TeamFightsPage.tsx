@@ -1,4 +1,4 @@
-import { IonContent, IonToast } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useModel } from '../../app/model-context';
 import { useNavigator } from '../../app/navigator';
@@ -8,6 +8,7 @@ import type { Fight } from '../../records/fight';
 import { hasBannerAt } from '../../ui/ads/ad-rules';
 import { teamLargeLogoUrl } from '../../ui/fight-format';
 import { FightList } from '../../ui/FightList';
+import { RetryToast } from '../../ui/RetryToast';
 import { openFightDetails } from '../../ui/selections';
 import { usePageFetcher } from '../../ui/use-page-fetcher';
 import { useScrollElement } from '../../ui/use-scroll-element';
@@ -111,12 +112,10 @@ export function TeamFightsPage({ model }: { model: MainModel }) {
           />
         </div>
       </IonContent>
-      <IonToast
-        className="team-fights__toast"
+      <RetryToast
         isOpen={pages.failed}
         message="The fights could not be loaded. Check the connection and try again."
-        position="bottom"
-        buttons={[{ text: 'Retry', role: 'cancel', handler: () => pages.retry() }]}
+        onRetry={() => pages.retry()}
       />
     </>
   );

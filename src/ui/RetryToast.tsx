@@ -1,0 +1,23 @@
+import { IonToast } from '@ionic/react';
+import './RetryToast.css';
+
+/** A failure that stays told, with a Retry button, until the user retries. */
+export function RetryToast({
+  isOpen,
+  message,
+  onRetry,
+}: {
+  isOpen: boolean;
+  message: string;
+  onRetry: () => void;
+}) {
+  return (
+    <IonToast
+      className="retry-toast"
+      isOpen={isOpen}
+      message={message}
+      position="bottom"
+      buttons={[{ text: 'Retry', role: 'cancel', handler: () => onRetry() }]}
+    />
+  );
+}
