@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { UtilityUser } from '../utilities/user';
-import type { AuthorDirectory, AuthorProfile } from './author-directory';
+import { useAuthorProfile, type AuthorDirectory, type AuthorProfile } from './author-directory';
 import './AuthorChip.css';
 
 export const DEFAULT_PROFILE_PICTURE = 'assets/Default_Profile.png';
@@ -36,19 +36,7 @@ function ProfilePicture({ src }: { src: string | null }) {
 
 /** The author of a comment or post: the picture alone until the profile is known, then the name. */
 export function AuthorChip({ uid, directory, downloadPrefix, onOpen }: AuthorChipProps) {
-  const [lookup, setLookup] = useState<{ uid: string; profile: AuthorProfile | null } | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    void directory.lookup(uid).then((profile) => {
-      if (live) setLookup({ uid, profile });
-    });
-    return () => {
-      live = false;
-    };
-  }, [directory, uid]);
-
-  const profile = lookup?.uid === uid ? lookup.profile : null;
+  const profile = useAuthorProfile(directory, uid);
   if (profile === null) {
     return (
       <span className="author-chip">

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { AVAILABLE_USERS } from '../model/user-model';
 import type { DocumentStore } from '../platform/document-store';
 
@@ -45,4 +46,26 @@ export class AuthorDirectory {
       photoUrl: text(first.data.photoUrl),
     };
   }
+}
+
+/** The profile of `uid` once the directory knows it; null before, and for nobody or no profile. */
+export function useAuthorProfile(
+  directory: AuthorDirectory,
+  uid: string | null,
+): AuthorProfile | null {
+  const [found, setFound] = useState<{ uid: string; profile: AuthorProfile | null } | null>(null);
+
+  useEffect(() => {
+    if (uid === null) return;
+    let live = true;
+    void directory.lookup(uid).then((profile) => {
+      if (live) setFound({ uid, profile });
+    });
+    return () => {
+      live = false;
+    };
+  }, [directory, uid]);
+
+  // A profile found for an earlier author is not shown for a new one.
+  return found !== null && found.uid === uid ? found.profile : null;
 }

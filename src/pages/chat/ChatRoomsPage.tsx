@@ -1,12 +1,12 @@
 import { IonButton } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useModel } from '../../app/model-context';
 import { useNavigator } from '../../app/navigator';
 import { useServices } from '../../app/services-context';
 import { otherParticipant } from '../../model/chat-model';
 import type { MainModel } from '../../model/main-model';
 import { AdaptiveLoadingIndicator } from '../../ui/AdaptiveLoadingIndicator';
-import { AuthorDirectory, type AuthorProfile } from '../../ui/author-directory';
+import { AuthorDirectory, useAuthorProfile, type AuthorProfile } from '../../ui/author-directory';
 import { selectConversation } from '../../ui/selections';
 import { useLiveQuery, wholeDocument } from '../../ui/use-live-query';
 import { ChatAvatar, DEFAULT_PROFILE_PICTURE } from './ChatAvatar';
@@ -84,20 +84,7 @@ interface RoomRowProps {
 
 /** A placeholder until the partner's profile is known; a room without one cannot be opened. */
 function RoomRow({ partnerUid, directory, prefix, onOpen }: RoomRowProps) {
-  const [found, setFound] = useState<{ uid: string; profile: AuthorProfile | null } | null>(null);
-
-  useEffect(() => {
-    if (partnerUid === null) return;
-    let live = true;
-    void directory.lookup(partnerUid).then((profile) => {
-      if (live) setFound({ uid: partnerUid, profile });
-    });
-    return () => {
-      live = false;
-    };
-  }, [directory, partnerUid]);
-
-  const partner = found !== null && found.uid === partnerUid ? found.profile : null;
+  const partner = useAuthorProfile(directory, partnerUid);
   if (partner === null) {
     return (
       <li className="chat-rooms__item">
