@@ -10,10 +10,10 @@ import type { DocumentSnapshot } from '../../platform/document-store';
 import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
 import { AdaptiveLoadingIndicator } from '../../ui/AdaptiveLoadingIndicator';
 import { MessageToast } from '../../ui/MessageToast';
+import { ProfilePicture } from '../../ui/ProfilePicture';
 import { selectUser } from '../../ui/selections';
 import { useMessageToast } from '../../ui/use-message-toast';
 import { useLiveQuery, wholeDocument, type LiveQuery } from '../../ui/use-live-query';
-import { ChatAvatar } from './ChatAvatar';
 import {
   onlineUserRows,
   readRequestRow,
@@ -145,7 +145,7 @@ function RequestsSection({ live, prefix, onAccept }: RequestsSectionProps) {
         {live.items.map(readRequestRow).map((request) => (
           <li key={request.id} className="chat-main__row-item">
             <button type="button" className="chat-main__row" onClick={() => onAccept(request)}>
-              <ChatAvatar photoUrl={request.pictureFrom} prefix={prefix} />
+              <ProfilePicture photoUrl={request.pictureFrom} prefix={prefix} />
               <span className="chat-main__texts">
                 <span className="chat-main__title">{request.reqFrom}</span>
                 <span className="chat-main__request-note">
@@ -230,7 +230,7 @@ interface UserRowProps {
 function UserRow({ row, prefix, onOpen, onUnblock }: UserRowProps) {
   const face = (
     <>
-      <ChatAvatar photoUrl={row.photoUrl} prefix={prefix} />
+      <ProfilePicture photoUrl={row.photoUrl} prefix={prefix} />
       <span className={row.isMe ? 'chat-main__title is-me' : 'chat-main__title'}>{row.title}</span>
     </>
   );

@@ -7,9 +7,9 @@ import { otherParticipant } from '../../model/chat-model';
 import type { MainModel } from '../../model/main-model';
 import { AdaptiveLoadingIndicator } from '../../ui/AdaptiveLoadingIndicator';
 import { AuthorDirectory, useAuthorProfile, type AuthorProfile } from '../../ui/author-directory';
+import { DEFAULT_PROFILE_PICTURE, ProfilePicture } from '../../ui/ProfilePicture';
 import { selectConversation } from '../../ui/selections';
 import { useLiveQuery, wholeDocument } from '../../ui/use-live-query';
-import { ChatAvatar, DEFAULT_PROFILE_PICTURE } from './ChatAvatar';
 import { userRoomsQuery } from './chat-queries';
 import './ChatRoomsPage.css';
 
@@ -104,7 +104,7 @@ function RoomRow({ partnerUid, directory, prefix, onOpen }: RoomRowProps) {
         }
         onClick={() => onOpen(partner)}
       >
-        <ChatAvatar photoUrl={partner.photoUrl} prefix={prefix} />
+        <ProfilePicture photoUrl={partner.photoUrl} prefix={prefix} />
         <span className="chat-rooms__name">{partner.displayName}</span>
       </button>
     </li>

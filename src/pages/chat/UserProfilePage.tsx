@@ -17,10 +17,10 @@ import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
 import { AdaptiveLoadingIndicator } from '../../ui/AdaptiveLoadingIndicator';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { MessageToast } from '../../ui/MessageToast';
+import { ProfilePicture } from '../../ui/ProfilePicture';
 import { selectConversation, selectPartner } from '../../ui/selections';
 import { useMessageToast } from '../../ui/use-message-toast';
 import { BackButton } from '../BackButton';
-import { ChatAvatar } from './ChatAvatar';
 import {
   chatOptionsFor,
   readChatProfile,
@@ -187,7 +187,7 @@ export function UserProfilePage({ model }: { model: MainModel }) {
     const options = chatOptionsFor(ownId, shown, sharedRooms);
     body = (
       <div className="user-profile">
-        <ChatAvatar
+        <ProfilePicture
           photoUrl={shown.photoUrl}
           prefix={model.settings.fileDownloadPrefix}
           variant="profile"
