@@ -6,6 +6,7 @@ import type { CompositeIndex } from './composite-indexes';
 import { InvalidArgument, collectionGroupOf, parseFieldPath, type DocumentPath } from './paths';
 import { matches, type Query } from './query';
 import { encodeKey, fieldValue, indexedFields } from './values';
+import { WalCheckpointer } from './wal-checkpointer';
 
 // Every field of every document is in field_index (value encoded so that byte order is the
 // store's value order), which serves single-field equality and ordering. Composite keys of the
@@ -33,6 +34,13 @@ const PRUNE_EVERY_WRITES = 1000;
 const KEY_END = Buffer.from([0xff]);
 
 type Row = { id: string; data: string };
+type Receipt = { readonly key: string; readonly result: unknown };
+type Write = (
+  path: DocumentPath,
+  before: WireData | null,
+  after: WireData | null,
+  receipt: Receipt | null,
+) => void;
 
 export interface QueryOptions {
   /** Server-side reads only; clients always get the whole result. */
@@ -45,6 +53,9 @@ export class DocumentDatabase {
   private readonly collectionIds = new Map<string, number>();
   private readonly indexesByGroup = new Map<string, CompositeIndex[]>();
   private readonly statements;
+  private readonly checkpointer: WalCheckpointer | null = null;
+  // Made once: better-sqlite3 builds a new wrapper on every call to transaction().
+  private readonly writeTransaction: Write;
   private writesSincePrune = 0;
 
   constructor(
@@ -59,6 +70,7 @@ export class DocumentDatabase {
       this.db.pragma('journal_mode = WAL');
       // Survives a crash of this process; an acknowledged write is in the log before the answer.
       this.db.pragma('synchronous = NORMAL');
+      this.checkpointer = new WalCheckpointer(this.db);
     }
     this.db.exec(SCHEMA);
     for (const index of compositeIndexes) {
@@ -135,6 +147,19 @@ export class DocumentDatabase {
       ),
       pruneReceipts: db.prepare<[number]>('DELETE FROM write_receipts WHERE at < ?'),
     };
+    this.writeTransaction = db.transaction<Write>((path, before, after, receipt) => {
+      const collection = this.collectionId(path.parent, true) ?? 0;
+      if (before !== null) this.unindex(collection, path, before);
+      if (after === null) {
+        this.statements.deleteDocument.run(collection, path.id);
+      } else {
+        this.statements.putDocument.run(collection, path.id, JSON.stringify(after));
+        this.index(collection, path, after);
+      }
+      if (receipt !== null) {
+        this.statements.putReceipt.run(receipt.key, JSON.stringify(receipt.result), Date.now());
+      }
+    });
     this.buildCompositeIndexes();
     this.statements.pruneReceipts.run(Date.now() - RECEIPT_LIFETIME_MS);
   }
@@ -145,6 +170,7 @@ export class DocumentDatabase {
   }
 
   close(): void {
+    this.checkpointer?.stop();
     this.db.close();
   }
 
@@ -160,21 +186,9 @@ export class DocumentDatabase {
     path: DocumentPath,
     before: WireData | null,
     after: WireData | null,
-    receipt: { readonly key: string; readonly result: unknown } | null,
+    receipt: Receipt | null,
   ): void {
-    this.db.transaction(() => {
-      const collection = this.collectionId(path.parent, true) ?? 0;
-      if (before !== null) this.unindex(collection, path, before);
-      if (after === null) {
-        this.statements.deleteDocument.run(collection, path.id);
-      } else {
-        this.statements.putDocument.run(collection, path.id, JSON.stringify(after));
-        this.index(collection, path, after);
-      }
-      if (receipt !== null) {
-        this.statements.putReceipt.run(receipt.key, JSON.stringify(receipt.result), Date.now());
-      }
-    })();
+    this.writeTransaction(path, before, after, receipt);
     this.writesSincePrune += 1;
     if (this.writesSincePrune >= PRUNE_EVERY_WRITES) {
       this.writesSincePrune = 0;

@@ -1,0 +1,43 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadCompositeIndexes } from './composite-indexes';
+import { DocumentDatabase } from './document-db';
+import { parseDocumentPath } from './paths';
+
+describe('the on-disk database', () => {
+  let dataDir: string;
+
+  beforeEach(() => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'fraymark-document-db-'));
+  });
+
+  afterEach(() => {
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('copies committed writes from its log into the database file without a commit doing it', async () => {
+    const db = new DocumentDatabase(dataDir, loadCompositeIndexes());
+    const file = path.join(dataDir, 'documents.sqlite');
+    try {
+      expect(db.connection.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
+      const sizeBefore = statSync(file).size;
+      for (let index = 0; index < 200; index += 1) {
+        db.write(parseDocumentPath(`notes/n${index}`), null, { text: `note ${index}` }, null);
+      }
+      await vi.waitFor(() => expect(statSync(file).size).toBeGreaterThan(sizeBefore), {
+        timeout: 5000,
+        interval: 50,
+      });
+    } finally {
+      db.close();
+    }
+    const reopened = new DocumentDatabase(dataDir, loadCompositeIndexes());
+    try {
+      expect(reopened.get(parseDocumentPath('notes/n199'))).toEqual({ text: 'note 199' });
+    } finally {
+      reopened.close();
+    }
+  });
+});
