@@ -6,7 +6,6 @@ import {
   IonSegmentButton,
   IonSegmentContent,
   IonSegmentView,
-  IonToast,
   IonToolbar,
 } from '@ionic/react';
 import { flame, flash, search } from 'ionicons/icons';
@@ -17,6 +16,7 @@ import { useServices } from '../app/services-context';
 import type { MainModel } from '../model/main-model';
 import type { Fight } from '../records/fight';
 import { FightList } from '../ui/FightList';
+import { RetryToast } from '../ui/RetryToast';
 import { openFightDetails } from '../ui/selections';
 import { usePageFetcher } from '../ui/use-page-fetcher';
 import type { PageFetcher } from '../ui/page-fetcher';
@@ -144,11 +144,10 @@ export function FightsPage({ model }: { model: MainModel }) {
           onSelect={openMostViewed}
         />
       </IonSegmentView>
-      <IonToast
+      <RetryToast
         isOpen={failedList !== null}
         message="The fights could not be loaded. Check the connection and try again."
-        position="bottom"
-        buttons={[{ text: 'Retry', role: 'cancel', handler: () => failedList?.retry() }]}
+        onRetry={() => failedList?.retry()}
       />
     </div>
   );
