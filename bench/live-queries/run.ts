@@ -151,9 +151,14 @@ async function measureDelivery(listeners: number, dataDir: string) {
     ) => {
       const started = now();
       const writes: Promise<unknown>[] = [];
+      // Each delay is timed from its actual write, so a server that cannot keep the pace would
+      // only show as writes falling behind their schedule: report that too.
+      let behindMs = 0;
       for (let sequence = first; sequence < first + count; sequence += 1) {
-        const wait = started + ((sequence - first) * 1000) / RATE_PER_SECOND - now();
+        const due = started + ((sequence - first) * 1000) / RATE_PER_SECOND;
+        const wait = due - now();
         if (wait > 0) await sleep(wait);
+        behindMs = Math.max(behindMs, now() - due);
         writes.push(write(sequence));
       }
       await Promise.all(writes);
@@ -167,6 +172,7 @@ async function measureDelivery(listeners: number, dataDir: string) {
           .flatMap((report) => report.received)
           .reduce((sum, received) => sum + (count - received), 0),
         duplicates: reports.reduce((sum, report) => sum + report.duplicates, 0),
+        behindMs,
       };
     };
     const send = (sequence: number) => writer.store.add(collection, message(room, sequence));
@@ -209,8 +215,10 @@ async function measureDelivery(listeners: number, dataDir: string) {
       commitP50Ms: fromCommit.p50Ms,
       commitP99Ms: fromCommit.p99Ms,
       commitMaxMs: fromCommit.maxMs,
+      commitBehindMs: fromCommit.behindMs,
       sendP50Ms: fromSend.p50Ms,
       sendP99Ms: fromSend.p99Ms,
+      sendBehindMs: fromSend.behindMs,
       lost: fromSend.lost + fromCommit.lost + burstLost,
       duplicates:
         fromSend.duplicates +
