@@ -13,13 +13,9 @@ import {
   type Account,
 } from './accounts-support';
 import { checkA11y, expect, test } from './fixtures';
+import { expectRoute, topScreen } from './support';
 
 const PICTURE_PREFIX = '/v0/b/fraymark-local/o/';
-
-/** The screen on top of the navigator's stack. */
-function topScreen(page: Page): Locator {
-  return page.locator('.screen-frame:not(.screen-covered)');
-}
 
 function openDialog(page: Page, title: string): Locator {
   return page.getByRole('alertdialog', { name: title });
@@ -32,10 +28,6 @@ async function checkSettled(page: Page, context: string): Promise<void> {
   );
   await expect(page.locator('.ripple-effect')).toHaveCount(0);
   await checkA11y(page, context);
-}
-
-async function expectRoute(page: Page, route: string): Promise<void> {
-  await expect(topScreen(page)).toHaveAttribute('data-route', route);
 }
 
 /** From the start screen, signed out: "Chat Zone" leads through settings to the sign-in screen. */

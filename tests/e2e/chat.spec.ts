@@ -2,28 +2,18 @@ import { randomUUID } from 'node:crypto';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { createAccount, StoreClient, type Account } from './accounts-support';
 import { checkA11y, expect, test } from './fixtures';
+import {
+  expectRoute,
+  presented,
+  resetAccounts,
+  setAds,
+  signInThroughApp,
+  topScreen,
+} from './support';
 
-/** The screen on top of the navigator's stack. */
-function topScreen(page: Page): Locator {
-  return page.locator('.screen-frame:not(.screen-covered)');
-}
-
-async function expectRoute(page: Page, route: string): Promise<void> {
-  await expect(topScreen(page)).toHaveAttribute('data-route', route);
-}
-
-async function post(url: string, body: unknown): Promise<void> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-}
-
-/** Waits until a dialog has finished coming in, so that its colours are its own. */
-async function presented(dialog: Locator): Promise<void> {
-  await expect(dialog).toHaveCSS('opacity', '1');
+/** Waits until a dialog and its box have finished coming in, so that its colours are its own. */
+async function alertPresented(dialog: Locator): Promise<void> {
+  await presented(dialog);
   await expect(dialog.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
 }
 
@@ -49,14 +39,7 @@ async function chatter(
   const account = await createAccount(baseUrl, { displayName: name });
   const page = await (await browser.newContext()).newPage();
   await openApp(page);
-  await page.getByRole('button', { name: 'Chat Zone' }).click();
-  await expectRoute(page, '/settings/settings');
-  await page.getByRole('button', { name: 'Login or sign up with your email' }).click();
-  await expectRoute(page, '/settings/authWithEmail');
-  await page.getByLabel('Email').fill(account.email);
-  await page.getByLabel('Password').fill(account.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expectRoute(page, '/');
+  await signInThroughApp(page, account);
   return { page, account, name };
 }
 
@@ -119,11 +102,11 @@ function message(page: Page, text: string): Locator {
 
 // Interstitials stay out of the way except where a test asks for them.
 test.beforeEach(async ({ baseURL }) => {
-  await post(`${baseURL ?? ''}/__test__/ads`, { interstitial: 'fail' });
+  await setAds(baseURL ?? '', { interstitial: 'fail' });
 });
 
 test.afterEach(async ({ baseURL }) => {
-  await post(`${baseURL ?? ''}/__test__/accounts/reset`, {});
+  await resetAccounts(baseURL ?? '');
 });
 
 test('a request accepted by the other user opens a live conversation that a block ends', async ({
@@ -167,7 +150,7 @@ test('a request accepted by the other user opens a live conversation that a bloc
 
   await topScreen(ann.page).getByRole('button', { name: 'Block user' }).click();
   const confirm = dialog(ann.page, 'Confirm');
-  await presented(confirm);
+  await alertPresented(confirm);
   await expect(confirm).toContainText(
     "Are you sure you want to block this user? All messages will be permanently deleted. You won't receive chat requests from this user any more",
   );
@@ -178,7 +161,7 @@ test('a request accepted by the other user opens a live conversation that a bloc
   await expectRoute(ann.page, '/chat/main');
   await expect(dialog(ann.page, 'Not Available')).toHaveCount(0);
   const ended = dialog(bob.page, 'Not Available');
-  await presented(ended);
+  await alertPresented(ended);
   await expect(ended).toContainText(
     'This chat has now ended, because the person you are chatting with has left.',
   );
@@ -192,7 +175,7 @@ test('a request accepted by the other user opens a live conversation that a bloc
   });
   await unblock.click();
   const unblockDialog = dialog(ann.page, 'Confirm');
-  await presented(unblockDialog);
+  await alertPresented(unblockDialog);
   await expect(unblockDialog).toContainText(
     'Are you sure you want to unblock this user? They will be able to send you chat requests',
   );
@@ -215,7 +198,7 @@ test('leaving the waiting screen withdraws the request, by cancel or by back', a
   await openProfile(ann.page, bob.name);
 
   // Every opening of the waiting screen shows an interstitial.
-  await post(`${base}/__test__/ads`, { interstitial: 'normal' });
+  await setAds(base, { interstitial: 'normal' });
   await topScreen(ann.page).getByRole('button', { name: 'Send Chat Request' }).click();
   await expectRoute(ann.page, '/chat/chatWaiting');
   const closeAd = ann.page.getByRole('button', { name: 'Close advertisement' });
@@ -227,7 +210,7 @@ test('leaving the waiting screen withdraws the request, by cancel or by back', a
   await expectRoute(ann.page, '/chat/profile');
   await expect(requestRow(bob.page, ann.name)).toHaveCount(0);
 
-  await post(`${base}/__test__/ads`, { interstitial: 'fail' });
+  await setAds(base, { interstitial: 'fail' });
   await topScreen(ann.page).getByRole('button', { name: 'Send Chat Request' }).click();
   await expectRoute(ann.page, '/chat/chatWaiting');
   await expect(requestRow(bob.page, ann.name)).toBeVisible();

@@ -1,61 +1,24 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { createAccount, type Account } from './accounts-support';
 import { checkA11y, expect, test, type Face } from './fixtures';
-
-/** The screen on top of the navigator's stack. */
-function topScreen(page: Page): Locator {
-  return page.locator('.screen-frame:not(.screen-covered)');
-}
-
-async function expectRoute(page: Page, route: string): Promise<void> {
-  await expect(topScreen(page)).toHaveAttribute('data-route', route);
-}
-
-async function post(url: string, body: unknown): Promise<unknown> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${url} answered ${response.status}: ${text}`);
-  return text === '' ? null : (JSON.parse(text) as unknown);
-}
-
-/** Makes the next `times` requests to a catalogue endpoint answer with `status`. */
-async function catalogueFault(baseUrl: string, endpoint: string, status: number, times = 1) {
-  await post(`${baseUrl}/__test__/catalogue/faults`, { endpoint, status, times });
-}
-
-/** How many devices a message to the topic reached. */
-async function topicReach(baseUrl: string, topic: string): Promise<number> {
-  const answer = (await post(`${baseUrl}/__test__/push/send`, { topic, data: {} })) as {
-    delivered: number;
-  };
-  return answer.delivered;
-}
+import {
+  addCatalogueFault,
+  back,
+  clearCatalogueFaults,
+  expectRoute,
+  postJson,
+  presented,
+  resetAccounts,
+  setAds,
+  signInThroughApp,
+  topicReach,
+  topScreen,
+} from './support';
 
 async function reports(baseUrl: string): Promise<{ commentId: string; commentText: string }[]> {
   const response = await fetch(`${baseUrl}/__test__/flagComment/reports`);
   return ((await response.json()) as { reports: { commentId: string; commentText: string }[] })
     .reports;
-}
-
-/** Waits until a dialog has finished coming in, so that its colours are its own. */
-async function presented(dialog: Locator): Promise<void> {
-  await expect(dialog).toHaveCSS('opacity', '1');
-}
-
-/** Signs in through the app, from the start screen, and comes back to the start screen. */
-async function signInThroughApp(page: Page, account: Account): Promise<void> {
-  await page.getByRole('button', { name: 'Chat Zone' }).click();
-  await expectRoute(page, '/settings/settings');
-  await page.getByRole('button', { name: 'Login or sign up with your email' }).click();
-  await expectRoute(page, '/settings/authWithEmail');
-  await page.getByLabel('Email').fill(account.email);
-  await page.getByLabel('Password').fill(account.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expectRoute(page, '/');
 }
 
 /** From the start screen: the home list, then the fight card at `index` of the latest fights. */
@@ -74,10 +37,6 @@ async function openFightFromList(page: Page, index: number): Promise<void> {
 
 function details(page: Page): Locator {
   return page.locator('.screen-frame[data-route="/fightdetails"]:not(.screen-covered)');
-}
-
-async function back(page: Page): Promise<void> {
-  await topScreen(page).getByRole('button', { name: 'Back' }).click();
 }
 
 /** Chooses stars and a winner on the open details screen. */
@@ -125,12 +84,12 @@ async function sendComment(page: Page, text: string): Promise<void> {
 // Every test starts from a known state of the switches; interstitials stay out of the way
 // except where a test asks for them.
 test.beforeEach(async ({ baseURL }) => {
-  await post(`${baseURL ?? ''}/__test__/ads`, { interstitial: 'fail', rewardDelaySeconds: 0 });
+  await setAds(baseURL ?? '', { interstitial: 'fail', rewardDelaySeconds: 0 });
 });
 
 test.afterEach(async ({ baseURL }) => {
-  await post(`${baseURL ?? ''}/__test__/accounts/reset`, {});
-  await fetch(`${baseURL ?? ''}/__test__/catalogue/faults`, { method: 'DELETE' });
+  await resetAccounts(baseURL ?? '');
+  await clearCatalogueFaults(baseURL ?? '');
 });
 
 test.describe('review and vote', () => {
@@ -203,7 +162,11 @@ test.describe('review and vote', () => {
   }) => {
     await openApp();
     await openFight(page, 7);
-    await catalogueFault(baseURL ?? '', 'incrementFightRating.aspx', 500);
+    await addCatalogueFault(baseURL ?? '', {
+      endpoint: 'incrementFightRating.aspx',
+      status: 500,
+      times: 1,
+    });
     await review(page, 2, 'Draw');
     await details(page).getByRole('button', { name: 'Submit Vote' }).click();
     await expect(
@@ -225,7 +188,7 @@ test.describe('review and vote', () => {
     openApp,
     baseURL,
   }) => {
-    await post(`${baseURL ?? ''}/__test__/ads`, { interstitial: 'normal' });
+    await setAds(baseURL ?? '', { interstitial: 'normal' });
     await openApp();
     await page.getByRole('button', { name: 'Watch Fights' }).click();
     const close = page.getByRole('button', { name: 'Close advertisement' });
@@ -247,7 +210,11 @@ test.describe('review and vote', () => {
   test('details that cannot be loaded offer a retry', async ({ page, openApp, baseURL }) => {
     await openApp();
     await page.getByRole('button', { name: 'Watch Fights' }).click();
-    await catalogueFault(baseURL ?? '', 'getFightDetailsWithSerial.aspx', 500);
+    await addCatalogueFault(baseURL ?? '', {
+      endpoint: 'getFightDetailsWithSerial.aspx',
+      status: 500,
+      times: 1,
+    });
     await topScreen(page).locator('.fight-card').nth(8).click();
     await expectRoute(page, '/fightdetails');
     await expect(page.getByText('The fight could not be loaded.', { exact: false })).toBeVisible();
@@ -467,7 +434,7 @@ test.describe('comments', () => {
       const [report] = (await reports(baseUrl)).slice(-1);
       expect(report?.commentText).toBe('Report me please');
 
-      await post(`${baseUrl}/__test__/flagComment/status`, { status: 500 });
+      await postJson(`${baseUrl}/__test__/flagComment/status`, { status: 500 });
       await commentItem(page, 'Report me too')
         .getByRole('button', { name: 'Flag comment' })
         .click();

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { checkA11y, expect, test } from './fixtures';
+import { addCatalogueFault, clearCatalogueFaults } from './support';
 
 interface CataloguePlayer {
   readonly id: string;
@@ -46,19 +47,6 @@ async function playerWithFewFights(baseUrl: string): Promise<CataloguePlayer> {
     }
   }
   throw new Error('The catalogue has no player with five fights or fewer');
-}
-
-async function addCatalogueFault(baseUrl: string, fault: object): Promise<void> {
-  const response = await fetch(`${baseUrl}/__test__/catalogue/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(fault),
-  });
-  if (!response.ok) throw new Error(`The fault was refused: ${await response.text()}`);
-}
-
-async function clearCatalogueFaults(baseUrl: string): Promise<void> {
-  await fetch(`${baseUrl}/__test__/catalogue/faults`, { method: 'DELETE' });
 }
 
 function screen(page: Page, route: string) {

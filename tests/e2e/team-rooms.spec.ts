@@ -2,20 +2,15 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { TIMESTAMP_TAG } from '../../src/platform/local/protocol';
 import { createAccount, StoreClient, type Account } from './accounts-support';
 import { checkA11y, expect, test, type Face } from './fixtures';
-
-/** The screen on top of the navigator's stack. */
-function topScreen(page: Page): Locator {
-  return page.locator('.screen-frame:not(.screen-covered)');
-}
-
-async function expectRoute(page: Page, route: string): Promise<void> {
-  await expect(topScreen(page)).toHaveAttribute('data-route', route);
-}
-
-/** Waits until an overlay has finished coming in, so that its colours are its own. */
-async function presented(overlay: Locator): Promise<void> {
-  await expect(overlay).toHaveCSS('opacity', '1');
-}
+import {
+  back,
+  expectRoute,
+  presented,
+  resetAccounts,
+  signInThroughApp,
+  topicReach,
+  topScreen,
+} from './support';
 
 function visibleText(page: Page, text: string): Locator {
   return page.getByText(text, { exact: true }).filter({ visible: true }).first();
@@ -24,17 +19,6 @@ function visibleText(page: Page, text: string): Locator {
 /** Each face and test works in rooms of its own, since a worker's services outlive a test. */
 function roomIndex(face: Face, slot: number): number {
   return (face === 'android' ? 0 : 8) + slot;
-}
-
-/** How many devices a message to the topic reached. */
-async function topicReach(baseUrl: string, topic: string): Promise<number> {
-  const response = await fetch(`${baseUrl}/__test__/push/send`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ topic, data: {} }),
-  });
-  if (!response.ok) throw new Error(`push/send answered ${response.status}`);
-  return ((await response.json()) as { delivered: number }).delivered;
 }
 
 async function storedList(page: Page, key: string): Promise<unknown> {
@@ -68,14 +52,7 @@ async function addReply(
 
 /** Signs in through the app from the start screen and opens the chat zone on its Teams tab. */
 async function openChatZone(page: Page, account: Account): Promise<void> {
-  await page.getByRole('button', { name: 'Chat Zone' }).click();
-  await expectRoute(page, '/settings/settings');
-  await page.getByRole('button', { name: 'Login or sign up with your email' }).click();
-  await expectRoute(page, '/settings/authWithEmail');
-  await page.getByLabel('Email').fill(account.email);
-  await page.getByLabel('Password').fill(account.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expectRoute(page, '/');
+  await signInThroughApp(page, account);
   await page.getByRole('button', { name: 'Chat Zone' }).click();
   await expectRoute(page, '/chat/main');
 }
@@ -115,10 +92,6 @@ async function chooseFromMenu(page: Page, opener: Locator, entry: string): Promi
   await menu.getByRole('menuitem', { name: entry }).click();
 }
 
-async function back(page: Page): Promise<void> {
-  await topScreen(page).getByRole('button', { name: 'Back' }).click();
-}
-
 /** A request frame of the app's socket, as far as these tests look into it. */
 interface Frame {
   readonly t?: string;
@@ -150,7 +123,7 @@ async function signedInPage(
 
 test.afterEach(async ({ baseURL }) => {
   for (const client of clients.splice(0)) client.close();
-  await fetch(`${baseURL ?? ''}/__test__/accounts/reset`, { method: 'POST' });
+  await resetAccounts(baseURL ?? '');
 });
 
 test('the rooms are listed by name, with logos except on iOS', async ({

@@ -1,0 +1,95 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { Account } from './accounts-support';
+
+/** The screen on top of the navigator's stack. */
+export function topScreen(page: Page): Locator {
+  return page.locator('.screen-frame:not(.screen-covered)');
+}
+
+export async function expectRoute(page: Page, route: string): Promise<void> {
+  await expect(topScreen(page)).toHaveAttribute('data-route', route);
+}
+
+export async function back(page: Page): Promise<void> {
+  await topScreen(page).getByRole('button', { name: 'Back' }).click();
+}
+
+/** Waits until an overlay has finished coming in, so that its colours are its own. */
+export async function presented(overlay: Locator): Promise<void> {
+  await expect(overlay).toHaveCSS('opacity', '1');
+}
+
+/** Signs in through the app, from the start screen, and comes back to the start screen. */
+export async function signInThroughApp(page: Page, account: Account): Promise<void> {
+  await page.getByRole('button', { name: 'Chat Zone' }).click();
+  await expectRoute(page, '/settings/settings');
+  await page.getByRole('button', { name: 'Login or sign up with your email' }).click();
+  await expectRoute(page, '/settings/authWithEmail');
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Password').fill(account.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expectRoute(page, '/');
+}
+
+/** Posts JSON to the local services; answers the parsed answer, or null when it has no body. */
+export async function postJson(url: string, body: unknown, token?: string): Promise<unknown> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+    },
+    body: JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${url} answered ${response.status}: ${text}`);
+  return text === '' ? null : (JSON.parse(text) as unknown);
+}
+
+/** Puts every account-side switch (ads, report answers, sign-in limits) back. */
+export async function resetAccounts(baseUrl: string): Promise<void> {
+  await postJson(`${baseUrl}/__test__/accounts/reset`, {});
+}
+
+type AdBehaviour = 'normal' | 'fail' | 'hang';
+
+export async function setAds(
+  baseUrl: string,
+  switches: {
+    banner?: AdBehaviour;
+    interstitial?: AdBehaviour;
+    rewarded?: AdBehaviour;
+    rewardDelaySeconds?: number;
+  },
+): Promise<void> {
+  await postJson(`${baseUrl}/__test__/ads`, switches);
+}
+
+/** What a catalogue endpoint answers instead of its real answer, for `times` requests. */
+export interface CatalogueFaultRequest {
+  readonly endpoint: string;
+  readonly status?: number;
+  readonly body?: string;
+  readonly delayMs?: number;
+  readonly times?: number;
+}
+
+export async function addCatalogueFault(
+  baseUrl: string,
+  fault: CatalogueFaultRequest,
+): Promise<void> {
+  await postJson(`${baseUrl}/__test__/catalogue/faults`, fault);
+}
+
+export async function clearCatalogueFaults(baseUrl: string): Promise<void> {
+  const response = await fetch(`${baseUrl}/__test__/catalogue/faults`, { method: 'DELETE' });
+  if (!response.ok) throw new Error(`Clearing the faults answered ${response.status}`);
+}
+
+/** How many devices a message to the topic reached. */
+export async function topicReach(baseUrl: string, topic: string): Promise<number> {
+  const answer = (await postJson(`${baseUrl}/__test__/push/send`, { topic, data: {} })) as {
+    delivered: number;
+  };
+  return answer.delivered;
+}
