@@ -21,11 +21,13 @@ export class WalCheckpointer {
     });
     this.worker.unref();
     this.worker.on('error', (error) => {
+      // After stop the database may already be closed and its folder gone: nothing to recover.
+      if (this.stopped || !db.open) return;
       console.error(
         'The database checkpoint thread failed; checkpoints go back to commits:',
         error,
       );
-      if (!this.stopped && db.open) db.pragma(`wal_autocheckpoint = ${AUTO_CHECKPOINT_PAGES}`);
+      db.pragma(`wal_autocheckpoint = ${AUTO_CHECKPOINT_PAGES}`);
     });
   }
 
