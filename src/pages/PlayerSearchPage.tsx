@@ -6,6 +6,7 @@ import type { MainModel } from '../model/main-model';
 import type { PlayerSearchResult } from '../records/player-search-result';
 import { BackButton } from './BackButton';
 import './PlayerSearchPage.css';
+import '../ui/list-row.css';
 
 function ResultRow({
   player,
@@ -16,7 +17,11 @@ function ResultRow({
 }) {
   return (
     <li>
-      <button type="button" className="player-search__row" onClick={() => onSelect(player)}>
+      <button
+        type="button"
+        className="list-row player-search__row"
+        onClick={() => onSelect(player)}
+      >
         <span className="player-search__name">{player.name ?? ''}</span>
         <span className="player-search__fights">{`${player.fights ?? ''} fights`}</span>
       </button>

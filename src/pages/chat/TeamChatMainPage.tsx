@@ -13,6 +13,7 @@ import {
 import { selectTeamRoom } from '../../ui/selections';
 import { useLiveQuery } from '../../ui/use-live-query';
 import './team-rooms.css';
+import '../../ui/list-row.css';
 
 function RoomRow({
   room,
@@ -26,7 +27,7 @@ function RoomRow({
   const logo = teamRoomLogo(room);
   return (
     <li>
-      <button type="button" className="team-rooms__row" onClick={() => onOpen(room)}>
+      <button type="button" className="list-row team-rooms__row" onClick={() => onOpen(room)}>
         {showLogo && (
           <span className="team-rooms__logo">
             {logo !== null && (

@@ -8,6 +8,7 @@ import type { Team } from '../../records/team';
 import { teamLogoUrl } from '../../ui/fight-format';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import './TeamsPage.css';
+import '../../ui/list-row.css';
 
 function TeamRow({
   team,
@@ -20,7 +21,7 @@ function TeamRow({
 }) {
   return (
     <li>
-      <button type="button" className="teams-page__row" onClick={() => onSelect(team)}>
+      <button type="button" className="list-row teams-page__row" onClick={() => onSelect(team)}>
         {showLogo && (
           <img
             className="teams-page__logo"
