@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { parseEnv } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, readConfig, type AppConfig } from './config';
 
@@ -73,6 +75,14 @@ describe('readConfig', () => {
         expect.arrayContaining(required.map((name) => `${name} is required`)),
       );
       expect(problems).toHaveLength(required.length);
+    });
+
+    it('the committed example settings make a well-formed production build', () => {
+      const example = parseEnv(readFileSync('.env.production.example', 'utf8'));
+      expect(readConfig(example, pageOrigin)).toMatchObject({
+        backend: 'firebase',
+        emulators: null,
+      });
     });
 
     it('a local build with a given local-services address uses it for every address', () => {
