@@ -102,280 +102,291 @@ async function failureOf(call: () => Promise<unknown>): Promise<unknown> {
 export function describeAdapterContract(
   name: string,
   startBackend: () => Promise<ContractBackend>,
+  skipReason: string | null = null,
 ): void {
-  describe(`${name}: the adapter contract`, () => {
-    let started: ContractBackend | null = null;
-    const backend = {
-      device: () => {
-        if (started === null) throw new Error('The back end starts before the first case');
-        return started.device();
-      },
-    };
-    beforeAll(async () => {
-      started = await startBackend();
-    }, 60_000);
-    afterAll(() => started?.close());
-
-    describe('sign-in', () => {
-      it('signs up, out and in again, announcing each state on the stream', async () => {
-        const device = backend.device();
-        const { states, stop } = recordStates(device.auth);
-        const email = uniqueEmail('ann');
-        const created = await device.auth.createUserWithEmailAndPassword(email, PASSWORD);
-        expect(created).toMatchObject({ email, displayName: null, photoURL: null });
-        expect(device.auth.currentUser()?.uid).toBe(created.uid);
-
-        await device.auth.updateProfile({ displayName: 'Ann' });
-        await device.auth.reload();
-        expect(device.auth.currentUser()).toMatchObject({ uid: created.uid, displayName: 'Ann' });
-
-        await device.auth.signOut();
-        expect(device.auth.currentUser()).toBeNull();
-        const again = await device.auth.signInWithEmailAndPassword(email, PASSWORD);
-        expect(again).toMatchObject({ uid: created.uid, email, displayName: 'Ann' });
-        await expect.poll(() => states).toEqual([null, created.uid, null, created.uid]);
-        stop();
-      });
-
-      it('refuses a wrong password and an address already taken with typed errors', async () => {
-        const device = backend.device();
-        const email = uniqueEmail('ben');
-        await device.auth.createUserWithEmailAndPassword(email, PASSWORD);
-        await device.auth.signOut();
-
-        const wrong = await failureOf(() =>
-          device.auth.signInWithEmailAndPassword(email, 'not the password'),
-        );
-        expect(wrong).toBeInstanceOf(AuthError);
-        expect(wrong).toMatchObject({ code: 'invalid-credential' });
-        expect(device.auth.currentUser()).toBeNull();
-
-        const taken = await failureOf(() =>
-          device.auth.createUserWithEmailAndPassword(email, PASSWORD),
-        );
-        expect(taken).toMatchObject({ code: 'email-already-in-use' });
-      });
-    });
-
-    describe('documents', () => {
-      let alice: ContractDevice;
-      let bob: ContractDevice;
-      let aliceId: string;
-      let bobId: string;
-
+  const title = `${name}: the adapter contract`;
+  describe.skipIf(skipReason !== null)(
+    skipReason === null ? title : `${title} (skipped: ${skipReason})`,
+    () => {
+      let started: ContractBackend | null = null;
+      const backend = {
+        device: () => {
+          if (started === null) throw new Error('The back end starts before the first case');
+          return started.device();
+        },
+      };
       beforeAll(async () => {
-        alice = backend.device();
-        bob = backend.device();
-        aliceId = (await signedUp(alice, 'alice')).uid;
-        bobId = (await signedUp(bob, 'bob')).uid;
-      }, 30_000);
+        started = await startBackend();
+      }, 60_000);
+      afterAll(() => started?.close());
 
-      const newRoom = async () =>
-        alice.documents.add('chatRooms', {
-          participants: { [aliceId]: true, [bobId]: true },
-          status: 0,
-          startedBy: aliceId,
+      describe('sign-in', () => {
+        it('signs up, out and in again, announcing each state on the stream', async () => {
+          const device = backend.device();
+          const { states, stop } = recordStates(device.auth);
+          const email = uniqueEmail('ann');
+          const created = await device.auth.createUserWithEmailAndPassword(email, PASSWORD);
+          expect(created).toMatchObject({ email, displayName: null, photoURL: null });
+          expect(device.auth.currentUser()?.uid).toBe(created.uid);
+
+          await device.auth.updateProfile({ displayName: 'Ann' });
+          await device.auth.reload();
+          expect(device.auth.currentUser()).toMatchObject({ uid: created.uid, displayName: 'Ann' });
+
+          await device.auth.signOut();
+          expect(device.auth.currentUser()).toBeNull();
+          const again = await device.auth.signInWithEmailAndPassword(email, PASSWORD);
+          expect(again).toMatchObject({ uid: created.uid, email, displayName: 'Ann' });
+          await expect.poll(() => states).toEqual([null, created.uid, null, created.uid]);
+          stop();
         });
 
-      it('adds with a generated id and reads back what it wrote, timestamps included', async () => {
-        const sent = new StoreTimestamp(1_700_000_000, 123_000_000);
-        const id = await alice.documents.add('comments', {
-          fightId: 'contract-fight',
-          sentBy: 'Alice',
-          sentById: aliceId,
-          dateTimeSent: sent,
-          commentText: 'A fine fight',
-        });
-        expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
-        const stored = await alice.documents.get(`comments/${id}`);
-        expect(stored).toMatchObject({
-          id,
-          path: `comments/${id}`,
-          data: { fightId: 'contract-fight', sentBy: 'Alice', commentText: 'A fine fight' },
-        });
-        expect(stored?.data.dateTimeSent).toEqual(sent);
-        expect(await alice.documents.get('comments/no-such-comment')).toBeNull();
-      });
+        it('refuses a wrong password and an address already taken with typed errors', async () => {
+          const device = backend.device();
+          const email = uniqueEmail('ben');
+          await device.auth.createUserWithEmailAndPassword(email, PASSWORD);
+          await device.auth.signOut();
 
-      it('merges the named fields and keeps the others', async () => {
-        const path = `availableUsers/contract-${aliceId}`;
-        await alice.documents.setMerge(path, {
-          uid: aliceId,
-          displayName: 'Alice',
-          availableToChat: true,
-          blocking: ['x', 'y'],
-        });
-        await alice.documents.setMerge(path, { availableToChat: false, fcmToken: '.' });
-        expect((await alice.documents.get(path))?.data).toEqual({
-          uid: aliceId,
-          displayName: 'Alice',
-          availableToChat: false,
-          blocking: ['x', 'y'],
-          fcmToken: '.',
+          const wrong = await failureOf(() =>
+            device.auth.signInWithEmailAndPassword(email, 'not the password'),
+          );
+          expect(wrong).toBeInstanceOf(AuthError);
+          expect(wrong).toMatchObject({ code: 'invalid-credential' });
+          expect(device.auth.currentUser()).toBeNull();
+
+          const taken = await failureOf(() =>
+            device.auth.createUserWithEmailAndPassword(email, PASSWORD),
+          );
+          expect(taken).toMatchObject({ code: 'email-already-in-use' });
         });
       });
 
-      it('deletes a document so that no query finds it again', async () => {
-        const request = {
-          reqFrom: 'Alice',
-          pictureFrom: null,
-          reqFromId: aliceId,
-          reqToId: bobId,
-          status: 0,
-        };
-        const kept = await alice.documents.add('chatRequests', request);
-        const gone = await alice.documents.add('chatRequests', request);
-        await alice.documents.delete(`chatRequests/${gone}`);
-        const mine = await alice.documents.query({
-          collectionPath: 'chatRequests',
-          where: [{ fieldPath: 'reqFromId', value: aliceId }],
-        });
-        expect(mine.map((document) => document.id)).toEqual([kept]);
-      });
+      describe('documents', () => {
+        let alice: ContractDevice;
+        let bob: ContractDevice;
+        let aliceId: string;
+        let bobId: string;
 
-      it('filters on equality, on a member of a map, and only where the field exists', async () => {
-        const room = await newRoom();
-        const rooms = await bob.documents.query({
-          collectionPath: 'chatRooms',
-          where: [
-            { fieldPath: `participants.${bobId}`, value: true },
-            { fieldPath: 'startedBy', value: aliceId },
-          ],
-        });
-        expect(rooms.map((document) => document.id)).toContain(room);
+        beforeAll(async () => {
+          alice = backend.device();
+          bob = backend.device();
+          aliceId = (await signedUp(alice, 'alice')).uid;
+          bobId = (await signedUp(bob, 'bob')).uid;
+        }, 30_000);
 
-        const withToken = `availableUsers/token-${bobId}`;
-        await bob.documents.setMerge(withToken, { uid: bobId, fcmToken: null });
-        await bob.documents.setMerge(`availableUsers/plain-${bobId}`, { uid: bobId });
-        const nullTokens = await bob.documents.query({
-          collectionPath: 'availableUsers',
-          where: [
-            { fieldPath: 'uid', value: bobId },
-            { fieldPath: 'fcmToken', value: null },
-          ],
-        });
-        expect(nullTokens.map((document) => document.path)).toEqual([withToken]);
-      });
+        const newRoom = async () =>
+          alice.documents.add('chatRooms', {
+            participants: { [aliceId]: true, [bobId]: true },
+            status: 0,
+            startedBy: aliceId,
+          });
 
-      it('orders by one field, either way', async () => {
-        const room = await newRoom();
-        const messages = `chatRooms/${room}/messages`;
-        for (const [text, millis] of [
-          ['second', 2000],
-          ['first', 1000],
-          ['third', 3000],
-        ] as const) {
-          await alice.documents.add(messages, message(room, aliceId, bobId, text, millis));
-        }
-        const ordered = async (direction: 'asc' | 'desc') =>
-          (
-            await bob.documents.query({
-              collectionPath: messages,
-              orderBy: { fieldPath: 'dateTimeSent', direction },
-            })
-          ).map((document) => document.data.messageText);
-        expect(await ordered('asc')).toEqual(['first', 'second', 'third']);
-        expect(await ordered('desc')).toEqual(['third', 'second', 'first']);
-      });
-
-      it('delivers a live query’s first result, then each change with the documents it touched', async () => {
-        const room = await newRoom();
-        const messages = `chatRooms/${room}/messages`;
-        const first = await alice.documents.add(messages, message(room, aliceId, bobId, 'b', 2000));
-        const live = watch(bob.documents, {
-          collectionPath: messages,
-          orderBy: { fieldPath: 'dateTimeSent', direction: 'asc' },
-        });
-        await live.until('the first result', () => live.results.length > 0);
-        expect(live.results).toEqual([
-          {
-            docs: [expect.objectContaining({ id: first })],
-            changes: [{ type: 'added', id: first }],
-          },
-        ]);
-
-        const earlier = await alice.documents.add(
-          messages,
-          message(room, aliceId, bobId, 'a', 1000),
-        );
-        await live.until('the added message', () => live.last()?.docs.length === 2);
-        expect(live.last()?.docs.map((document) => document.data.messageText)).toEqual(['a', 'b']);
-        expect(live.last()?.changes).toEqual([{ type: 'added', id: earlier }]);
-        live.stop();
-
-        const rooms = watch(bob.documents, {
-          collectionPath: 'chatRooms',
-          where: [
-            { fieldPath: `participants.${bobId}`, value: true },
-            { fieldPath: 'startedBy', value: aliceId },
-          ],
-        });
-        await rooms.until('the rooms', () => rooms.results.length > 0);
-        await alice.documents.setMerge(`chatRooms/${room}`, { status: 1 });
-        await rooms.until(
-          'the changed room',
-          () => rooms.last()?.changes.some((change) => change.id === room) === true,
-        );
-        expect(rooms.last()?.changes).toEqual([{ type: 'modified', id: room }]);
-        await alice.documents.delete(`chatRooms/${room}`);
-        await rooms.until(
-          'the removed room',
-          () => rooms.last()?.docs.every((document) => document.id !== room) === true,
-        );
-        expect(rooms.last()?.changes).toEqual([{ type: 'removed', id: room }]);
-        rooms.stop();
-      });
-
-      it('refuses what the rules forbid with the port’s typed error, also to a live query', async () => {
-        const outsider = backend.device();
-        await signedUp(outsider, 'carol');
-        const room = await newRoom();
-        const denied = await failureOf(() => outsider.documents.get(`chatRooms/${room}`));
-        expect(denied).toBeInstanceOf(DocumentStoreError);
-        expect(denied).toMatchObject({ code: 'permission-denied' });
-        const forged = await failureOf(() =>
-          outsider.documents.add('comments', {
+        it('adds with a generated id and reads back what it wrote, timestamps included', async () => {
+          const sent = new StoreTimestamp(1_700_000_000, 123_000_000);
+          const id = await alice.documents.add('comments', {
             fightId: 'contract-fight',
             sentBy: 'Alice',
             sentById: aliceId,
-            dateTimeSent: StoreTimestamp.now(),
-            commentText: 'Not really Alice',
-          }),
-        );
-        expect(forged).toMatchObject({ code: 'permission-denied' });
-
-        const live = watch(outsider.documents, { collectionPath: `chatRooms/${room}/messages` });
-        await live.until('the refusal', () => live.errors.length > 0);
-        expect(live.errors).toEqual([expect.any(DocumentStoreError)]);
-        expect(live.errors[0]?.code).toBe('permission-denied');
-        expect(live.results).toEqual([]);
-      });
-
-      it('resumes a live query after its connection drops and delivers what changed meanwhile', async () => {
-        const room = await newRoom();
-        const messages = `chatRooms/${room}/messages`;
-        const before = await alice.documents.add(
-          messages,
-          message(room, aliceId, bobId, 'before', 1000),
-        );
-        const live = watch(bob.documents, {
-          collectionPath: messages,
-          orderBy: { fieldPath: 'dateTimeSent', direction: 'asc' },
+            dateTimeSent: sent,
+            commentText: 'A fine fight',
+          });
+          expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+          const stored = await alice.documents.get(`comments/${id}`);
+          expect(stored).toMatchObject({
+            id,
+            path: `comments/${id}`,
+            data: { fightId: 'contract-fight', sentBy: 'Alice', commentText: 'A fine fight' },
+          });
+          expect(stored?.data.dateTimeSent).toEqual(sent);
+          expect(await alice.documents.get('comments/no-such-comment')).toBeNull();
         });
-        await live.until('the first result', () => live.last()?.docs.length === 1);
 
-        await bob.goOffline();
-        const during = await alice.documents.add(
-          messages,
-          message(room, aliceId, bobId, 'during', 2000),
-        );
-        await bob.goOnline();
-        await live.until('the message sent while offline', () => live.last()?.docs.length === 2);
-        expect(live.last()?.docs.map((document) => document.id)).toEqual([before, during]);
-        expect(live.last()?.changes).toEqual([{ type: 'added', id: during }]);
-        expect(live.errors).toEqual([]);
-        live.stop();
+        it('merges the named fields and keeps the others', async () => {
+          const path = `availableUsers/contract-${aliceId}`;
+          await alice.documents.setMerge(path, {
+            uid: aliceId,
+            displayName: 'Alice',
+            availableToChat: true,
+            blocking: ['x', 'y'],
+          });
+          await alice.documents.setMerge(path, { availableToChat: false, fcmToken: '.' });
+          expect((await alice.documents.get(path))?.data).toEqual({
+            uid: aliceId,
+            displayName: 'Alice',
+            availableToChat: false,
+            blocking: ['x', 'y'],
+            fcmToken: '.',
+          });
+        });
+
+        it('deletes a document so that no query finds it again', async () => {
+          const request = {
+            reqFrom: 'Alice',
+            pictureFrom: null,
+            reqFromId: aliceId,
+            reqToId: bobId,
+            status: 0,
+          };
+          const kept = await alice.documents.add('chatRequests', request);
+          const gone = await alice.documents.add('chatRequests', request);
+          await alice.documents.delete(`chatRequests/${gone}`);
+          const mine = await alice.documents.query({
+            collectionPath: 'chatRequests',
+            where: [{ fieldPath: 'reqFromId', value: aliceId }],
+          });
+          expect(mine.map((document) => document.id)).toEqual([kept]);
+        });
+
+        it('filters on equality, on a member of a map, and only where the field exists', async () => {
+          const room = await newRoom();
+          const rooms = await bob.documents.query({
+            collectionPath: 'chatRooms',
+            where: [
+              { fieldPath: `participants.${bobId}`, value: true },
+              { fieldPath: 'startedBy', value: aliceId },
+            ],
+          });
+          expect(rooms.map((document) => document.id)).toContain(room);
+
+          const withToken = `availableUsers/token-${bobId}`;
+          await bob.documents.setMerge(withToken, { uid: bobId, fcmToken: null });
+          await bob.documents.setMerge(`availableUsers/plain-${bobId}`, { uid: bobId });
+          const nullTokens = await bob.documents.query({
+            collectionPath: 'availableUsers',
+            where: [
+              { fieldPath: 'uid', value: bobId },
+              { fieldPath: 'fcmToken', value: null },
+            ],
+          });
+          expect(nullTokens.map((document) => document.path)).toEqual([withToken]);
+        });
+
+        it('orders by one field, either way', async () => {
+          const room = await newRoom();
+          const messages = `chatRooms/${room}/messages`;
+          for (const [text, millis] of [
+            ['second', 2000],
+            ['first', 1000],
+            ['third', 3000],
+          ] as const) {
+            await alice.documents.add(messages, message(room, aliceId, bobId, text, millis));
+          }
+          const ordered = async (direction: 'asc' | 'desc') =>
+            (
+              await bob.documents.query({
+                collectionPath: messages,
+                orderBy: { fieldPath: 'dateTimeSent', direction },
+              })
+            ).map((document) => document.data.messageText);
+          expect(await ordered('asc')).toEqual(['first', 'second', 'third']);
+          expect(await ordered('desc')).toEqual(['third', 'second', 'first']);
+        });
+
+        it('delivers a live query’s first result, then each change with the documents it touched', async () => {
+          const room = await newRoom();
+          const messages = `chatRooms/${room}/messages`;
+          const first = await alice.documents.add(
+            messages,
+            message(room, aliceId, bobId, 'b', 2000),
+          );
+          const live = watch(bob.documents, {
+            collectionPath: messages,
+            orderBy: { fieldPath: 'dateTimeSent', direction: 'asc' },
+          });
+          await live.until('the first result', () => live.results.length > 0);
+          expect(live.results).toEqual([
+            {
+              docs: [expect.objectContaining({ id: first })],
+              changes: [{ type: 'added', id: first }],
+            },
+          ]);
+
+          const earlier = await alice.documents.add(
+            messages,
+            message(room, aliceId, bobId, 'a', 1000),
+          );
+          await live.until('the added message', () => live.last()?.docs.length === 2);
+          expect(live.last()?.docs.map((document) => document.data.messageText)).toEqual([
+            'a',
+            'b',
+          ]);
+          expect(live.last()?.changes).toEqual([{ type: 'added', id: earlier }]);
+          live.stop();
+
+          const rooms = watch(bob.documents, {
+            collectionPath: 'chatRooms',
+            where: [
+              { fieldPath: `participants.${bobId}`, value: true },
+              { fieldPath: 'startedBy', value: aliceId },
+            ],
+          });
+          await rooms.until('the rooms', () => rooms.results.length > 0);
+          await alice.documents.setMerge(`chatRooms/${room}`, { status: 1 });
+          await rooms.until(
+            'the changed room',
+            () => rooms.last()?.changes.some((change) => change.id === room) === true,
+          );
+          expect(rooms.last()?.changes).toEqual([{ type: 'modified', id: room }]);
+          await alice.documents.delete(`chatRooms/${room}`);
+          await rooms.until(
+            'the removed room',
+            () => rooms.last()?.docs.every((document) => document.id !== room) === true,
+          );
+          expect(rooms.last()?.changes).toEqual([{ type: 'removed', id: room }]);
+          rooms.stop();
+        });
+
+        it('refuses what the rules forbid with the port’s typed error, also to a live query', async () => {
+          const outsider = backend.device();
+          await signedUp(outsider, 'carol');
+          const room = await newRoom();
+          const denied = await failureOf(() => outsider.documents.get(`chatRooms/${room}`));
+          expect(denied).toBeInstanceOf(DocumentStoreError);
+          expect(denied).toMatchObject({ code: 'permission-denied' });
+          const forged = await failureOf(() =>
+            outsider.documents.add('comments', {
+              fightId: 'contract-fight',
+              sentBy: 'Alice',
+              sentById: aliceId,
+              dateTimeSent: StoreTimestamp.now(),
+              commentText: 'Not really Alice',
+            }),
+          );
+          expect(forged).toMatchObject({ code: 'permission-denied' });
+
+          const live = watch(outsider.documents, { collectionPath: `chatRooms/${room}/messages` });
+          await live.until('the refusal', () => live.errors.length > 0);
+          expect(live.errors).toEqual([expect.any(DocumentStoreError)]);
+          expect(live.errors[0]?.code).toBe('permission-denied');
+          expect(live.results).toEqual([]);
+        });
+
+        it('resumes a live query after its connection drops and delivers what changed meanwhile', async () => {
+          const room = await newRoom();
+          const messages = `chatRooms/${room}/messages`;
+          const before = await alice.documents.add(
+            messages,
+            message(room, aliceId, bobId, 'before', 1000),
+          );
+          const live = watch(bob.documents, {
+            collectionPath: messages,
+            orderBy: { fieldPath: 'dateTimeSent', direction: 'asc' },
+          });
+          await live.until('the first result', () => live.last()?.docs.length === 1);
+
+          await bob.goOffline();
+          const during = await alice.documents.add(
+            messages,
+            message(room, aliceId, bobId, 'during', 2000),
+          );
+          await bob.goOnline();
+          await live.until('the message sent while offline', () => live.last()?.docs.length === 2);
+          expect(live.last()?.docs.map((document) => document.id)).toEqual([before, during]);
+          expect(live.last()?.changes).toEqual([{ type: 'added', id: during }]);
+          expect(live.errors).toEqual([]);
+          live.stop();
+        });
       });
-    });
-  });
+    },
+  );
 }
