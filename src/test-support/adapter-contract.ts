@@ -181,8 +181,8 @@ export function describeAdapterContract(
             startedBy: aliceId,
           });
 
-        it('adds with a generated id and reads back what it wrote, timestamps included', async () => {
-          const sent = new StoreTimestamp(1_700_000_000, 123_000_000);
+        it('adds with a generated id and reads back what it wrote, timestamps to the microsecond', async () => {
+          const sent = new StoreTimestamp(1_700_000_000, 123_456_789);
           const id = await alice.documents.add('comments', {
             fightId: 'contract-fight',
             sentBy: 'Alice',
@@ -197,7 +197,7 @@ export function describeAdapterContract(
             path: `comments/${id}`,
             data: { fightId: 'contract-fight', sentBy: 'Alice', commentText: 'A fine fight' },
           });
-          expect(stored?.data.dateTimeSent).toEqual(sent);
+          expect(stored?.data.dateTimeSent).toEqual(new StoreTimestamp(1_700_000_000, 123_456_000));
           expect(await alice.documents.get('comments/no-such-comment')).toBeNull();
         });
 
@@ -261,6 +261,21 @@ export function describeAdapterContract(
           expect(nullTokens.map((document) => document.path)).toEqual([withToken]);
         });
 
+        it('orders only the documents that have the ordering field', async () => {
+          const named = `availableUsers/named-${aliceId}`;
+          const unnamed = `availableUsers/unnamed-${aliceId}`;
+          await alice.documents.setMerge(named, { uid: aliceId, displayName: '\u{10FFFF}last' });
+          await alice.documents.setMerge(unnamed, { uid: aliceId });
+          const ordered = await alice.documents.query({
+            collectionPath: 'availableUsers',
+            orderBy: { fieldPath: 'displayName', direction: 'desc' },
+          });
+          const paths = ordered.map((document) => document.path);
+          expect(paths).toContain(named);
+          expect(paths).not.toContain(unnamed);
+          expect(ordered[0]?.path).toBe(named);
+        });
+
         it('orders by one field, either way', async () => {
           const room = await newRoom();
           const messages = `chatRooms/${room}/messages`;
@@ -321,11 +336,9 @@ export function describeAdapterContract(
             ],
           });
           await rooms.until('the rooms', () => rooms.results.length > 0);
+          expect(rooms.results[0]?.docs.map((document) => document.id)).toContain(room);
           await alice.documents.setMerge(`chatRooms/${room}`, { status: 1 });
-          await rooms.until(
-            'the changed room',
-            () => rooms.last()?.changes.some((change) => change.id === room) === true,
-          );
+          await rooms.until('the changed room', () => rooms.results.length > 1);
           expect(rooms.last()?.changes).toEqual([{ type: 'modified', id: room }]);
           await alice.documents.delete(`chatRooms/${room}`);
           await rooms.until(
@@ -334,6 +347,25 @@ export function describeAdapterContract(
           );
           expect(rooms.last()?.changes).toEqual([{ type: 'removed', id: room }]);
           rooms.stop();
+        });
+
+        it('gives a live query the whole result first, also where the device holds part of it', async () => {
+          const room = await newRoom();
+          const messages = `chatRooms/${room}/messages`;
+          const own = await alice.documents.add(messages, message(room, aliceId, bobId, 'a', 1000));
+          await alice.documents.get(`${messages}/${own}`);
+          const other = await bob.documents.add(messages, message(room, bobId, aliceId, 'b', 2000));
+          const live = watch(alice.documents, {
+            collectionPath: messages,
+            orderBy: { fieldPath: 'dateTimeSent', direction: 'asc' },
+          });
+          await live.until('the first result', () => live.results.length > 0);
+          expect(live.results[0]?.docs.map((document) => document.id)).toEqual([own, other]);
+          expect(live.results[0]?.changes).toEqual([
+            { type: 'added', id: own },
+            { type: 'added', id: other },
+          ]);
+          live.stop();
         });
 
         it('refuses what the rules forbid with the port’s typed error, also to a live query', async () => {
