@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalServices, type RunningServices } from '../app';
 import { testServerSettings } from '../settings';
-import { postJson } from './test-client';
+import { postJson } from '../accounts/test-client';
 
 let running: RunningServices;
 const UNIT = 'ca-app-pub-3940256099942544/6300978111';

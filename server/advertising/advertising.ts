@@ -1,10 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { LocalService } from '../contracts';
-import { answer, HttpError, methodNotAllowed, sendError, sendJson } from './http';
-import type { AdMode, TestControls } from './test-controls';
-
-export type AdKind = 'banner' | 'interstitial' | 'rewarded';
-const KINDS: readonly AdKind[] = ['banner', 'interstitial', 'rewarded'];
+import { answer, HttpError, methodNotAllowed, sendError, sendJson } from '../http';
+import { AD_KINDS, type AdControls, type AdKind, type AdMode } from './ad-controls';
 
 export const REWARD_AMOUNT = 10;
 const UNIT_ID_PATTERN = /^ca-app-pub-\d{16}\/\d{10}$/;
@@ -46,7 +43,7 @@ function unavailable(): HttpError {
  * House advertisements at GET /house-ads/<banner|interstitial|rewarded>?unit=<ad unit id>. Tests make
  * a kind fail (503) or hang (no answer until the mode changes or the client gives up).
  */
-export function createAdvertising(controls: TestControls): LocalService {
+export function createAdvertising(controls: AdControls): LocalService {
   const served: Record<AdKind, number> = { banner: 0, interstitial: 0, rewarded: 0 };
   const hanging = new Map<ServerResponse, AdKind>();
 
@@ -92,7 +89,7 @@ export function createAdvertising(controls: TestControls): LocalService {
       if (match === null) return false;
       return answer(response, () => {
         if (request.method !== 'GET') throw methodNotAllowed('GET');
-        const kind = KINDS.find((candidate) => candidate === match[1]);
+        const kind = AD_KINDS.find((candidate) => candidate === match[1]);
         if (kind === undefined) throw new HttpError(404, 'not-found', 'No such advertisement kind');
         if (!UNIT_ID_PATTERN.test(url.searchParams.get('unit') ?? '')) {
           throw new HttpError(400, 'invalid-unit-id', 'The ad unit id is not valid');

@@ -5,7 +5,7 @@ import { testServerSettings } from '../settings';
 import { sniffImageType } from './content-sniffing';
 import { LOCAL_BUCKET } from './file-store';
 import { MAX_PICTURE_BYTES, storageWriteDenial } from './storage-rules';
-import { signUp, type SignedInAccount } from './test-client';
+import { signUp, type SignedInAccount } from '../accounts/test-client';
 
 let running: RunningServices;
 let owner: SignedInAccount;

@@ -1,8 +1,8 @@
 import type { LocalService } from '../contracts';
 import { MAX_REPORT_BODY_BYTES, parseCommentReport } from '../../functions/logic/comment-report';
-import type { AccountsDatabase } from './database';
-import { answer, HttpError, mediaType, methodNotAllowed, readBody } from './http';
-import type { TestControls } from './test-controls';
+import type { AccountsDatabase } from '../accounts/database';
+import { answer, HttpError, mediaType, methodNotAllowed, readBody } from '../http';
+import type { ReportControls } from './report-controls';
 
 export const REPORT_FUNCTION_PATH = '/functions/flagComment';
 
@@ -15,7 +15,7 @@ function sendText(response: Parameters<LocalService['handle']>[1], status: numbe
 }
 
 /** The report function: a form-encoded POST that answers 200 once the report is stored. */
-export function createReportFunction(db: AccountsDatabase, controls: TestControls): LocalService {
+export function createReportFunction(db: AccountsDatabase, controls: ReportControls): LocalService {
   const store = db.prepare<[string, string, string, number]>(
     `INSERT INTO comment_reports (comment_id, comment_text, reported_by, received_at)
      VALUES (?, ?, ?, ?)`,
@@ -28,8 +28,8 @@ export function createReportFunction(db: AccountsDatabase, controls: TestControl
         if (request.method !== 'POST') throw methodNotAllowed('POST');
         const body = await readBody(request, response, MAX_REPORT_BODY_BYTES);
         if (!body.ok) return;
-        if (controls.reportStatus !== null) {
-          sendText(response, controls.reportStatus, 'Forced answer');
+        if (controls.forcedStatus !== null) {
+          sendText(response, controls.forcedStatus, 'Forced answer');
           return;
         }
         const parsed = parseCommentReport(mediaType(request), body.body);

@@ -1,11 +1,11 @@
-import type { AdKind } from './advertising';
+export type AdKind = 'banner' | 'interstitial' | 'rewarded';
+export const AD_KINDS: readonly AdKind[] = ['banner', 'interstitial', 'rewarded'];
 
 export type AdMode = 'normal' | 'fail' | 'hang';
+export const AD_MODES: readonly AdMode[] = ['normal', 'fail', 'hang'];
 
-/** Faults that tests switch on through "/__test__/" to see how the application copes. */
-export class TestControls {
-  /** When set, the report function answers this status and stores nothing. */
-  reportStatus: number | null = null;
+/** How advertisement loads behave; tests switch faults on through "/__test__/ads". */
+export class AdControls {
   readonly adModes: Record<AdKind, AdMode> = {
     banner: 'normal',
     interstitial: 'normal',
@@ -26,8 +26,7 @@ export class TestControls {
   }
 
   reset(): void {
-    this.reportStatus = null;
     this.rewardDelaySeconds = 5;
-    for (const kind of Object.keys(this.adModes) as AdKind[]) this.setAdMode(kind, 'normal');
+    for (const kind of AD_KINDS) this.setAdMode(kind, 'normal');
   }
 }

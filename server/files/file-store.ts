@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { LocalService, SessionVerifier } from '../contracts';
 import { sniffImageType } from './content-sniffing';
-import type { AccountsDatabase } from './database';
-import { answer, bearerToken, HttpError, methodNotAllowed, readBody, sendJson } from './http';
+import type { AccountsDatabase } from '../accounts/database';
+import { answer, bearerToken, HttpError, methodNotAllowed, readBody, sendJson } from '../http';
 import {
   MAX_PICTURE_BYTES,
   storageReadAllowed,
