@@ -10,17 +10,17 @@ import {
 } from '@ionic/react';
 import { flame, flash, search } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useState } from 'react';
-import { useModel } from '../app/model-context';
-import { useNavigator } from '../app/navigator';
-import { useServices } from '../app/services-context';
-import type { MainModel } from '../model/main-model';
-import type { Fight } from '../records/fight';
-import { FightList } from '../ui/FightList';
-import { RetryToast } from '../ui/RetryToast';
-import { openFightDetails } from '../ui/selections';
-import { usePageFetcher } from '../ui/use-page-fetcher';
-import type { PageFetcher } from '../ui/page-fetcher';
-import { useScrollElement } from '../ui/use-scroll-element';
+import { useModel } from '../../app/model-context';
+import { useNavigator } from '../../app/navigator';
+import { useServices } from '../../app/services-context';
+import type { MainModel } from '../../model/main-model';
+import type { Fight } from '../../records/fight';
+import { FightList } from '../../ui/FightList';
+import { RetryToast } from '../../ui/RetryToast';
+import { openFightDetails } from '../../ui/selections';
+import { usePageFetcher } from '../../ui/use-page-fetcher';
+import type { PageFetcher } from '../../ui/page-fetcher';
+import { useScrollElement } from '../../ui/use-scroll-element';
 import { startHomeRegistration } from './home-registration';
 import './FightsPage.css';
 

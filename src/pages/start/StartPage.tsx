@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { useModel } from '../app/model-context';
-import { useNavigator } from '../app/navigator';
-import { useServices } from '../app/services-context';
-import type { MainModel } from '../model/main-model';
-import type { PushMessage } from '../platform/push-messaging';
+import { useModel } from '../../app/model-context';
+import { useNavigator } from '../../app/navigator';
+import { useServices } from '../../app/services-context';
+import type { MainModel } from '../../model/main-model';
+import type { PushMessage } from '../../platform/push-messaging';
 import './StartPage.css';
 
 /** Foreground messages change nothing on screen; what their data should open is not settled. */

@@ -1,12 +1,12 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { home, people, settingsSharp } from 'ionicons/icons';
 import { useCallback } from 'react';
-import { useModel } from '../app/model-context';
-import { useBackHandler, useNavigator } from '../app/navigator';
-import { BottomTabBar } from '../ui/BottomTabBar';
-import { TabPanels } from '../ui/TabPanels';
+import { useModel } from '../../app/model-context';
+import { useBackHandler, useNavigator } from '../../app/navigator';
+import { BottomTabBar } from '../../ui/BottomTabBar';
+import { TabPanels } from '../../ui/TabPanels';
 import { FightsPage } from './FightsPage';
-import { TeamsPage } from './teams/TeamsPage';
+import { TeamsPage } from '../teams/TeamsPage';
 
 const TABS = [
   { label: 'Home', icon: home },

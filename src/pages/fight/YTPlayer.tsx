@@ -1,11 +1,11 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { useIsCovered, useNavigator } from '../app/navigator';
-import { useServices } from '../app/services-context';
-import type { MainModel } from '../model/main-model';
-import type { SystemUi } from '../platform/system-ui';
-import type { VideoPlayer } from '../platform/video-player';
-import { AdaptiveLoadingIndicator } from '../ui/AdaptiveLoadingIndicator';
+import { useIsCovered, useNavigator } from '../../app/navigator';
+import { useServices } from '../../app/services-context';
+import type { MainModel } from '../../model/main-model';
+import type { SystemUi } from '../../platform/system-ui';
+import type { VideoPlayer } from '../../platform/video-player';
+import { AdaptiveLoadingIndicator } from '../../ui/AdaptiveLoadingIndicator';
 import { EXIT_FADE_DELAY_MS, EXIT_FADED_OPACITY, reactionTo } from './yt-player-states';
 import './YTPlayer.css';
 

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { readNotificationsList, setRoomNotifications } from '../../model/team-rooms';
 import type { Services } from '../../platform/services';
+import { SHOW_PROFANITY_KEY } from '../../records/comment';
 import { postsQuery, readPostItem, type PostItem } from '../../records/team-room-post';
 import { useLiveQuery } from '../../ui/use-live-query';
-import { SHOW_PROFANITY_KEY } from '../fight-details/use-comment-thread';
 
 /** What the notifications toggle came to: the new state, or the old one kept after a failure. */
 export type ToggleOutcome = 'on' | 'off' | 'failed' | 'ignored';

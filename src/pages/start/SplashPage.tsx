@@ -1,4 +1,4 @@
-import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import './SplashPage.css';
 
 /** Fills the screen until the sign-in state is known. */

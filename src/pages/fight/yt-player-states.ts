@@ -1,4 +1,4 @@
-import type { VideoPlayerState } from '../platform/video-player';
+import type { VideoPlayerState } from '../../platform/video-player';
 
 /**
  * What the video screen does on a player state: leave for the details screen, drop the

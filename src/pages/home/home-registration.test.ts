@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AuthUser } from '../platform/auth-service';
-import type { PushMessaging } from '../platform/push-messaging';
+import type { AuthUser } from '../../platform/auth-service';
+import type { PushMessaging } from '../../platform/push-messaging';
 import { startHomeRegistration } from './home-registration';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

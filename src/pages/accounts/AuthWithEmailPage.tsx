@@ -13,7 +13,7 @@ import {
   type AuthFormErrors,
   type AuthFormValues,
 } from './auth-form-validation';
-import { BackButton } from '../BackButton';
+import { BackButton } from '../../ui/BackButton';
 import { openTermsPage } from './terms-page';
 import './AuthWithEmailPage.css';
 

@@ -1,35 +1,30 @@
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { useModel } from '../app/model-context';
-import { useNavigator } from '../app/navigator';
-import { useServices } from '../app/services-context';
-import type { MainModel } from '../model/main-model';
-import { fightTopic, type CommentItem } from '../records/comment';
-import { AdaptiveAlertDialog } from '../ui/AdaptiveAlertDialog';
-import { AuthorDirectory, type AuthorProfile } from '../ui/author-directory';
+import { useModel } from '../../app/model-context';
+import { useNavigator } from '../../app/navigator';
+import { useServices } from '../../app/services-context';
+import type { MainModel } from '../../model/main-model';
+import { fightTopic, type CommentItem } from '../../records/comment';
+import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
+import { AuthorDirectory, type AuthorProfile } from '../../ui/author-directory';
 import {
   spendVotePoint,
   startDetailsAdvertising,
   type DetailsAdvertising,
-} from '../ui/ads/details-advertising';
-import { LoadingIndicator } from '../ui/LoadingIndicator';
-import { MessageToast } from '../ui/MessageToast';
-import { selectReportedComment, selectUser } from '../ui/selections';
-import { useMessageToast } from '../ui/use-message-toast';
-import { BackButton } from './BackButton';
-import { CommentSection } from './fight-details/CommentSection';
-import { FightSummaryCard, type PlayerChoice } from './fight-details/FightSummaryCard';
-import { ReviewCard } from './fight-details/ReviewCard';
-import { initialReview, reviewReducer } from './fight-details/review-state';
-import { useCommentThread } from './fight-details/use-comment-thread';
-import {
-  disclaimerText,
-  openWatchPage,
-  SHOW_DISCLAIMER_KEY,
-  watchPageUrl,
-} from './fight-details/watch-page';
-import { FlagThanksDialog } from './FlagThanksDialog';
-import '../ui/BannerSlot.css';
+} from '../../ui/ads/details-advertising';
+import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import { MessageToast } from '../../ui/MessageToast';
+import { selectReportedComment, selectUser } from '../../ui/selections';
+import { useMessageToast } from '../../ui/use-message-toast';
+import { BackButton } from '../../ui/BackButton';
+import { CommentSection } from './CommentSection';
+import { FightSummaryCard, type PlayerChoice } from './FightSummaryCard';
+import { ReviewCard } from './ReviewCard';
+import { initialReview, reviewReducer } from './review-state';
+import { useCommentThread } from './use-comment-thread';
+import { disclaimerText, openWatchPage, SHOW_DISCLAIMER_KEY, watchPageUrl } from './watch-page';
+import { FlagThanksDialog } from '../../ui/FlagThanksDialog';
+import '../../ui/BannerSlot.css';
 import './FightDetailsPage.css';
 
 const THANKS_FOR_VOTING = 'Thanks for voting!';

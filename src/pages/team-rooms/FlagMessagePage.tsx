@@ -2,7 +2,7 @@ import { IonTextarea } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useModel } from '../../app/model-context';
 import type { MainModel } from '../../model/main-model';
-import { FlagScreen } from '../FlagScreen';
+import { FlagScreen } from '../../ui/FlagScreen';
 import './team-composer.css';
 
 /** Reports a post or a reply with an optional explanation; closes with "success" once stored. */

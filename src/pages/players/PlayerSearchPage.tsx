@@ -1,12 +1,12 @@
 import { IonContent, IonHeader, IonSearchbar, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useModel } from '../app/model-context';
-import { useNavigator } from '../app/navigator';
-import type { MainModel } from '../model/main-model';
-import type { PlayerSearchResult } from '../records/player-search-result';
-import { BackButton } from './BackButton';
+import { useModel } from '../../app/model-context';
+import { useNavigator } from '../../app/navigator';
+import type { MainModel } from '../../model/main-model';
+import type { PlayerSearchResult } from '../../records/player-search-result';
+import { BackButton } from '../../ui/BackButton';
 import './PlayerSearchPage.css';
-import '../ui/list-row.css';
+import '../../ui/list-row.css';
 
 function ResultRow({
   player,

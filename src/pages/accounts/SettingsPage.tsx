@@ -20,7 +20,7 @@ import type { ImageSource, PickedImage } from '../../platform/image-picker';
 import { AdaptiveAlertDialog, type AlertAction } from '../../ui/AdaptiveAlertDialog';
 import { AdaptiveLoadingIndicator } from '../../ui/AdaptiveLoadingIndicator';
 import { UtilityUser } from '../../utilities/user';
-import { BackButton } from '../BackButton';
+import { BackButton } from '../../ui/BackButton';
 import { PictureCropper, type CropSource } from './PictureCropper';
 import { openTermsPage } from './terms-page';
 import './SettingsPage.css';

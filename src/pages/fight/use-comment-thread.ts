@@ -4,11 +4,11 @@ import {
   commentThreadQuery,
   fightTopic,
   readCommentItem,
+  SHOW_PROFANITY_KEY,
   type CommentItem,
 } from '../../records/comment';
 import { useLiveQuery } from '../../ui/use-live-query';
 
-export const SHOW_PROFANITY_KEY = 'showProfanity';
 export const MUTED_FIGHTS_KEY = 'muted_fights';
 const NO_COMMENTS: readonly CommentItem[] = [];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { VideoPlayerState } from '../platform/video-player';
+import type { VideoPlayerState } from '../../platform/video-player';
 import { reactionTo, type PlayerStateReaction } from './yt-player-states';
 
 describe('reactionTo', () => {

@@ -1,6 +1,6 @@
-import type { MainModel } from '../model/main-model';
-import type { Services } from '../platform/services';
-import { storeSerial } from '../ui/selections';
+import type { MainModel } from '../../model/main-model';
+import type { Services } from '../../platform/services';
+import { storeSerial } from '../../ui/selections';
 
 type RegistrationModel = Pick<MainModel, 'user' | 'serial' | 'editUserFCMToken'>;
 

@@ -1,6 +1,6 @@
-import { useModel } from '../app/model-context';
-import type { MainModel } from '../model/main-model';
-import { FlagScreen } from './FlagScreen';
+import { useModel } from '../../app/model-context';
+import type { MainModel } from '../../model/main-model';
+import { FlagScreen } from '../../ui/FlagScreen';
 
 /** Shows the comment being reported and sends the report; closes with "success" once taken. */
 export function FlagCommentPage({ model }: { model: MainModel }) {

@@ -1,4 +1,4 @@
-import { AdaptiveAlertDialog } from '../ui/AdaptiveAlertDialog';
+import { AdaptiveAlertDialog } from './AdaptiveAlertDialog';
 
 const FLAG_THANKS =
   'Thank you for flagging this comment. We will review and take action within 24 hours';

@@ -14,7 +14,7 @@ import { useModel } from '../../app/model-context';
 import type { MainModel } from '../../model/main-model';
 import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
 import { UtilityUser } from '../../utilities/user';
-import { BackButton } from '../BackButton';
+import { BackButton } from '../../ui/BackButton';
 import { ProfileLookups } from './profile-lookups';
 import './BlockedUsersPage.css';
 

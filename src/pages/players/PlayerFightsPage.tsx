@@ -1,16 +1,16 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
-import { useModel } from '../app/model-context';
-import { useNavigator } from '../app/navigator';
-import { useServices } from '../app/services-context';
-import type { MainModel } from '../model/main-model';
-import type { Fight } from '../records/fight';
-import { FightList } from '../ui/FightList';
-import { RetryToast } from '../ui/RetryToast';
-import { openFightDetails } from '../ui/selections';
-import { usePageFetcher } from '../ui/use-page-fetcher';
-import { useScrollElement } from '../ui/use-scroll-element';
-import { BackButton } from './BackButton';
+import { useModel } from '../../app/model-context';
+import { useNavigator } from '../../app/navigator';
+import { useServices } from '../../app/services-context';
+import type { MainModel } from '../../model/main-model';
+import type { Fight } from '../../records/fight';
+import { FightList } from '../../ui/FightList';
+import { RetryToast } from '../../ui/RetryToast';
+import { openFightDetails } from '../../ui/selections';
+import { usePageFetcher } from '../../ui/use-page-fetcher';
+import { useScrollElement } from '../../ui/use-scroll-element';
+import { BackButton } from '../../ui/BackButton';
 import './PlayerFightsPage.css';
 
 /** The fights of the chosen player, paged as the reader scrolls. */

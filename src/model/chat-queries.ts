@@ -1,6 +1,6 @@
-import { CHAT_REQUESTS, CHAT_ROOMS, REQUEST_PENDING } from '../../model/chat-model';
-import { AVAILABLE_USERS } from '../../model/user-model';
-import type { DocumentQuery } from '../../platform/document-store';
+import { CHAT_REQUESTS, CHAT_ROOMS, REQUEST_PENDING } from './chat-model';
+import { AVAILABLE_USERS } from './user-model';
+import type { DocumentQuery } from '../platform/document-store';
 
 /** Requests waiting for this user to accept them. */
 export function pendingRequestsQuery(uid: string): DocumentQuery {

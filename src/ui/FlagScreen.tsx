@@ -1,8 +1,8 @@
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigator';
-import { AdaptiveAlertDialog } from '../ui/AdaptiveAlertDialog';
-import { AdaptiveLoadingIndicator } from '../ui/AdaptiveLoadingIndicator';
+import { AdaptiveAlertDialog } from './AdaptiveAlertDialog';
+import { AdaptiveLoadingIndicator } from './AdaptiveLoadingIndicator';
 import { BackButton } from './BackButton';
 import './FlagScreen.css';
 
