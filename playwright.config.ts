@@ -7,7 +7,7 @@ if (!executablePath) {
 }
 
 /** Specs that run once, in a project of their own, rather than once per face. */
-const ONCE = ['**/production-build.spec.ts'];
+const ONCE = ['**/production-build.spec.ts', '**/firebase/**'];
 
 const phone = {
   browserName: 'chromium' as const,
@@ -33,5 +33,12 @@ export default defineConfig<{ face: Face }>({
     { name: 'ios', testIgnore: ONCE, use: { ...phone, face: 'ios' } },
     // Production builds bring their own face; one run covers them.
     { name: 'production', testMatch: 'production-build.spec.ts', use: { ...phone } },
+    // On the Firebase emulators, under scripts/emulators.mjs: one face, one build per worker.
+    {
+      name: 'firebase',
+      testMatch: 'firebase/**/*.spec.ts',
+      fullyParallel: false,
+      use: { ...phone, face: 'android' },
+    },
   ],
 });
