@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { startLocalServices, type RunningServices } from '../server/app';
+import { LOCAL_BUCKET } from '../server/files/file-store';
 import type { ServerSettings } from '../server/settings';
 
 export interface EmulatorRun {
@@ -31,15 +32,20 @@ export function emulatorRun(env: NodeJS.ProcessEnv = process.env): EmulatorRun |
   return { project: env.GCLOUD_PROJECT ?? 'demo-fraymark', auth, firestore, functions };
 }
 
-/** Build settings of a Firebase build on these emulators; the rest comes from the page's origin. */
-export function emulatorBuildSettings(run: EmulatorRun): Record<string, string> {
+/**
+ * Build settings of a Firebase build on these emulators. The local file store at `fileStore`
+ * (host:port) stands in for the Storage emulator, which cannot start here, with its own bucket;
+ * every other address comes from the page's origin, the local services.
+ */
+export function emulatorBuildSettings(run: EmulatorRun, fileStore: string): Record<string, string> {
+  const emulators = `auth=${run.auth},firestore=${run.firestore},functions=${run.functions}`;
   return {
     VITE_BACKEND: 'firebase',
-    VITE_FIREBASE_EMULATORS: `auth=${run.auth},firestore=${run.firestore},functions=${run.functions}`,
+    VITE_FIREBASE_EMULATORS: `${emulators},storage=${fileStore}`,
     VITE_FIREBASE_API_KEY: 'demo-api-key',
     VITE_FIREBASE_AUTH_DOMAIN: `${run.project}.firebaseapp.com`,
     VITE_FIREBASE_PROJECT_ID: run.project,
-    VITE_FIREBASE_STORAGE_BUCKET: `${run.project}.appspot.com`,
+    VITE_FIREBASE_STORAGE_BUCKET: LOCAL_BUCKET,
     VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
     VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
   };
@@ -59,7 +65,11 @@ function run(command: string, args: readonly string[], env: NodeJS.ProcessEnv): 
  * Builds into `outDir` in a mode of its own, so that a developer's .env.production never leaks
  * into an emulator build.
  */
-export async function buildForEmulators(emulators: EmulatorRun, outDir: string): Promise<void> {
+export async function buildForEmulators(
+  emulators: EmulatorRun,
+  fileStore: string,
+  outDir: string,
+): Promise<void> {
   const vite = path.join(ROOT, 'node_modules/vite/bin/vite.js');
   await run(
     process.execPath,
@@ -74,7 +84,7 @@ export async function buildForEmulators(emulators: EmulatorRun, outDir: string):
       outDir,
       '--emptyOutDir',
     ],
-    { ...process.env, ...emulatorBuildSettings(emulators) },
+    { ...process.env, ...emulatorBuildSettings(emulators, fileStore) },
   );
 }
 
@@ -84,15 +94,19 @@ export async function provisionTeamRooms(catalogueBaseUrl: string): Promise<void
   await run(process.execPath, [command, catalogueBaseUrl], process.env);
 }
 
-/** Builds the app for the emulators and serves it with the local services under `settings`. */
+/**
+ * Starts the local services under `settings`, taking the emulator project's ID tokens, then
+ * builds the app for the emulators into their static folder (served file by file as asked for).
+ */
 export async function startFirebaseMode(
   emulators: EmulatorRun,
   settings: ServerSettings,
 ): Promise<FirebaseModeApp> {
-  if (settings.staticDir === null) throw new Error('Firebase mode serves a build');
-  await buildForEmulators(emulators, settings.staticDir);
-  const services = await startLocalServices(settings);
+  const { staticDir } = settings;
+  if (staticDir === null) throw new Error('Firebase mode serves a build');
+  const services = await startLocalServices({ ...settings, emulatorProject: emulators.project });
   try {
+    await buildForEmulators(emulators, `127.0.0.1:${services.port}`, staticDir);
     await provisionTeamRooms(`${services.url}/`);
   } catch (error) {
     await services.close();

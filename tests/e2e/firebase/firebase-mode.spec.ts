@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Browser, Locator, Page } from '@playwright/test';
+import { pngImage } from '../accounts-support';
 import { checkA11y, expect } from '../fixtures';
 import { expectRoute, signInThroughApp, topScreen } from '../support';
 import { firebaseSkipReason, test } from './firebase-fixtures';
@@ -86,6 +87,40 @@ test('signs up, out and in again', async ({ browser, openApp }) => {
     await signInThroughApp(page, user);
     await page.getByRole('button', { name: 'Chat Zone' }).click();
     await expectRoute(page, '/chat/main');
+  } finally {
+    await user.close();
+  }
+});
+
+test('a profile picture goes to the local file store with the Auth emulator’s token', async ({
+  browser,
+  openApp,
+  baseURL,
+}) => {
+  const user = await newUser(browser, openApp, 'Pia');
+  try {
+    const { page } = user;
+    await page.goto('/?platform=android&route=%2Fsettings%2Fsettings');
+    await expect(page.getByText(`Display name: ${user.name}`)).toBeVisible();
+    await page.getByRole('button', { name: 'Choose a new picture' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Photos' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: pngImage(800, 600) });
+    await page.locator('ion-modal').getByRole('button', { name: 'Done' }).click();
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    const picture = page.getByRole('img', { name: 'Profile picture', exact: true });
+    await expect
+      .poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBe(512);
+    const source = await picture.getAttribute('src');
+    expect(source).toMatch(
+      new RegExp(
+        `^${baseURL ?? ''}/v0/b/fraymark-local/o/[A-Za-z0-9]+%2Fface_\\d+\\.jpg\\?alt=media$`,
+      ),
+    );
+    await checkA11y(page, 'the settings screen with a picture on Firebase');
   } finally {
     await user.close();
   }
