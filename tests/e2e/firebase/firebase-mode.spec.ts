@@ -3,6 +3,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { pngImage } from '../accounts-support';
 import { checkA11y, expect } from '../fixtures';
 import { expectRoute, signInThroughApp, topScreen } from '../support';
+import type { EmulatorRun } from '../../../scripts/firebase-mode';
 import { firebaseSkipReason, test } from './firebase-fixtures';
 
 // The journeys that cross the back end, on the Firebase emulators: sign-in, comments marked by
@@ -68,6 +69,16 @@ async function sendComment(page: Page, text: string): Promise<void> {
   await expect(field).toHaveValue('');
 }
 
+/** The texts of the stored comment reports, read as the emulator's owner, past the rules. */
+async function reportedTexts(emulators: EmulatorRun): Promise<string[]> {
+  const address = `http://${emulators.firestore}/v1/projects/${emulators.project}/databases/(default)/documents/commentReports`;
+  const answer = await fetch(address, { headers: { Authorization: 'Bearer owner' } });
+  const { documents = [] } = (await answer.json()) as {
+    documents?: { fields: { commentText?: { stringValue?: string } } }[];
+  };
+  return documents.map((document) => document.fields.commentText?.stringValue ?? '');
+}
+
 function commentItem(page: Page, text: string): Locator {
   return details(page).locator('.comment-item').filter({ hasText: text });
 }
@@ -126,9 +137,10 @@ test('a profile picture goes to the local file store with the Auth emulator’s 
   }
 });
 
-test('a clean comment appears for another user; a profane one stays hidden', async ({
+test('a clean comment appears for another user, a profane one stays hidden, a report is taken', async ({
   browser,
   openApp,
+  firebaseMode,
 }) => {
   const ann = await newUser(browser, openApp, 'Ann');
   const bea = await newUser(browser, openApp, 'Bea');
@@ -144,6 +156,15 @@ test('a clean comment appears for another user; a profane one stays hidden', asy
     await sendComment(ann.page, after);
     await expect(commentItem(bea.page, after)).toBeVisible({ timeout: 20_000 });
     await expect(commentItem(bea.page, 'fucking')).toHaveCount(0);
+
+    // The report goes to the Functions emulator's flagComment, across origins.
+    await commentItem(bea.page, clean).getByRole('button', { name: 'Flag comment' }).click();
+    await expectRoute(bea.page, '/flagComment');
+    await topScreen(bea.page).getByRole('button', { name: 'FLAG' }).click();
+    const done = bea.page.getByRole('alertdialog', { name: 'DONE' });
+    await expect(done).toContainText('Thank you for flagging this comment.');
+    await done.getByRole('button', { name: 'OK' }).click();
+    expect(await reportedTexts(firebaseMode.emulators)).toContain(clean);
   } finally {
     await ann.close();
     await bea.close();
