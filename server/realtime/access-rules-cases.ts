@@ -633,6 +633,19 @@ export const ruleCases: readonly RuleCase[] = [
   ['alice', 'set', 'postReports/rep1', { additionalInfo: 'more' }, 'denied'],
   ['alice', 'delete', 'postReports/rep1', null, 'denied'],
 
+  // written by the functions only
+  [
+    'alice',
+    'add',
+    'commentReports',
+    { commentId: 'c1', commentText: 'Hi', reportedBy: 'A' },
+    'denied',
+  ],
+  ['alice', 'get', 'commentReports/rep1', null, 'denied'],
+  ['alice', 'set', 'sentNotifications/event1', { topic: 'fight1' }, 'denied'],
+  ['alice', 'get', 'sentNotifications/event1', null, 'denied'],
+  ['alice', 'list', 'emulatorOutbox', { where: [['topic', 'alice']] }, 'denied'],
+
   // anything else
   ['alice', 'get', 'secrets/s1', null, 'denied'],
   ['alice', 'add', 'secrets', { a: 1 }, 'denied'],
