@@ -1,3 +1,4 @@
+import cors from 'cors';
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import type { Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
@@ -13,6 +14,21 @@ export const REPORT_ORIGINS: (string | RegExp)[] = [
   /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/,
 ];
 
+// Applied here rather than through the SDK's option, which the Functions emulator widens to every
+// origin: this way the emulators check the same origins as production.
+const corsMiddleware = cors({ origin: REPORT_ORIGINS, methods: ['POST'] });
+
+/** Answers a preflight itself and resolves false; otherwise adds the CORS headers. */
+function applyCors(request: Request, response: Response): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    response.once('finish', () => resolve(false));
+    corsMiddleware(request, response, (error?: unknown) => {
+      if (error === undefined) resolve(true);
+      else reject(error instanceof Error ? error : new Error('The CORS check failed'));
+    });
+  });
+}
+
 function mediaTypeOf(request: Request): string {
   return (request.get('content-type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
 }
@@ -27,6 +43,7 @@ export async function handleFlagComment(
   request: Request,
   response: Response,
 ): Promise<void> {
+  if (!(await applyCors(request, response))) return;
   if (request.method !== 'POST') {
     response.set('Allow', 'POST');
     sendText(response, 405, 'Only POST is allowed');

@@ -10,7 +10,7 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { adminFirestore } from './admin';
 import { fetchCatalogueTeams } from './catalogue-teams';
 import { messageSender } from './delivery';
-import { handleFlagComment, REPORT_ORIGINS } from './flag-comment';
+import { handleFlagComment } from './flag-comment';
 import {
   onNewChatMessage,
   onNewChatRequest,
@@ -61,7 +61,8 @@ export const notifyChatMessage = onCreated(
   onNewChatMessage,
 );
 
-export const flagComment = onRequest({ cors: REPORT_ORIGINS }, async (request, response) => {
+// CORS is applied by the handler: with cors false the SDK adds none, also under the emulator.
+export const flagComment = onRequest({ cors: false }, async (request, response) => {
   await handleFlagComment(adminFirestore(), request, response);
 });
 
