@@ -297,7 +297,7 @@ export function describeAdapterContract(
           expect(await ordered('desc')).toEqual(['third', 'second', 'first']);
         });
 
-        it('delivers a live query’s first result, then each change with the documents it touched', async () => {
+        it('delivers a live query’s first result, then each change with the documents it touched, batches included', async () => {
           const room = await newRoom();
           const messages = `chatRooms/${room}/messages`;
           const first = await alice.documents.add(
@@ -340,7 +340,11 @@ export function describeAdapterContract(
           await alice.documents.setMerge(`chatRooms/${room}`, { status: 1 });
           await rooms.until('the changed room', () => rooms.results.length > 1);
           expect(rooms.last()?.changes).toEqual([{ type: 'modified', id: room }]);
-          await alice.documents.delete(`chatRooms/${room}`);
+          // A room goes together with the tombstone that keeps its id from naming a room again.
+          await alice.documents.writeBatch([
+            { kind: 'delete', path: `chatRooms/${room}` },
+            { kind: 'setMerge', path: `deletedChatRooms/${room}`, data: { deletedBy: aliceId } },
+          ]);
           await rooms.until(
             'the removed room',
             () => rooms.last()?.docs.every((document) => document.id !== room) === true,
@@ -385,6 +389,17 @@ export function describeAdapterContract(
             }),
           );
           expect(forged).toMatchObject({ code: 'permission-denied' });
+
+          // A batch with one refused write applies none of its writes.
+          const kept = `availableUsers/atomic-${aliceId}`;
+          const refused = await failureOf(() =>
+            alice.documents.writeBatch([
+              { kind: 'setMerge', path: kept, data: { uid: aliceId } },
+              { kind: 'setMerge', path: `availableUsers/forged-${bobId}`, data: { uid: bobId } },
+            ]),
+          );
+          expect(refused).toMatchObject({ code: 'permission-denied' });
+          expect(await alice.documents.get(kept)).toBeNull();
 
           const live = watch(outsider.documents, { collectionPath: `chatRooms/${room}/messages` });
           await live.until('the refusal', () => live.errors.length > 0);
