@@ -173,6 +173,11 @@ describe('readConfig', () => {
       ],
     ],
     [
+      'emulators for a local build',
+      { VITE_FIREBASE_EMULATORS: '127.0.0.1' },
+      ['VITE_FIREBASE_EMULATORS applies only with VITE_BACKEND=firebase'],
+    ],
+    [
       'an emulator project without emulators',
       { ...PRODUCTION, VITE_FIREBASE_PROJECT_ID: 'demo-fraymark' },
       [

@@ -121,6 +121,9 @@ export function readConfig(env: Env, origin: string, query = ''): AppConfig {
 
   const firebase = readFirebaseWebConfig(text, backend, problems);
   const emulators = backend === 'firebase' ? readEmulators(text, firebase, problems) : null;
+  if (backend === 'local' && text('VITE_FIREBASE_EMULATORS') !== null) {
+    problems.push('VITE_FIREBASE_EMULATORS applies only with VITE_BACKEND=firebase');
+  }
   // A malformed emulator setting is still an emulator build, so it is named alone.
   const production = backend === 'firebase' && text('VITE_FIREBASE_EMULATORS') === null;
 
