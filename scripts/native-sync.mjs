@@ -57,7 +57,9 @@ function node22Bin() {
   if (process.platform !== 'linux' || process.arch !== 'x64') {
     fail(`the Capacitor CLI needs Node 22 or later; this is Node ${process.versions.node}.`);
   }
-  console.log(`native:sync: installing ${NODE_22_PACKAGE} into .tools/node22 for the Capacitor CLI`);
+  console.log(
+    `native:sync: installing ${NODE_22_PACKAGE} into .tools/node22 for the Capacitor CLI`,
+  );
   run('npm', [
     'install',
     '--prefix',
