@@ -177,6 +177,11 @@ function appIcon(): Painter {
   return (x, y) => inner(x, y) ?? mix(ground, BRAND_PRIMARY, Math.max(0, 0.35 - y * 0.35));
 }
 
+/** Android's notification icon: the letter alone in white, which the system tints. */
+function notificationIcon(): Painter {
+  return (x, y) => (textCovers('F', x, y, 0.5, 0.5) ? WHITE : null);
+}
+
 /** Splash source: the emblem and the app's name on the primary colour. */
 function splash(): Painter {
   const inner = emblem(0.2);
@@ -240,6 +245,7 @@ function main(): void {
   // Adaptive icons: the launcher crops the outer third of the 108 dp square.
   write(join(RESOURCES, 'icon-foreground.png'), render(1024, 1024, emblem(0.6), 2));
   write(join(RESOURCES, 'splash.png'), render(2732, 2732, splash(), 1));
+  write(join(RESOURCES, 'notification-icon.png'), render(1024, 1024, notificationIcon(), 2));
   console.log(`Wrote the icon and splash sources under ${RESOURCES}`);
 }
 

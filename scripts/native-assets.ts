@@ -3,7 +3,7 @@
  * into every image the Android and iOS projects hold, each at the size the project gives it.
  * Run with `npm run native:assets` after changing the art; the output is deterministic.
  */
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
@@ -71,6 +71,9 @@ function circleCoverage(x: number, y: number, size: number): number {
   return inside / 16;
 }
 
+// Android's notification icon is 24 dp: its size in pixels per density.
+const NOTIFICATION_ICON_SIZES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+
 /** Writes over an existing image at that image's own size. */
 function replace(path: string, source: PNG, options: { shape?: Shape; opaque?: boolean } = {}) {
   const { width, height } = readPng(path);
@@ -84,7 +87,17 @@ function main(): void {
   const icon = readPng(join(ROOT, 'resources', 'icon.png'));
   const foreground = readPng(join(ROOT, 'resources', 'icon-foreground.png'));
   const splash = readPng(join(ROOT, 'resources', 'splash.png'));
+  const notification = readPng(join(ROOT, 'resources', 'notification-icon.png'));
   let written = 0;
+  for (const [density, size] of Object.entries(NOTIFICATION_ICON_SIZES)) {
+    const dir = join(ANDROID_RES, `drawable-${density}`);
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(
+      join(dir, 'ic_stat_fraymark.png'),
+      PNG.sync.write(scale(notification, size, size)),
+    );
+    written += 1;
+  }
   for (const folder of readdirSync(ANDROID_RES)) {
     const dir = join(ANDROID_RES, folder);
     for (const file of readdirSync(dir)) {

@@ -149,6 +149,44 @@ describe('the Android project', () => {
     );
   });
 
+  it('shows background notifications with a white icon in every density', () => {
+    const metaData = (name: string) =>
+      attribute(
+        [...manifest.getElementsByTagName('meta-data')].find(
+          (element) => attribute(element, 'name') === name,
+        ),
+        'resource',
+      );
+    expect(metaData('com.google.firebase.messaging.default_notification_icon')).toBe(
+      '@drawable/ic_stat_fraymark',
+    );
+    expect(metaData('com.google.firebase.messaging.default_notification_color')).toBe(
+      '@color/notification_accent',
+    );
+    const res = join(ROOT, 'android', 'app', 'src', 'main', 'res');
+    for (const [density, size] of [
+      ['mdpi', 24],
+      ['hdpi', 36],
+      ['xhdpi', 48],
+      ['xxhdpi', 72],
+      ['xxxhdpi', 96],
+    ] as const) {
+      const png = PNG.sync.read(
+        readFileSync(join(res, `drawable-${density}`, 'ic_stat_fraymark.png')),
+      );
+      expect(png.width, density).toBe(size);
+      // White where drawn, transparent elsewhere: the system tints it.
+      const drawn = [...Array(png.width * png.height).keys()].filter(
+        (i) => (png.data[i * 4 + 3] ?? 0) > 0,
+      );
+      expect(drawn.length, density).toBeGreaterThan(0);
+      expect(
+        drawn.every((i) => png.data[i * 4] === 255),
+        density,
+      ).toBe(true);
+    }
+  });
+
   it('refuses a release without google-services.json', () => {
     expect(gradle).toMatch(
       /else if \(buildsRelease\) \{\s+throw new GradleException\("android\/app\/google-services\.json is missing/,
