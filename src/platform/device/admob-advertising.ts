@@ -7,7 +7,7 @@ import {
 } from '@capacitor-community/admob';
 import type { Advertising, BannerAd, BannerListener, RewardedAd } from '../advertising';
 import type { PlatformInfo } from '../platform';
-import { createScreenGeometryReader, visibleSlotTop } from './banner-visibility';
+import { createScreenGeometryReader, createSlotMeasure } from './banner-visibility';
 import { NativeBannerFollower, type NativeBannerView } from './native-banner-follower';
 
 const nativeBanner: NativeBannerView = {
@@ -37,11 +37,10 @@ function failSoon(listener: BannerListener, reason: string): void {
  * visible, and put back over it at rest.
  */
 export function createAdMobAdvertising(platform: PlatformInfo): Advertising {
-  const geometry = createScreenGeometryReader();
   const follower = new NativeBannerFollower(
     nativeBanner,
     platform.name,
-    (slot) => visibleSlotTop(slot, geometry()),
+    createSlotMeasure(createScreenGeometryReader()),
     {
       request: (callback) => requestAnimationFrame(callback),
       cancel: (handle) => cancelAnimationFrame(handle),

@@ -72,6 +72,47 @@ export function visibleSlotTop(
   return rect.top - safeArea.top;
 }
 
+/** Frames a slot at rest keeps its last hit-test answer before the tests run again. */
+export const RECHECK_FRAMES = 6;
+
+interface SlotReading {
+  readonly place: string;
+  readonly top: number | null;
+  age: number;
+}
+
+/**
+ * `visibleSlotTop` for a caller that asks every frame: the hit tests run only for a slot that has
+ * stayed where it was since the frame before, and again every few frames while it stays there
+ * (a dialog may open over it). A slot that moves is reported at its new place unchecked: a
+ * moving slot never gets the banner, and is checked once it comes to rest.
+ */
+export function createSlotMeasure(
+  geometry: () => ScreenGeometry,
+  hitTest?: HitTest,
+): (slot: HTMLElement) => number | null {
+  const readings = new WeakMap<HTMLElement, SlotReading>();
+  return (slot) => {
+    const screen = geometry();
+    const rect = slot.getBoundingClientRect();
+    const place = [rect.left, rect.top, rect.width, rect.height, screen.width, screen.height]
+      .concat(screen.keyboardHeight, screen.safeArea.top, screen.safeArea.bottom)
+      .join(' ');
+    const last = readings.get(slot);
+    if (last?.place !== place) {
+      readings.set(slot, { place, top: null, age: RECHECK_FRAMES });
+      return rect.top - screen.safeArea.top;
+    }
+    if (last.age < RECHECK_FRAMES) {
+      last.age += 1;
+      return last.top;
+    }
+    const top = visibleSlotTop(slot, screen, hitTest);
+    readings.set(slot, { place, top, age: 1 });
+    return top;
+  };
+}
+
 function readSafeArea(): Insets {
   const probe = document.createElement('div');
   probe.style.cssText =
