@@ -20,12 +20,35 @@ export interface ScreenGeometry {
 
 export type HitTest = (x: number, y: number) => Element | null;
 
-/** Sample points at most this far apart across a slot; smaller than any button we draw. */
-const SAMPLE_STEP = 16;
+// A hit test costs about 0.1 ms in Chromium (more on a phone), so an overlay is looked for on a
+// sparse grid: columns at most 40 px apart and rows 3 px inside the top and bottom edges meet
+// every control of 44 px or more (the smallest touch target drawn) that overlaps the slot.
+const MAX_COLUMN_STEP = 40;
+const ROW_INSET = 3;
 
-function samples(from: number, to: number, step: number): number[] {
-  const count = Math.max(1, Math.ceil((to - from) / step));
+function columns(from: number, to: number): number[] {
+  const count = Math.max(1, Math.ceil((to - from) / MAX_COLUMN_STEP));
   return Array.from({ length: count + 1 }, (_, index) => from + ((to - from) * index) / count);
+}
+
+/** The element's parent in the flattened tree: through slots and out of shadow roots. */
+function composedParent(element: Element): Element | null {
+  if (element.assignedSlot !== null) return element.assignedSlot;
+  if (element.parentElement !== null) return element.parentElement;
+  const root = element.getRootNode();
+  return root instanceof ShadowRoot ? root.host : null;
+}
+
+/** Whether every ancestor that clips its content (a scroll container) shows the whole rect. */
+function unclipped(slot: HTMLElement, rect: DOMRect): boolean {
+  for (let node = composedParent(slot); node !== null; node = composedParent(node)) {
+    const style = getComputedStyle(node);
+    if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+    const box = node.getBoundingClientRect();
+    if (rect.top < box.top || rect.bottom > box.bottom) return false;
+    if (rect.left < box.left || rect.right > box.right) return false;
+  }
+  return true;
 }
 
 /** Older WebViews lack checkVisibility; a hidden ancestor shows through the computed style. */
@@ -38,9 +61,10 @@ function isDrawn(slot: HTMLElement): boolean {
 
 /**
  * The slot's top below the safe area, in CSS pixels, while the whole slot is visible; else null.
- * Visible means inside the area the system leaves (safe areas, keyboard) and, at sample points
- * across it, not drawn over or clipped by anything of the page: top bar, tab strip, floating
- * buttons, bottom bar, a scroll container's edge, a screen or dialog laid over it.
+ * Visible means inside the area the system leaves (safe areas, keyboard), inside every scroll
+ * container around it (so not behind the top bar, tab strip or bottom bar it scrolls under), and
+ * not drawn over at sample points across it (a floating button, a toast, a dialog); a slot of a
+ * covered screen is not drawn at all.
  */
 export function visibleSlotTop(
   slot: HTMLElement,
@@ -60,11 +84,11 @@ export function visibleSlotTop(
   ) {
     return null;
   }
-  // Half a pixel in from each edge, so that a neighbour sharing the edge is not hit.
-  const xs = samples(rect.left + 0.5, rect.right - 0.5, SAMPLE_STEP);
-  const ys = samples(rect.top + 0.5, rect.bottom - 0.5, SAMPLE_STEP);
+  if (!unclipped(slot, rect)) return null;
+  // What the page draws over the slot: bars, a floating button, a toast, a dialog.
+  const ys = [rect.top + ROW_INSET, rect.bottom - ROW_INSET];
   for (const y of ys) {
-    for (const x of xs) {
+    for (const x of columns(rect.left + 0.5, rect.right - 0.5)) {
       const hit = hitTest(x, y);
       if (hit === null || (hit !== slot && !slot.contains(hit))) return null;
     }
@@ -72,8 +96,8 @@ export function visibleSlotTop(
   return rect.top - safeArea.top;
 }
 
-/** Frames a slot at rest keeps its last hit-test answer before the tests run again. */
-export const RECHECK_FRAMES = 6;
+/** Frames a slot at rest keeps its last answer before it is checked again (half a second). */
+export const RECHECK_FRAMES = 30;
 
 interface SlotReading {
   readonly place: string;
