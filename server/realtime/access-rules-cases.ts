@@ -228,6 +228,14 @@ export const ruleCases: readonly RuleCase[] = [
     },
     'allowed',
   ],
+  // With "Show all (including profane)" on, the thread asks without the mark.
+  [
+    'bob',
+    'watch',
+    'comments',
+    { where: [['fightId', '1']], orderBy: ['dateTimeSent', 'asc'] },
+    'allowed',
+  ],
   [
     null,
     'list',
@@ -578,6 +586,13 @@ export const ruleCases: readonly RuleCase[] = [
     { where: [['isProfane', false]], orderBy: ['createdAt', 'asc'] },
     'allowed',
   ],
+  [
+    'alice',
+    'watch',
+    'teamRooms/lions/posts',
+    { where: [], orderBy: ['createdAt', 'asc'] },
+    'allowed',
+  ],
   [null, 'list', 'teamRooms/lions/posts', { where: [], orderBy: ['createdAt', 'asc'] }, 'denied'],
   ['alice', 'add', 'teamRooms/lions/posts', post, 'allowed'],
   ['alice', 'add', 'teamRooms/lions/posts', { ...post, text: 'x'.repeat(300) }, 'allowed'],
@@ -603,6 +618,13 @@ export const ruleCases: readonly RuleCase[] = [
     'list',
     'teamRooms/lions/posts/p1/replies',
     { where: [['isProfane', false]], orderBy: ['createdAt', 'asc'] },
+    'allowed',
+  ],
+  [
+    'bob',
+    'watch',
+    'teamRooms/lions/posts/p1/replies',
+    { where: [], orderBy: ['createdAt', 'asc'] },
     'allowed',
   ],
   [
