@@ -1,5 +1,5 @@
 import { deleteApp } from 'firebase/app';
-import { disableNetwork, enableNetwork, terminate } from 'firebase/firestore';
+import { disableNetwork, enableNetwork, setLogLevel, terminate } from 'firebase/firestore';
 import type { EmulatorAddress, FirebaseEmulators, FirebaseWebConfig } from '../config';
 import { createFirebaseAuthService } from '../platform/firebase/firebase-auth-service';
 import { createFirestoreDocumentStore } from '../platform/firebase/firestore-document-store';
@@ -40,6 +40,8 @@ export function emulatorWebConfig(project: string): FirebaseWebConfig {
 
 /** The Firebase adapters on the emulators, one Firebase app per device. */
 export function startFirebaseContractBackend(): Promise<ContractBackend> {
+  // Refused writes are what some cases expect; the SDK would warn of each on the console.
+  setLogLevel('error');
   const { project, emulators } = runningEmulators();
   const config = emulatorWebConfig(project);
   const connections: FirebaseConnection[] = [];
