@@ -43,6 +43,9 @@ const MAX_EMAIL_LENGTH = 254;
 const MAX_DISPLAY_NAME_LENGTH = 256;
 const MAX_PHOTO_URL_LENGTH = 2048;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+const MAX_LOCAL_PART_LENGTH = 64;
+// Control characters and lone surrogates: no mail system delivers to such an address.
+const EMAIL_FORBIDDEN = /[\p{Cc}\p{Cs}]/u;
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const UID_LENGTH = 28;
 // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
@@ -62,7 +65,12 @@ function tooManyRequests(retryAfterMs: number): HttpError {
 export function normalizeEmail(value: unknown): string {
   if (typeof value !== 'string') throw new HttpError(400, 'invalid-email', 'Enter an e-mail');
   const email = value.trim().toLowerCase();
-  if (email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(email)) {
+  if (
+    email.length > MAX_EMAIL_LENGTH ||
+    !EMAIL_PATTERN.test(email) ||
+    EMAIL_FORBIDDEN.test(email) ||
+    email.lastIndexOf('@') > MAX_LOCAL_PART_LENGTH
+  ) {
     throw new HttpError(400, 'invalid-email', 'The e-mail address is badly formatted');
   }
   return email;

@@ -45,6 +45,10 @@ describe('sign-up', () => {
     ['a password of 5 characters', 'short@example.com', 'abcde', 400, 'weak-password'],
     ['a badly formed e-mail', 'not-an-email', 'abcdef', 400, 'invalid-email'],
     ['no e-mail', undefined, 'abcdef', 400, 'invalid-email'],
+    ['an e-mail ending in a NUL', 'a@b.co\u0000', 'abcdef', 400, 'invalid-email'],
+    ['an e-mail with a control character inside', 'a\u0007b@b.co', 'abcdef', 400, 'invalid-email'],
+    ['an e-mail with a lone surrogate', 'a\ud800@b.co', 'abcdef', 400, 'invalid-email'],
+    ['a local part of 65 characters', `${'a'.repeat(65)}@b.co`, 'abcdef', 400, 'invalid-email'],
   ])('refuses %s', async (_case, email, password, status, code) => {
     await signUp(running.url, 'taken@example.com').catch(() => undefined);
     const response = await postJson(`${api}/signUp`, { email, password });

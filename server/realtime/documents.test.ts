@@ -504,6 +504,14 @@ describe('validation', () => {
         data: { a: 'x'.repeat(1_048_577) },
       },
     },
+    {
+      name: 'a document id holding a lone surrogate',
+      body: { op: 'set', path: 'chatRooms/r\ud800', writeId: 'write-id-7', data: { a: 1 } },
+    },
+    {
+      name: 'a field name holding a lone surrogate',
+      body: { op: 'set', path: 'chatRooms/r', writeId: 'write-id-8', data: { ['a\udc00']: 1 } },
+    },
     { name: 'an unknown request', body: { op: 'drop' } },
   ])('refuses $name', async ({ body }) => {
     const client = await connect();
