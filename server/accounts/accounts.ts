@@ -26,6 +26,8 @@ export interface AccountsOptions {
   /** Failed sign-ins for one e-mail per window. */
   readonly failuresPerEmail: number;
   readonly windowMs: number;
+  /** Unknown e-mails whose failures are remembered; the least recently used are forgotten. */
+  readonly maxUnknownEmails: number;
   readonly now: () => number;
 }
 
@@ -34,6 +36,7 @@ export const DEFAULT_ACCOUNTS_OPTIONS: AccountsOptions = {
   attemptsPerAddress: 60,
   failuresPerEmail: 10,
   windowMs: 10 * 60 * 1000,
+  maxUnknownEmails: 10_000,
   now: Date.now,
 };
 
@@ -125,7 +128,10 @@ export class Accounts {
   private readonly insert;
   private readonly updateProfileRow;
   private readonly perAddress: RateLimiter;
-  private readonly perEmail: RateLimiter;
+  // Lock-outs of existing accounts are never evicted, so failures on made-up e-mails cannot
+  // flush them; made-up e-mails get their own bounded table.
+  private readonly perAccount: RateLimiter;
+  private readonly perUnknownEmail: RateLimiter;
   private readonly now: () => number;
 
   constructor(db: AccountsDatabase, options: AccountsOptions = DEFAULT_ACCOUNTS_OPTIONS) {
@@ -139,13 +145,26 @@ export class Accounts {
     this.updateProfileRow = db.prepare<[string | null, string | null, string]>(
       'UPDATE users SET display_name = ?, photo_url = ? WHERE uid = ?',
     );
-    const limits = { windowMs: options.windowMs, maxKeys: 10_000, now: options.now };
-    this.perAddress = new RateLimiter({ ...limits, limit: options.attemptsPerAddress });
-    this.perEmail = new RateLimiter({ ...limits, limit: options.failuresPerEmail });
+    const limits = { windowMs: options.windowMs, now: options.now };
+    this.perAddress = new RateLimiter({
+      ...limits,
+      maxKeys: 10_000,
+      limit: options.attemptsPerAddress,
+    });
+    this.perAccount = new RateLimiter({
+      ...limits,
+      maxKeys: null,
+      limit: options.failuresPerEmail,
+    });
+    this.perUnknownEmail = new RateLimiter({
+      ...limits,
+      maxKeys: options.maxUnknownEmails,
+      limit: options.failuresPerEmail,
+    });
   }
 
   async signUp(emailValue: unknown, passwordValue: unknown, address: string): Promise<SignedIn> {
-    this.admit(address, null);
+    this.admit(address, 0);
     const email = normalizeEmail(emailValue);
     if (typeof passwordValue !== 'string' || passwordValue.length < MIN_PASSWORD_LENGTH) {
       throw new HttpError(
@@ -172,15 +191,16 @@ export class Accounts {
 
   async signIn(emailValue: unknown, passwordValue: unknown, address: string): Promise<SignedIn> {
     const email = normalizeEmail(emailValue);
-    this.admit(address, email);
-    const password = passwordText(passwordValue);
     const row = this.byEmail.get(email);
+    const failures = row === undefined ? this.perUnknownEmail : this.perAccount;
+    this.admit(address, failures.retryAfter(email));
+    const password = passwordText(passwordValue);
     const matches = await verifyPassword(password, row?.password_hash ?? (await decoyHash()));
     if (row === undefined || !matches) {
-      this.perEmail.record(email);
+      failures.record(email);
       throw invalidCredential();
     }
-    this.perEmail.forget(email);
+    failures.forget(email);
     return { user: record(row), session: this.sessions.issue(row.uid) };
   }
 
@@ -221,15 +241,13 @@ export class Accounts {
 
   resetLimits(): void {
     this.perAddress.clear();
-    this.perEmail.clear();
+    this.perAccount.clear();
+    this.perUnknownEmail.clear();
   }
 
   /** Counts the attempt against its address, refusing it when that or the e-mail is over. */
-  private admit(address: string, email: string | null): void {
-    const wait = Math.max(
-      this.perAddress.retryAfter(address),
-      email === null ? 0 : this.perEmail.retryAfter(email),
-    );
+  private admit(address: string, emailWait: number): void {
+    const wait = Math.max(this.perAddress.retryAfter(address), emailWait);
     if (wait > 0) throw tooManyRequests(wait);
     this.perAddress.record(address);
   }
