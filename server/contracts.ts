@@ -38,15 +38,29 @@ export type ServerValue =
 
 export type ServerDocument = { readonly [field: string]: ServerValue };
 
+/** What a creation handler learns of the event besides the document. */
+export interface CreationEvent {
+  /**
+   * The same each time this event's handler runs: a handler cut short by a crash runs again at
+   * the next start, and what it sends carries this id so that the repeat can be dropped.
+   */
+  readonly id: string;
+}
+
 /** The back end's own access to the document store: no access rules, changes go out live. */
 export interface DocumentsAdmin {
   /**
    * Runs the handler after each document created in a matching collection. Patterns name
    * collections with "{name}" wildcards: "comments", "teamRooms/{room}/posts/{post}/replies".
+   * Each document is handled at least once, across crashes too.
    */
   onCreate(
     collectionPattern: string,
-    handler: (documentPath: string, data: ServerDocument) => void | Promise<void>,
+    handler: (
+      documentPath: string,
+      data: ServerDocument,
+      event: CreationEvent,
+    ) => void | Promise<void>,
   ): void;
   get(documentPath: string): ServerDocument | null;
   /** Creates or replaces the named fields of a document. */
@@ -56,6 +70,7 @@ export interface DocumentsAdmin {
 }
 
 export interface PushPayload {
+  /** An "eventId" member names the event the message tells of: a repeat of it is dropped. */
   readonly data: Readonly<Record<string, string>>;
   readonly notification?: { readonly title?: string; readonly body?: string };
 }

@@ -26,6 +26,9 @@ const SCHEMA = `
   CREATE TABLE IF NOT EXISTS write_receipts (
     key TEXT PRIMARY KEY, result TEXT NOT NULL, at INTEGER NOT NULL);
   CREATE INDEX IF NOT EXISTS write_receipts_at ON write_receipts (at);
+  CREATE TABLE IF NOT EXISTS pending_work (
+    id TEXT PRIMARY KEY, handler TEXT NOT NULL, path TEXT NOT NULL);
+  CREATE INDEX IF NOT EXISTS pending_work_handler ON pending_work (handler);
 `;
 
 // Long enough for any client to send a write again after a reconnection (it gives up far sooner).
@@ -35,11 +38,18 @@ const KEY_END = Buffer.from([0xff]);
 
 type Row = { id: string; data: string };
 type Receipt = { readonly key: string; readonly result: unknown };
+/** Work the back end owes a new document, kept in the same transaction as the document. */
+export interface PendingWork {
+  /** Also the id of the event the handler sees, so a handler run again is recognisable. */
+  readonly id: string;
+  readonly handler: string;
+}
 type Write = (
   path: DocumentPath,
   before: WireData | null,
   after: WireData | null,
   receipt: Receipt | null,
+  work: readonly PendingWork[],
 ) => void;
 
 export interface QueryOptions {
@@ -146,8 +156,15 @@ export class DocumentDatabase {
         'INSERT OR REPLACE INTO write_receipts (key, result, at) VALUES (?, ?, ?)',
       ),
       pruneReceipts: db.prepare<[number]>('DELETE FROM write_receipts WHERE at < ?'),
+      addWork: db.prepare<[string, string, string]>(
+        'INSERT INTO pending_work (id, handler, path) VALUES (?, ?, ?)',
+      ),
+      finishWork: db.prepare<[string]>('DELETE FROM pending_work WHERE id = ?'),
+      workFor: db.prepare<[string], { id: string; path: string }>(
+        'SELECT id, path FROM pending_work WHERE handler = ? ORDER BY rowid',
+      ),
     };
-    this.writeTransaction = db.transaction<Write>((path, before, after, receipt) => {
+    this.writeTransaction = db.transaction<Write>((path, before, after, receipt, work) => {
       const collection = this.collectionId(path.parent, true) ?? 0;
       if (before !== null) this.unindex(collection, path, before);
       if (after === null) {
@@ -159,6 +176,7 @@ export class DocumentDatabase {
       if (receipt !== null) {
         this.statements.putReceipt.run(receipt.key, JSON.stringify(receipt.result), Date.now());
       }
+      for (const item of work) this.statements.addWork.run(item.id, item.handler, path.path);
     });
     this.buildCompositeIndexes();
     this.statements.pruneReceipts.run(Date.now() - RECEIPT_LIFETIME_MS);
@@ -181,19 +199,32 @@ export class DocumentDatabase {
     return row === undefined ? null : (JSON.parse(row.data) as WireData);
   }
 
-  /** Writes (data) or deletes (null) one document, with the answer remembered under receiptKey. */
+  /**
+   * Writes (data) or deletes (null) one document, with the answer remembered under receiptKey and
+   * the back end's work on it recorded, all or nothing.
+   */
   write(
     path: DocumentPath,
     before: WireData | null,
     after: WireData | null,
     receipt: Receipt | null,
+    work: readonly PendingWork[] = [],
   ): void {
-    this.writeTransaction(path, before, after, receipt);
+    this.writeTransaction(path, before, after, receipt, work);
     this.writesSincePrune += 1;
     if (this.writesSincePrune >= PRUNE_EVERY_WRITES) {
       this.writesSincePrune = 0;
       this.statements.pruneReceipts.run(Date.now() - RECEIPT_LIFETIME_MS);
     }
+  }
+
+  /** Work recorded for the handler and not yet finished, oldest first. */
+  pendingWork(handler: string): { readonly id: string; readonly path: string }[] {
+    return this.statements.workFor.all(handler);
+  }
+
+  finishWork(id: string): void {
+    this.statements.finishWork.run(id);
   }
 
   /** The remembered answer of a write already applied, or undefined. */
