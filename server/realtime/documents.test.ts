@@ -439,9 +439,9 @@ describe('creation handlers across a crash', () => {
       second.commit(parseDocumentPath('comments/gone'), created('gone'), null);
       const secondRun: string[] = [];
       second.onCreate('comments', (documentPath, data, event) => {
-        secondRun.push(`${documentPath} ${String(data.commentText)} ${event.id.length}`);
+        secondRun.push(`${documentPath} ${JSON.stringify(data.commentText)} ${event.id.length}`);
       });
-      await expect.poll(() => secondRun).toEqual(['comments/cut cut 20']);
+      await expect.poll(() => secondRun).toEqual(['comments/cut "cut" 20']);
       await second.settle();
       second.close();
 

@@ -72,14 +72,23 @@ export class RawClient {
     });
   }
 
-  static async connect(baseUrl: string, uid: string | null = null): Promise<RawClient> {
-    const socket = new WebSocket(`${baseUrl.replace('http', 'ws')}/ws`);
+  /** Signs in with the fake sessions' token of the uid. */
+  static connect(baseUrl: string, uid: string | null = null): Promise<RawClient> {
+    return RawClient.connectWithToken(baseUrl, uid === null ? null : `token-${uid}`);
+  }
+
+  static async connectWithToken(
+    baseUrl: string,
+    token: string | null,
+    headers: Readonly<Record<string, string>> = {},
+  ): Promise<RawClient> {
+    const socket = new WebSocket(`${baseUrl.replace('http', 'ws')}/ws`, { headers });
     await new Promise<void>((resolve, reject) => {
       socket.once('open', () => resolve());
       socket.once('error', reject);
     });
     const client = new RawClient(socket);
-    socket.send(JSON.stringify({ t: 'auth', token: uid === null ? null : `token-${uid}` }));
+    socket.send(JSON.stringify({ t: 'auth', token }));
     await client.next((frame) => frame.t === 'auth');
     return client;
   }
