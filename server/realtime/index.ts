@@ -4,10 +4,11 @@ import type { DocumentsAdmin, LocalService, PushAdmin, SessionVerifier } from '.
 import type { ServerSettings } from '../settings';
 import { createDocumentsAdmin } from './documents-admin';
 import { loadCompositeIndexes } from './composite-indexes';
-import { Connection } from './connection';
+import { Connection, MAX_LIVE_QUERIES_PER_SESSION } from './connection';
 import { DocumentDatabase } from './document-db';
 import { DocumentService } from './document-service';
 import { PushRegistry } from './push-registry';
+import { SessionBudget } from './session-budget';
 import { createRealtimeTestHooks } from './test-hooks';
 
 const HEARTBEAT_MS = 30_000;
@@ -22,10 +23,11 @@ export function createRealtimeServices(
   const documents = new DocumentService(db);
   const push = new PushRegistry(db.connection);
   const connections = new Set<Connection>();
+  const sessionBudget = new SessionBudget(MAX_LIVE_QUERIES_PER_SESSION);
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
   sockets.on('connection', (socket) => {
-    const connection = new Connection(socket, { documents, push, sessions });
+    const connection = new Connection(socket, { documents, push, sessions, sessionBudget });
     connections.add(connection);
     socket.on('close', () => connections.delete(connection));
   });

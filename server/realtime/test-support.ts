@@ -102,6 +102,14 @@ export class RawClient {
     this.socket.send(text);
   }
 
+  /** Sends the frames in one write, so that the server reads them as one burst. */
+  sendBurst(texts: readonly string[]): void {
+    const stream = (this.socket as unknown as { _socket: import('node:net').Socket })._socket;
+    stream.cork();
+    for (const text of texts) this.socket.send(text);
+    stream.uncork();
+  }
+
   async request(body: RequestBody | Record<string, unknown>): Promise<Answer> {
     const id = this.nextId++;
     this.socket.send(JSON.stringify({ t: 'req', id, body }));
