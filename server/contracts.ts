@@ -24,6 +24,10 @@ export interface SessionUser {
 /** Turns a session token from a client into the signed-in account, or null. */
 export interface SessionVerifier {
   verify(token: string): SessionUser | null;
+  /** When the token's session ends (milliseconds since 1970), or null without a session. */
+  expiresAt(token: string): number | null;
+  /** Runs the listener with each token whose session is revoked; returns what stops it. */
+  onRevoked(listener: (token: string) => void): () => void;
 }
 
 /** A document value as the server keeps it; timestamps are Date objects. */

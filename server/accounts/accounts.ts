@@ -209,6 +209,14 @@ export class Accounts {
     return this.sessions.verify(token);
   }
 
+  expiresAt(token: string): number | null {
+    return this.sessions.expiresAt(token);
+  }
+
+  onRevoked(listener: (token: string) => void): () => void {
+    return this.sessions.onRevoked(listener);
+  }
+
   user(uid: string): AccountRecord {
     const row = this.byUid.get(uid);
     if (row === undefined) throw new HttpError(401, 'no-current-user', 'Sign in again');

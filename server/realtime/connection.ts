@@ -66,6 +66,9 @@ export interface ConnectionDeps {
   readonly sessionBudget: SessionBudget;
 }
 
+// Longer waits are split: a timer cannot wait more than about 24.8 days.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
 const unavailable = (message: string) => new RequestError('unavailable', message);
 
 function sameUser(a: SessionUser | null, b: SessionUser | null): boolean {
@@ -84,6 +87,8 @@ export class Connection {
   private requestsWaiting = 0;
   private turnScheduled = false;
   private readonly capsLogged = new Set<string>();
+  private sessionTimer: ReturnType<typeof setTimeout> | null = null;
+  private timedToken: string | null = null;
 
   constructor(
     private readonly socket: WebSocket,
@@ -125,7 +130,14 @@ export class Connection {
     this.socket.send(frame);
   }
 
+  /** A session was revoked: if it is this socket's, its live queries are checked again now. */
+  sessionRevoked(token: string): void {
+    if (token === this.token) this.refreshUser();
+  }
+
   private dispose(): void {
+    if (this.sessionTimer !== null) clearTimeout(this.sessionTimer);
+    this.sessionTimer = null;
     for (const sub of [...this.subscriptions.keys()]) this.endSubscription(sub);
     this.inbox.length = 0;
     this.installation?.detach();
@@ -221,9 +233,13 @@ export class Connection {
     if (subscription.session !== null) this.deps.sessionBudget.give(subscription.session);
   }
 
-  /** Reads the session again (it may have expired or been revoked) and rechecks live queries. */
+  /**
+   * Reads the session again (it may have expired or been revoked) and rechecks live queries;
+   * runs again by itself when the session is due to end.
+   */
   private refreshUser(): void {
     const next = this.token === null ? null : this.deps.sessions.verify(this.token);
+    this.watchSessionEnd(next === null ? null : this.token);
     if (sameUser(next, this.user)) {
       this.user = next;
       return;
@@ -247,6 +263,23 @@ export class Connection {
       };
       this.send(JSON.stringify({ t: 'subError', sub, error }));
     }
+  }
+
+  /** Keeps one timer for the end of the session in use (none when signed out). */
+  private watchSessionEnd(token: string | null): void {
+    if (token === this.timedToken) return;
+    if (this.sessionTimer !== null) clearTimeout(this.sessionTimer);
+    this.sessionTimer = null;
+    this.timedToken = token;
+    const end = token === null ? null : this.deps.sessions.expiresAt(token);
+    if (end === null) return;
+    const wait = Math.min(Math.max(0, end - Date.now()), MAX_TIMER_MS);
+    this.sessionTimer = setTimeout(() => {
+      this.sessionTimer = null;
+      this.timedToken = null;
+      this.refreshUser();
+    }, wait);
+    this.sessionTimer.unref();
   }
 
   private answer(id: number, body: unknown): void {

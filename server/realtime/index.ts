@@ -32,6 +32,10 @@ export function createRealtimeServices(
     socket.on('close', () => connections.delete(connection));
   });
 
+  const stopRevocations = sessions.onRevoked((token) => {
+    for (const connection of connections) connection.sessionRevoked(token);
+  });
+
   // Drops clients that stopped answering; a live client answers pings by itself.
   const heartbeat = setInterval(() => {
     for (const connection of connections) {
@@ -63,6 +67,7 @@ export function createRealtimeServices(
       return true;
     },
     async close() {
+      stopRevocations();
       clearInterval(heartbeat);
       dropSockets();
       await new Promise<void>((resolve) => sockets.close(() => resolve()));

@@ -7,17 +7,42 @@ import type {
   WireError,
   WireValue,
 } from '../../src/platform/local/protocol';
-import type { DocumentsAdmin, PushAdmin, SessionVerifier } from '../contracts';
+import type { DocumentsAdmin, PushAdmin, SessionUser, SessionVerifier } from '../contracts';
 import { testServerSettings, type ServerSettings } from '../settings';
 import { createRealtimeServices } from './index';
 
-/** Sessions for tests: the token "token-<uid>" signs in as <uid>. */
-export const fakeSessions: SessionVerifier = {
-  verify: (token) =>
-    token.startsWith('token-')
-      ? { uid: token.slice(6), email: `${token.slice(6)}@example.com` }
-      : null,
-};
+/**
+ * Sessions for tests: the token "token-<uid>" signs in as <uid> for a day, until it is revoked or
+ * given an earlier end.
+ */
+export class FakeSessions implements SessionVerifier {
+  private readonly ends = new Map<string, number>();
+  private readonly listeners = new Set<(token: string) => void>();
+
+  verify(token: string): SessionUser | null {
+    if (!token.startsWith('token-') || (this.expiresAt(token) ?? 0) <= Date.now()) return null;
+    return { uid: token.slice(6), email: `${token.slice(6)}@example.com` };
+  }
+
+  expiresAt(token: string): number | null {
+    if (!token.startsWith('token-')) return null;
+    return this.ends.get(token) ?? Date.now() + 24 * 60 * 60 * 1000;
+  }
+
+  onRevoked(listener: (token: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  endAt(token: string, at: number): void {
+    this.ends.set(token, at);
+  }
+
+  revoke(token: string): void {
+    this.ends.set(token, 0);
+    for (const listener of this.listeners) listener(token);
+  }
+}
 
 export interface RealtimeServer {
   readonly url: string;
@@ -29,8 +54,9 @@ export interface RealtimeServer {
 /** The realtime services alone on a free port, with fake sessions. */
 export async function startRealtimeServer(
   settings: ServerSettings = testServerSettings(),
+  sessions: SessionVerifier = new FakeSessions(),
 ): Promise<RealtimeServer> {
-  const realtime = createRealtimeServices(settings, fakeSessions);
+  const realtime = createRealtimeServices(settings, sessions);
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     void Promise.resolve(realtime.service.handle(request, response, url)).then((handled) => {
