@@ -13,6 +13,8 @@ export interface LocalService {
   readonly handle: RouteHandler;
   /** Takes a WebSocket upgrade it owns and returns true. */
   handleUpgrade?(request: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean;
+  /** On a clean stop, before close: finishes the work in flight and ends live connections. */
+  drain?(): Promise<void>;
   close?(): void | Promise<void>;
 }
 

@@ -89,6 +89,7 @@ export class Connection {
   private readonly capsLogged = new Set<string>();
   private sessionTimer: ReturnType<typeof setTimeout> | null = null;
   private timedToken: string | null = null;
+  private stopping = false;
 
   constructor(
     private readonly socket: WebSocket,
@@ -144,8 +145,33 @@ export class Connection {
     this.installation = null;
   }
 
+  /**
+   * For a clean stop: answers what has arrived, then closes with "going away" so that the client
+   * reconnects (and sends again what it has no answer for).
+   */
+  goAway(timeoutMs: number): Promise<void> {
+    this.stopping = true;
+    this.handleWaiting(Number.POSITIVE_INFINITY);
+    return new Promise((resolve) => {
+      if (this.socket.readyState === this.socket.CLOSED) {
+        resolve();
+        return;
+      }
+      const timer = setTimeout(() => {
+        this.socket.terminate();
+        resolve();
+      }, timeoutMs);
+      this.socket.once('close', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+      this.socket.close(1001, 'The server is stopping');
+    });
+  }
+
   /** Checks a frame's shape at once; its work waits in the inbox for the socket's turn. */
   private receive(text: string): void {
+    if (this.stopping) return;
     let frame: unknown;
     try {
       frame = JSON.parse(text);

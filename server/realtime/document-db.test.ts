@@ -31,13 +31,13 @@ describe('the on-disk database', () => {
         interval: 50,
       });
     } finally {
-      db.close();
+      await db.close();
     }
     const reopened = new DocumentDatabase(dataDir, loadCompositeIndexes());
     try {
       expect(reopened.get(parseDocumentPath('notes/n199'))).toEqual({ text: 'note 199' });
     } finally {
-      reopened.close();
+      await reopened.close();
     }
   });
 });

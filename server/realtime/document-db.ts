@@ -187,9 +187,11 @@ export class DocumentDatabase {
     return this.db;
   }
 
-  close(): void {
-    this.checkpointer?.stop();
+  /** Copies the log into the database file, so that a stopped store is one file on disk. */
+  close(): Promise<void> {
+    if (this.checkpointer !== null) this.db.pragma('wal_checkpoint(TRUNCATE)');
     this.db.close();
+    return this.checkpointer?.stop() ?? Promise.resolve();
   }
 
   get(path: DocumentPath): WireData | null {

@@ -82,9 +82,9 @@ export class DocumentService {
   }
 
   /** Creation handlers still waiting to run are dropped; their work stays recorded. */
-  close(): void {
+  close(): Promise<void> {
     this.closed = true;
-    this.db.close();
+    return this.db.close();
   }
 
   onCreate(collectionPattern: string, handler: CreateHandler): void {

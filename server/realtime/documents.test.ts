@@ -433,7 +433,7 @@ describe('creation handlers across a crash', () => {
       // The process stops before the handler of the second comment has had its turn.
       first.commit(parseDocumentPath('comments/cut'), null, created('cut'));
       first.commit(parseDocumentPath('comments/gone'), null, created('gone'));
-      first.close();
+      await first.close();
 
       const second = open();
       second.commit(parseDocumentPath('comments/gone'), created('gone'), null);
@@ -443,7 +443,7 @@ describe('creation handlers across a crash', () => {
       });
       await expect.poll(() => secondRun).toEqual(['comments/cut "cut" 20']);
       await second.settle();
-      second.close();
+      await second.close();
 
       const third = open();
       const thirdRun: string[] = [];
@@ -452,7 +452,7 @@ describe('creation handlers across a crash', () => {
       });
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(thirdRun).toEqual([]);
-      third.close();
+      await third.close();
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }

@@ -13,6 +13,8 @@ import { createRealtimeTestHooks } from './test-hooks';
 
 const HEARTBEAT_MS = 30_000;
 const MAX_FRAME_BYTES = 2 * 1024 * 1024;
+// How long a client may take to answer the close handshake of a clean stop.
+const GOING_AWAY_MS = 2000;
 
 /** Document store with live queries and push messaging, over one WebSocket per client. */
 export function createRealtimeServices(
@@ -24,6 +26,7 @@ export function createRealtimeServices(
   const push = new PushRegistry(db.connection);
   const connections = new Set<Connection>();
   const sessionBudget = new SessionBudget(MAX_LIVE_QUERIES_PER_SESSION);
+  let draining = false;
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
   sockets.on('connection', (socket) => {
@@ -61,17 +64,26 @@ export function createRealtimeServices(
     handle: (request, response, url) => hooks?.(request, response, url) ?? false,
     handleUpgrade(request, socket, head, url) {
       if (url.pathname !== SOCKET_PATH) return false;
+      if (draining) {
+        socket.destroy();
+        return true;
+      }
       sockets.handleUpgrade(request, socket, head, (client) =>
         sockets.emit('connection', client, request),
       );
       return true;
+    },
+    async drain() {
+      draining = true;
+      await Promise.all([...connections].map((connection) => connection.goAway(GOING_AWAY_MS)));
+      await documents.settle();
     },
     async close() {
       stopRevocations();
       clearInterval(heartbeat);
       dropSockets();
       await new Promise<void>((resolve) => sockets.close(() => resolve()));
-      documents.close();
+      await documents.close();
     },
   };
 

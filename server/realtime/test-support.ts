@@ -90,8 +90,10 @@ export class RawClient {
   readonly frames: ServerFrame[] = [];
   private nextId = 1;
   private readonly waiters: (() => void)[] = [];
+  private readonly closeCode: Promise<number>;
 
   private constructor(private readonly socket: WebSocket) {
+    this.closeCode = new Promise((resolve) => socket.once('close', (code: number) => resolve(code)));
     socket.on('message', (data: Buffer) => {
       this.frames.push(JSON.parse(data.toString('utf8')) as ServerFrame);
       for (const waiter of this.waiters.splice(0)) waiter();
@@ -120,8 +122,12 @@ export class RawClient {
   }
 
   get closed(): Promise<void> {
-    if (this.socket.readyState === WebSocket.CLOSED) return Promise.resolve();
-    return new Promise((resolve) => this.socket.once('close', () => resolve()));
+    return this.closedWith.then(() => undefined);
+  }
+
+  /** The close code the connection ended with. */
+  get closedWith(): Promise<number> {
+    return this.closeCode;
   }
 
   sendRaw(text: string): void {

@@ -13,6 +13,7 @@ const AUTO_CHECKPOINT_PAGES = 1000;
 export class WalCheckpointer {
   private readonly worker: Worker;
   private stopped = false;
+  private readonly ended: Promise<void>;
 
   constructor(db: Database.Database) {
     db.pragma('wal_autocheckpoint = 0');
@@ -20,6 +21,7 @@ export class WalCheckpointer {
       workerData: { file: db.name, intervalMs: CHECKPOINT_EVERY_MS },
     });
     this.worker.unref();
+    this.ended = new Promise((resolve) => this.worker.once('exit', () => resolve()));
     this.worker.on('error', (error) => {
       // After stop the database may already be closed and its folder gone: nothing to recover.
       if (this.stopped || !db.open) return;
@@ -32,8 +34,9 @@ export class WalCheckpointer {
   }
 
   /** The thread closes its connection and ends; whichever connection closes last tidies up. */
-  stop(): void {
+  stop(): Promise<void> {
     this.stopped = true;
     this.worker.postMessage('stop');
+    return this.ended;
   }
 }
