@@ -6,7 +6,7 @@ import type { CompositeIndex } from './composite-indexes';
 import { InvalidArgument, collectionGroupOf, parseFieldPath, type DocumentPath } from './paths';
 import { matches, type Query } from './query';
 import { encodeKey, fieldValue, indexedFields } from './values';
-import { WalCheckpointer } from './wal-checkpointer';
+import { WalCheckpointer, type CheckpointOptions } from './wal-checkpointer';
 
 // Every field of every document is in field_index (value encoded so that byte order is the
 // store's value order), which serves single-field equality and ordering. Composite keys of the
@@ -71,6 +71,7 @@ export class DocumentDatabase {
   constructor(
     dataDir: string | null,
     readonly compositeIndexes: readonly CompositeIndex[],
+    checkpoints?: CheckpointOptions,
   ) {
     if (dataDir === null) {
       this.db = new Database(':memory:');
@@ -80,7 +81,7 @@ export class DocumentDatabase {
       this.db.pragma('journal_mode = WAL');
       // Survives a crash of this process; an acknowledged write is in the log before the answer.
       this.db.pragma('synchronous = NORMAL');
-      this.checkpointer = new WalCheckpointer(this.db);
+      this.checkpointer = new WalCheckpointer(this.db, checkpoints);
     }
     this.db.exec(SCHEMA);
     for (const index of compositeIndexes) {

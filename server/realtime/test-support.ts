@@ -93,7 +93,9 @@ export class RawClient {
   private readonly closeCode: Promise<number>;
 
   private constructor(private readonly socket: WebSocket) {
-    this.closeCode = new Promise((resolve) => socket.once('close', (code: number) => resolve(code)));
+    this.closeCode = new Promise((resolve) =>
+      socket.once('close', (code: number) => resolve(code)),
+    );
     socket.on('message', (data: Buffer) => {
       this.frames.push(JSON.parse(data.toString('utf8')) as ServerFrame);
       for (const waiter of this.waiters.splice(0)) waiter();

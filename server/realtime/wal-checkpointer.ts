@@ -1,8 +1,17 @@
 import type Database from 'better-sqlite3';
 import { Worker } from 'node:worker_threads';
 
+export interface CheckpointOptions {
+  readonly intervalMs: number;
+  /** The log is emptied once it passes this size, and kept to it on disk. */
+  readonly logLimitBytes: number;
+}
+
 // At the app's write rates this keeps the log to a few megabytes.
-const CHECKPOINT_EVERY_MS = 1000;
+export const DEFAULT_CHECKPOINTS: CheckpointOptions = {
+  intervalMs: 1000,
+  logLimitBytes: 16 * 1024 * 1024,
+};
 // SQLite's own default, for when the background thread is not there.
 const AUTO_CHECKPOINT_PAGES = 1000;
 
@@ -15,10 +24,12 @@ export class WalCheckpointer {
   private stopped = false;
   private readonly ended: Promise<void>;
 
-  constructor(db: Database.Database) {
+  constructor(db: Database.Database, options: CheckpointOptions = DEFAULT_CHECKPOINTS) {
     db.pragma('wal_autocheckpoint = 0');
+    // The connection that restarts the log after a checkpoint cuts the file back to this.
+    db.pragma(`journal_size_limit = ${options.logLimitBytes}`);
     this.worker = new Worker(new URL('./wal-checkpoint-worker.mjs', import.meta.url), {
-      workerData: { file: db.name, intervalMs: CHECKPOINT_EVERY_MS },
+      workerData: { file: db.name, ...options },
     });
     this.worker.unref();
     this.ended = new Promise((resolve) => this.worker.once('exit', () => resolve()));
