@@ -7,6 +7,7 @@ import type { LocalService } from './contracts';
 import { createRealtimeServices } from './realtime';
 import type { ServerSettings } from './settings';
 import { createStaticFiles } from './static-files';
+import { upgradeOriginAllowed } from './upgrade-origins';
 
 // How long a clean stop waits for HTTP requests under way (an upload, a sign-in) to end.
 const REQUEST_GRACE_MS = 5000;
@@ -72,6 +73,13 @@ export async function startLocalServices(settings: ServerSettings): Promise<Runn
   });
 
   server.on('upgrade', (request, socket, head) => {
+    if (!upgradeOriginAllowed(request, settings.devServerOrigins)) {
+      console.warn(
+        `Refused a WebSocket upgrade from the page origin ${request.headers.origin ?? ''}`,
+      );
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     for (const service of services) {
       if (service.handleUpgrade?.(request, socket, head, url)) return;

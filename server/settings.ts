@@ -13,7 +13,12 @@ export interface ServerSettings {
   readonly regenerateSeed: boolean;
   /** Enables the "/__test__/" hooks that force faults and send pushes. */
   readonly testHooks: boolean;
+  /** Origins of the development server, whose pages may open the WebSocket too. */
+  readonly devServerOrigins: readonly string[];
 }
+
+// `npm run dev` serves the pages there (a strict port) and proxies to the local services.
+const DEV_SERVER_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -36,6 +41,7 @@ export function readServerSettings(
     catalogueSegmentSize: Number(env.FRAYMARK_SEGMENT_SIZE ?? 20),
     regenerateSeed: env.FRAYMARK_REGENERATE_SEED === '1',
     testHooks: env.FRAYMARK_TEST_HOOKS === '1',
+    devServerOrigins: DEV_SERVER_ORIGINS,
     ...overrides,
   };
 }
