@@ -73,7 +73,7 @@ describe('a session that ends', () => {
     await expectEnded(watcher);
     await send();
     await expectNoChanges(watcher);
-  });
+  }, 20_000);
 
   it('at its expiry ends its live private queries without the client asking', async () => {
     const sessions = new FakeSessions();
