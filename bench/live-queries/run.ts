@@ -312,7 +312,7 @@ function measureReads() {
       ...time(() => db.query(latestQuery, { limit: 20 })),
     },
   ];
-  db.close();
+  void db.close();
   return { storedComments: 100_000, loadSeconds, rows };
 }
 
