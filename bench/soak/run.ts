@@ -29,6 +29,9 @@ interface Report {
 interface Memory {
   readonly rss: number;
   readonly heapUsed: number;
+  /** The server's event-loop delay since the last reset. */
+  readonly loopDelayP99Ms: number;
+  readonly loopDelayMaxMs: number;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -65,8 +68,8 @@ async function startServer(dataDir: string) {
     });
     child.once('exit', (code) => reject(new Error(`The server ended (${String(code)})`)));
   });
-  const memory = async (): Promise<Memory> =>
-    (await (await fetch(`${url}/soak/memory`)).json()) as Memory;
+  const memory = async (resetLoop = false): Promise<Memory> =>
+    (await (await fetch(`${url}/soak/memory${resetLoop ? '?resetLoop' : ''}`)).json()) as Memory;
   return { child, url, memory };
 }
 
@@ -89,7 +92,7 @@ async function main(): Promise<void> {
       ),
     );
     const loadBefore = loadavg();
-    const before = await server.memory();
+    const before = await server.memory(true);
     const sent = await Promise.all(
       workers.map((worker, index) =>
         ask<Sent>(
@@ -140,6 +143,8 @@ async function main(): Promise<void> {
       delayP50Ms: percentile([...delays], 0.5),
       delayP99Ms: percentile([...delays], 0.99),
       delayMaxMs: percentile([...delays], 1),
+      serverLoopDelayP99Ms: peak.loopDelayP99Ms,
+      serverLoopDelayMaxMs: peak.loopDelayMaxMs,
       rssBeforeMb: megabytes(before.rss),
       rssPeakMb: megabytes(peak.rss),
       rssAfterMb: megabytes(after.rss),

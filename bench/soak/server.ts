@@ -1,7 +1,9 @@
 // The local document store with the back end's processes, alone in this process so that the
-// soak benchmark can read its memory: prints "listening <url>" and answers GET /soak/memory.
+// soak benchmark can read its memory and how long its event loop stalled: prints
+// "listening <url>" and answers GET /soak/memory.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { startBackendProcesses } from '../../server/backend';
 import { createRealtimeServices } from '../../server/realtime';
 import { FakeSessions } from '../../server/realtime/test-support';
@@ -14,13 +16,22 @@ const realtime = createRealtimeServices(testServerSettings({ dataDir }), new Fak
 startBackendProcesses({ documents: realtime.documents, push: realtime.push, teams: [] });
 realtime.documents.create('teamRooms', 'soak', { name: 'Soak', logo: 'SOK' });
 
+// A stalled loop (a slow commit, a checkpoint holding the write lock) delays every delivery.
+const loopDelay = monitorEventLoopDelay({ resolution: 10 });
+loopDelay.enable();
+
 const server = createServer((request, response) => {
   const url = new URL(request.url ?? '/', 'http://127.0.0.1');
   if (url.pathname === '/soak/memory') {
     // After a collection, so that "after" is what the process still holds.
     (globalThis as { gc?: () => void }).gc?.();
     response.writeHead(200, { 'Content-Type': 'application/json' });
-    response.end(JSON.stringify(process.memoryUsage()));
+    const loop = {
+      loopDelayP99Ms: loopDelay.percentile(99) / 1e6,
+      loopDelayMaxMs: loopDelay.max / 1e6,
+    };
+    if (url.searchParams.has('resetLoop')) loopDelay.reset();
+    response.end(JSON.stringify({ ...process.memoryUsage(), ...loop }));
     return;
   }
   void Promise.resolve(realtime.service.handle(request, response, url)).then((handled) => {
