@@ -7,9 +7,10 @@ export interface CheckpointOptions {
   readonly logLimitBytes: number;
 }
 
-// At the app's write rates this keeps the log to a few megabytes.
+// Often enough that the log passes its limit by little even under a burst of writes, and each
+// truncating checkpoint has little left to copy while it holds the write lock.
 export const DEFAULT_CHECKPOINTS: CheckpointOptions = {
-  intervalMs: 1000,
+  intervalMs: 200,
   logLimitBytes: 16 * 1024 * 1024,
 };
 // SQLite's own default, for when the background thread is not there.
@@ -47,6 +48,8 @@ export class WalCheckpointer {
   /** The thread closes its connection and ends; whichever connection closes last tidies up. */
   stop(): Promise<void> {
     this.stopped = true;
+    // Held open until the thread has closed its connection, so a stop is waited for.
+    this.worker.ref();
     this.worker.postMessage('stop');
     return this.ended;
   }
