@@ -17,7 +17,8 @@ export function sendHtml(response: ServerResponse, status: number, html: string)
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Length': Buffer.byteLength(html),
     // data: for the page's empty icon.
-    'Content-Security-Policy': "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'",
+    'Content-Security-Policy':
+      "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'",
     'X-Content-Type-Options': 'nosniff',
   });
   response.end(html);

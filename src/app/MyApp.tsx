@@ -9,6 +9,7 @@ import { RouteScreen } from './RouteScreen';
 import { isRouteName } from './routes';
 import { lazyIonicShell, preloadIonicShell } from './ionic-shell-loader';
 import { ServicesProvider } from './services-context';
+import { NotificationTapBinding } from './NotificationTapBinding';
 import { SystemBackBinding } from './SystemBackBinding';
 
 export interface MyAppProps {
@@ -36,6 +37,7 @@ export function MyApp({ services, settings, startRoute = null }: MyAppProps) {
     <ServicesProvider services={services}>
       <ModelProvider model={model}>
         <SystemBackBinding stack={stack} systemBack={services.systemBack} />
+        <NotificationTapBinding stack={stack} model={model} services={services} />
         <NavigatorView
           stack={stack}
           model={model}
