@@ -67,4 +67,24 @@ describe('the content security policy of a build', () => {
     );
     expect(policy.get('connect-src')?.some((source) => source.includes('page-origin'))).toBe(false);
   });
+
+  it('lets an emulator build reach the emulators, sockets included', () => {
+    const policy = contentSecurityPolicy({
+      ...readConfig(FIREBASE, PAGE_ORIGIN),
+      emulators: {
+        auth: { host: '127.0.0.1', port: 9099 },
+        firestore: { host: '127.0.0.1', port: 8080 },
+        functions: { host: '127.0.0.1', port: 5001 },
+        storage: null,
+      },
+    });
+    const connect = policy.split('; ').find((directive) => directive.startsWith('connect-src'));
+    for (const source of [
+      'http://127.0.0.1:9099',
+      'http://127.0.0.1:8080',
+      'ws://127.0.0.1:8080',
+    ]) {
+      expect(connect?.split(' ')).toContain(source);
+    }
+  });
 });

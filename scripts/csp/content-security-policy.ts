@@ -8,6 +8,11 @@
 /** Stands for the page's own origin while the settings are read at build time. */
 export const PAGE_ORIGIN = 'http://page-origin.invalid';
 
+interface EmulatorAddress {
+  readonly host: string;
+  readonly port: number;
+}
+
 /** The part of the build settings that names where the app connects. */
 export interface PolicySettings {
   readonly backend: 'local' | 'firebase';
@@ -19,9 +24,12 @@ export interface PolicySettings {
   readonly localServicesUrl: string | null;
   readonly firebase: { readonly authDomain: string };
   /** Where the Firebase emulators listen, in an emulator build. */
-  readonly emulators?: Readonly<
-    Record<string, { readonly host: string; readonly port: number } | null>
-  > | null;
+  readonly emulators?: {
+    readonly auth?: EmulatorAddress | null;
+    readonly firestore?: EmulatorAddress | null;
+    readonly functions?: EmulatorAddress | null;
+    readonly storage?: EmulatorAddress | null;
+  } | null;
 }
 
 // What the Firebase SDK reaches in a production build: sign-in and its tokens, the document
@@ -59,8 +67,9 @@ function sources(...lists: readonly (readonly (string | null)[])[]): string {
 export function contentSecurityPolicy(settings: PolicySettings): string {
   const firebase = settings.backend === 'firebase';
   const local = originOf(settings.localServicesUrl);
-  const emulatorHosts = Object.values(settings.emulators ?? {})
-    .filter((address) => address !== null)
+  const { auth, firestore, functions, storage } = settings.emulators ?? {};
+  const emulatorHosts = [auth, firestore, functions, storage]
+    .filter((address) => address !== undefined && address !== null)
     .map((address) => `http://${address.host}:${address.port}`);
   const authDomain =
     firebase && settings.firebase.authDomain !== ''
