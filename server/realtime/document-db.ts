@@ -44,6 +44,13 @@ export interface PendingWork {
   readonly id: string;
   readonly handler: string;
 }
+export interface DocumentChange {
+  readonly path: DocumentPath;
+  readonly before: WireData | null;
+  readonly after: WireData | null;
+  /** The back end's work owed to the document, recorded in the same transaction. */
+  readonly work?: readonly PendingWork[];
+}
 type Write = (
   path: DocumentPath,
   before: WireData | null,
@@ -66,6 +73,7 @@ export class DocumentDatabase {
   private readonly checkpointer: WalCheckpointer | null = null;
   // Made once: better-sqlite3 builds a new wrapper on every call to transaction().
   private readonly writeTransaction: Write;
+  private readonly batchTransaction: (changes: readonly DocumentChange[], receipt: Receipt) => void;
   private writesSincePrune = 0;
 
   constructor(
@@ -179,6 +187,20 @@ export class DocumentDatabase {
       }
       for (const item of work) this.statements.addWork.run(item.id, item.handler, path.path);
     });
+    // Each write runs as a savepoint inside the one transaction of the batch.
+    this.batchTransaction = db.transaction(
+      (changes: readonly DocumentChange[], receipt: Receipt) => {
+        changes.forEach(({ path, before, after, work = [] }, index) => {
+          this.writeTransaction(
+            path,
+            before,
+            after,
+            index === changes.length - 1 ? receipt : null,
+            work,
+          );
+        });
+      },
+    );
     this.buildCompositeIndexes();
     this.statements.pruneReceipts.run(Date.now() - RECEIPT_LIFETIME_MS);
   }
@@ -228,6 +250,12 @@ export class DocumentDatabase {
 
   finishWork(id: string): void {
     this.statements.finishWork.run(id);
+  }
+
+  /** Applies every change or none, with the batch's answer remembered under its receipt key. */
+  writeAll(changes: readonly DocumentChange[], receipt: Receipt): void {
+    this.batchTransaction(changes, receipt);
+    this.writesSincePrune += changes.length;
   }
 
   /** The remembered answer of a write already applied, or undefined. */

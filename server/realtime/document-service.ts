@@ -1,6 +1,6 @@
 import type { WireData } from '../../src/platform/local/protocol';
 import type { CreationEvent, ServerDocument } from '../contracts';
-import type { DocumentDatabase, PendingWork } from './document-db';
+import type { DocumentChange, DocumentDatabase, PendingWork } from './document-db';
 import { LiveQueries } from './live-queries';
 import { generateId, parseDocumentPath, type DocumentPath } from './paths';
 import { encodeKey, fromWireData } from './values';
@@ -58,12 +58,7 @@ export class DocumentService {
       if (receipt !== null) this.db.write(path, before, before, receipt);
       return;
     }
-    const owed: { trigger: Trigger; work: PendingWork }[] =
-      before === null && after !== null
-        ? this.triggers
-            .filter((trigger) => collectionMatches(trigger.pattern, path.parent))
-            .map((trigger) => ({ trigger, work: { id: generateId(), handler: trigger.name } }))
-        : [];
+    const owed = before === null ? this.owedFor(path, after) : [];
     this.db.write(
       path,
       before,
@@ -74,6 +69,25 @@ export class DocumentService {
     this.live.committed(path, after);
     if (after === null) return;
     for (const { trigger, work } of owed) this.schedule(trigger, work.id, path, after);
+  }
+
+  /** Commits a batch at once: its live results and creation handlers follow, write by write. */
+  commitAll(changes: readonly DocumentChange[], receipt: { readonly key: string }): void {
+    const owing = changes.map((change) => ({
+      change,
+      owed: change.before === null ? this.owedFor(change.path, change.after) : [],
+    }));
+    this.db.writeAll(
+      owing.map(({ change, owed }) => ({ ...change, work: owed.map(({ work }) => work) })),
+      { key: receipt.key, result: null },
+    );
+    for (const { change, owed } of owing) {
+      const { path, before, after } = change;
+      if (before === null && after === null) continue;
+      this.live.committed(path, after);
+      if (after === null) continue;
+      for (const { trigger, work } of owed) this.schedule(trigger, work.id, path, after);
+    }
   }
 
   /** Resolves once every creation handler that has started has ended. */
@@ -96,6 +110,17 @@ export class DocumentService {
       if (data === null) this.db.finishWork(work.id);
       else this.schedule(trigger, work.id, path, data);
     }
+  }
+
+  /** The creation handlers a new document is owed, each with the id of its event. */
+  private owedFor(
+    path: DocumentPath,
+    after: WireData | null,
+  ): { trigger: Trigger; work: PendingWork }[] {
+    if (after === null) return [];
+    return this.triggers
+      .filter((trigger) => collectionMatches(trigger.pattern, path.parent))
+      .map((trigger) => ({ trigger, work: { id: generateId(), handler: trigger.name } }));
   }
 
   private schedule(trigger: Trigger, workId: string, path: DocumentPath, data: WireData): void {
