@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkBuildSettings } from './scripts/build-settings.ts';
+import { contentSecurityPolicyPlugin } from './scripts/csp/vite-plugin.ts';
 
 const serverPort = Number(process.env.PORT ?? 8100);
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
 export default defineConfig({
-  plugins: [react(), checkBuildSettings()],
+  plugins: [react(), checkBuildSettings(), contentSecurityPolicyPlugin()],
   server: {
     host: '127.0.0.1',
     proxy: {

@@ -35,6 +35,15 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          // Crashes, restarts, bad input and bad answers: `npm run test:faults` runs these alone.
+          name: 'faults',
+          environment: 'node',
+          include: ['tests/faults/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],

@@ -12,12 +12,20 @@ import { createReportServices } from './reports';
 import type { ServerSettings } from './settings';
 import { createStaticFiles } from './static-files';
 import { createSwitchReset } from './test-routes';
+import { upgradeOriginAllowed } from './upgrade-origins';
+
+// How long a clean stop waits for HTTP requests under way (an upload, a sign-in) to end.
+const REQUEST_GRACE_MS = 5000;
 
 export interface RunningServices {
   /** "http://127.0.0.1:<port>", no trailing slash. */
   readonly url: string;
   readonly port: number;
   readonly server: Server;
+  /**
+   * A clean stop: stops accepting, finishes the requests and writes under way, closes live
+   * sockets with "going away" (clients reconnect), then closes the stores.
+   */
   close(): Promise<void>;
 }
 
@@ -90,6 +98,13 @@ export async function startLocalServices(settings: ServerSettings): Promise<Runn
   });
 
   server.on('upgrade', (request, socket, head) => {
+    if (!upgradeOriginAllowed(request, settings.devServerOrigins)) {
+      console.warn(
+        `Refused a WebSocket upgrade from the page origin ${request.headers.origin ?? ''}`,
+      );
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     for (const service of services) {
       if (service.handleUpgrade?.(request, socket, head, url)) return;
@@ -111,8 +126,20 @@ export async function startLocalServices(settings: ServerSettings): Promise<Runn
     port,
     server,
     async close() {
+      // No new connections; requests under way finish, idle keep-alive connections go now.
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeIdleConnections();
+      for (const service of services) await service.drain?.();
+      let graceTimer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        closed,
+        new Promise<void>((resolve) => {
+          graceTimer = setTimeout(resolve, REQUEST_GRACE_MS);
+        }),
+      ]);
+      clearTimeout(graceTimer);
       server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await closed;
       for (const service of [...services].reverse()) await service.close?.();
     },
   };

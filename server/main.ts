@@ -7,7 +7,10 @@ console.log(`Fraymark is running at ${running.url}/ (Ctrl-C to stop)`);
 
 let stopping = false;
 const stop = (signal: string) => {
-  if (stopping) return;
+  if (stopping) {
+    console.log(`${signal} again: stopping at once`);
+    process.exit(1);
+  }
   stopping = true;
   console.log(`\n${signal}: stopping the local services`);
   running.close().then(

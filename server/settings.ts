@@ -18,7 +18,12 @@ export interface ServerSettings {
    * also takes that Auth emulator's unsigned ID tokens, as the Storage emulator would.
    */
   readonly emulatorProject: string | null;
+  /** Origins of the development server, whose pages may open the WebSocket too. */
+  readonly devServerOrigins: readonly string[];
 }
+
+// `npm run dev` serves the pages there (a strict port) and proxies to the local services.
+const DEV_SERVER_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -42,6 +47,7 @@ export function readServerSettings(
     regenerateSeed: env.FRAYMARK_REGENERATE_SEED === '1',
     testHooks: env.FRAYMARK_TEST_HOOKS === '1',
     emulatorProject: readEmulatorProject(env.FRAYMARK_EMULATOR_PROJECT),
+    devServerOrigins: DEV_SERVER_ORIGINS,
     ...overrides,
   };
 }

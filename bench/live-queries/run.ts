@@ -130,6 +130,7 @@ async function measureDelivery(listeners: number, dataDir: string) {
     regenerateSeed: false,
     testHooks: false,
     emulatorProject: null,
+    devServerOrigins: [],
   });
   const room = `bench${listeners}`;
   const uids = Array.from({ length: listeners }, (_, index) => `listener${index}`);
@@ -312,7 +313,7 @@ function measureReads() {
       ...time(() => db.query(latestQuery, { limit: 20 })),
     },
   ];
-  db.close();
+  void db.close();
   return { storedComments: 100_000, loadSeconds, rows };
 }
 

@@ -26,6 +26,8 @@ export interface AccountsOptions {
   /** Failed sign-ins for one e-mail per window. */
   readonly failuresPerEmail: number;
   readonly windowMs: number;
+  /** Unknown e-mails whose failures are remembered; the least recently used are forgotten. */
+  readonly maxUnknownEmails: number;
   readonly now: () => number;
 }
 
@@ -34,6 +36,7 @@ export const DEFAULT_ACCOUNTS_OPTIONS: AccountsOptions = {
   attemptsPerAddress: 60,
   failuresPerEmail: 10,
   windowMs: 10 * 60 * 1000,
+  maxUnknownEmails: 10_000,
   now: Date.now,
 };
 
@@ -43,6 +46,9 @@ const MAX_EMAIL_LENGTH = 254;
 const MAX_DISPLAY_NAME_LENGTH = 256;
 const MAX_PHOTO_URL_LENGTH = 2048;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+const MAX_LOCAL_PART_LENGTH = 64;
+// Control characters and lone surrogates: no mail system delivers to such an address.
+const EMAIL_FORBIDDEN = /[\p{Cc}\p{Cs}]/u;
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const UID_LENGTH = 28;
 // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
@@ -62,7 +68,12 @@ function tooManyRequests(retryAfterMs: number): HttpError {
 export function normalizeEmail(value: unknown): string {
   if (typeof value !== 'string') throw new HttpError(400, 'invalid-email', 'Enter an e-mail');
   const email = value.trim().toLowerCase();
-  if (email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(email)) {
+  if (
+    email.length > MAX_EMAIL_LENGTH ||
+    !EMAIL_PATTERN.test(email) ||
+    EMAIL_FORBIDDEN.test(email) ||
+    email.lastIndexOf('@') > MAX_LOCAL_PART_LENGTH
+  ) {
     throw new HttpError(400, 'invalid-email', 'The e-mail address is badly formatted');
   }
   return email;
@@ -117,7 +128,10 @@ export class Accounts {
   private readonly insert;
   private readonly updateProfileRow;
   private readonly perAddress: RateLimiter;
-  private readonly perEmail: RateLimiter;
+  // Lock-outs of existing accounts are never evicted, so failures on made-up e-mails cannot
+  // flush them; made-up e-mails get their own bounded table.
+  private readonly perAccount: RateLimiter;
+  private readonly perUnknownEmail: RateLimiter;
   private readonly now: () => number;
 
   constructor(db: AccountsDatabase, options: AccountsOptions = DEFAULT_ACCOUNTS_OPTIONS) {
@@ -131,13 +145,26 @@ export class Accounts {
     this.updateProfileRow = db.prepare<[string | null, string | null, string]>(
       'UPDATE users SET display_name = ?, photo_url = ? WHERE uid = ?',
     );
-    const limits = { windowMs: options.windowMs, maxKeys: 10_000, now: options.now };
-    this.perAddress = new RateLimiter({ ...limits, limit: options.attemptsPerAddress });
-    this.perEmail = new RateLimiter({ ...limits, limit: options.failuresPerEmail });
+    const limits = { windowMs: options.windowMs, now: options.now };
+    this.perAddress = new RateLimiter({
+      ...limits,
+      maxKeys: 10_000,
+      limit: options.attemptsPerAddress,
+    });
+    this.perAccount = new RateLimiter({
+      ...limits,
+      maxKeys: null,
+      limit: options.failuresPerEmail,
+    });
+    this.perUnknownEmail = new RateLimiter({
+      ...limits,
+      maxKeys: options.maxUnknownEmails,
+      limit: options.failuresPerEmail,
+    });
   }
 
   async signUp(emailValue: unknown, passwordValue: unknown, address: string): Promise<SignedIn> {
-    this.admit(address, null);
+    this.admit(address, 0);
     const email = normalizeEmail(emailValue);
     if (typeof passwordValue !== 'string' || passwordValue.length < MIN_PASSWORD_LENGTH) {
       throw new HttpError(
@@ -164,21 +191,30 @@ export class Accounts {
 
   async signIn(emailValue: unknown, passwordValue: unknown, address: string): Promise<SignedIn> {
     const email = normalizeEmail(emailValue);
-    this.admit(address, email);
-    const password = passwordText(passwordValue);
     const row = this.byEmail.get(email);
+    const failures = row === undefined ? this.perUnknownEmail : this.perAccount;
+    this.admit(address, failures.retryAfter(email));
+    const password = passwordText(passwordValue);
     const matches = await verifyPassword(password, row?.password_hash ?? (await decoyHash()));
     if (row === undefined || !matches) {
-      this.perEmail.record(email);
+      failures.record(email);
       throw invalidCredential();
     }
-    this.perEmail.forget(email);
+    failures.forget(email);
     return { user: record(row), session: this.sessions.issue(row.uid) };
   }
 
   /** The signed-in account of a session token, or null for an unknown or expired token. */
   verify(token: string): SessionUser | null {
     return this.sessions.verify(token);
+  }
+
+  expiresAt(token: string): number | null {
+    return this.sessions.expiresAt(token);
+  }
+
+  onRevoked(listener: (token: string) => void): () => void {
+    return this.sessions.onRevoked(listener);
   }
 
   user(uid: string): AccountRecord {
@@ -213,15 +249,13 @@ export class Accounts {
 
   resetLimits(): void {
     this.perAddress.clear();
-    this.perEmail.clear();
+    this.perAccount.clear();
+    this.perUnknownEmail.clear();
   }
 
   /** Counts the attempt against its address, refusing it when that or the e-mail is over. */
-  private admit(address: string, email: string | null): void {
-    const wait = Math.max(
-      this.perAddress.retryAfter(address),
-      email === null ? 0 : this.perEmail.retryAfter(email),
-    );
+  private admit(address: string, emailWait: number): void {
+    const wait = Math.max(this.perAddress.retryAfter(address), emailWait);
     if (wait > 0) throw tooManyRequests(wait);
     this.perAddress.record(address);
   }

@@ -25,4 +25,15 @@ describe('RateLimiter', () => {
     expect(limiter.retryAfter('kept')).toBeGreaterThan(0);
     expect(limiter.retryAfter('key-0')).toBe(0);
   });
+
+  it('without a bound keeps every key until its window ends, then sweeps it out', () => {
+    let now = 0;
+    const limiter = new RateLimiter({ limit: 1, windowMs: 1000, maxKeys: null, now: () => now });
+    limiter.record('locked');
+    for (let i = 0; i < 5000; i += 1) limiter.record(`key-${i}`);
+    expect(limiter.retryAfter('locked')).toBe(1000);
+    now = 1000;
+    for (let i = 0; i < 5000; i += 1) limiter.record(`later-${i}`);
+    expect(limiter.size).toBeLessThan(5000 + 1024);
+  });
 });

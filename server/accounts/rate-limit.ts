@@ -2,8 +2,11 @@ export interface RateLimitOptions {
   /** Events allowed per key within one window. */
   readonly limit: number;
   readonly windowMs: number;
-  /** Keys remembered at most; the least recently used are forgotten first. */
-  readonly maxKeys: number;
+  /**
+   * Keys remembered at most; the least recently used are forgotten first. Null never forgets a
+   * key before its window ends (for keys an attacker cannot make up, such as existing accounts).
+   */
+  readonly maxKeys: number | null;
   readonly now?: () => number;
 }
 
@@ -12,13 +15,17 @@ interface Window {
   count: number;
 }
 
+const FIRST_SWEEP_AT = 1024;
+
 /**
- * Fixed-window counters per key with a hard bound on memory. Forgetting the least recently
- * used key when full keeps the limiter's size fixed whatever an attacker sends.
+ * Fixed-window counters per key with a bound on memory. Forgetting the least recently used key
+ * when full keeps the limiter's size fixed whatever an attacker sends; without a bound, ended
+ * windows are swept out whenever the table has doubled.
  */
 export class RateLimiter {
   private readonly windows = new Map<string, Window>();
   private readonly now: () => number;
+  private sweepAt = FIRST_SWEEP_AT;
 
   constructor(private readonly options: RateLimitOptions) {
     this.now = options.now ?? Date.now;
@@ -36,6 +43,10 @@ export class RateLimiter {
     window.count += 1;
     this.windows.delete(key);
     this.windows.set(key, window);
+    if (this.options.maxKeys === null) {
+      if (this.windows.size >= this.sweepAt) this.sweep();
+      return;
+    }
     while (this.windows.size > this.options.maxKeys) {
       const oldest = this.windows.keys().next();
       if (oldest.done === true) break;
@@ -53,6 +64,11 @@ export class RateLimiter {
 
   get size(): number {
     return this.windows.size;
+  }
+
+  private sweep(): void {
+    for (const key of [...this.windows.keys()]) this.current(key);
+    this.sweepAt = Math.max(FIRST_SWEEP_AT, this.windows.size * 2);
   }
 
   private current(key: string): Window | null {

@@ -18,6 +18,8 @@ export class SessionStore {
   private readonly lookup;
   private readonly remove;
   private readonly removeExpired;
+  private readonly expiry;
+  private readonly revokedListeners = new Set<(token: string) => void>();
 
   constructor(
     db: AccountsDatabase,
@@ -34,6 +36,9 @@ export class SessionStore {
     );
     this.remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
     this.removeExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
+    this.expiry = db.prepare<[string], { expires_at: number }>(
+      'SELECT expires_at FROM sessions WHERE token_hash = ?',
+    );
   }
 
   issue(uid: string): IssuedSession {
@@ -55,7 +60,18 @@ export class SessionStore {
     return { uid: row.uid, email: row.email };
   }
 
+  expiresAt(token: string): number | null {
+    return this.expiry.get(tokenHash(token))?.expires_at ?? null;
+  }
+
+  /** Ends the session at once; whoever listens (live connections) hears of it. */
   revoke(token: string): void {
     this.remove.run(tokenHash(token));
+    for (const listener of [...this.revokedListeners]) listener(token);
+  }
+
+  onRevoked(listener: (token: string) => void): () => void {
+    this.revokedListeners.add(listener);
+    return () => this.revokedListeners.delete(listener);
   }
 }

@@ -45,6 +45,10 @@ describe('sign-up', () => {
     ['a password of 5 characters', 'short@example.com', 'abcde', 400, 'weak-password'],
     ['a badly formed e-mail', 'not-an-email', 'abcdef', 400, 'invalid-email'],
     ['no e-mail', undefined, 'abcdef', 400, 'invalid-email'],
+    ['an e-mail ending in a NUL', 'a@b.co\u0000', 'abcdef', 400, 'invalid-email'],
+    ['an e-mail with a control character inside', 'a\u0007b@b.co', 'abcdef', 400, 'invalid-email'],
+    ['an e-mail with a lone surrogate', 'a\ud800@b.co', 'abcdef', 400, 'invalid-email'],
+    ['a local part of 65 characters', `${'a'.repeat(65)}@b.co`, 'abcdef', 400, 'invalid-email'],
   ])('refuses %s', async (_case, email, password, status, code) => {
     await signUp(running.url, 'taken@example.com').catch(() => undefined);
     const response = await postJson(`${api}/signUp`, { email, password });
@@ -194,6 +198,28 @@ describe('accounts without HTTP', () => {
     });
     advance(60_000);
     await expect(attempt()).rejects.toMatchObject({ code: 'invalid-credential' });
+  });
+
+  it('keeps a lock-out on an account however many made-up e-mails fail after it', async () => {
+    const { accounts } = make({ failuresPerEmail: 3, maxUnknownEmails: 20 });
+    await accounts.signUp('target@example.com', 'right-password', 'owner');
+    const guess = (address: string) =>
+      accounts.signIn('target@example.com', 'wrong-guess', address);
+    for (let i = 0; i < 3; i += 1) {
+      await expect(guess(`10.0.0.${i}`)).rejects.toMatchObject({ code: 'invalid-credential' });
+    }
+    await expect(guess('10.0.1.1')).rejects.toMatchObject({ code: 'too-many-requests' });
+    // Twice the unknown-e-mail table's size, each from its own address.
+    for (let i = 0; i < 40; i += 1) {
+      await expect(
+        accounts.signIn(`junk-${i}@example.com`, 'wrong-guess', `10.1.${i}.1`),
+      ).rejects.toMatchObject({ code: 'invalid-credential' });
+    }
+    await expect(guess('10.0.2.1')).rejects.toMatchObject({ code: 'too-many-requests' });
+    // The usual trade-off: the owner's right password is held back too until the window ends.
+    await expect(
+      accounts.signIn('target@example.com', 'right-password', 'owner'),
+    ).rejects.toMatchObject({ code: 'too-many-requests' });
   });
 
   it('stores no token or password in clear', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type {
   CatalogueTeam,
+  CreationEvent,
   DocumentsAdmin,
   PushAdmin,
   PushPayload,
@@ -8,7 +9,11 @@ import type {
 } from '../contracts';
 import { startBackendProcesses } from '.';
 
-type Handler = (documentPath: string, data: ServerDocument) => void | Promise<void>;
+type Handler = (
+  documentPath: string,
+  data: ServerDocument,
+  event: CreationEvent,
+) => void | Promise<void>;
 
 /** The document store as the back end sees it, in memory, with creation triggers. */
 class FakeDocuments implements DocumentsAdmin {
@@ -34,7 +39,7 @@ class FakeDocuments implements DocumentsAdmin {
     const path = `${collectionPath}/${docId}`;
     this.docs.set(path, data);
     for (const trigger of this.triggers) {
-      if (trigger.pattern.test(path)) void trigger.handler(path, data);
+      if (trigger.pattern.test(path)) void trigger.handler(path, data, { id: `event-${docId}` });
     }
     return docId;
   }
@@ -132,7 +137,13 @@ describe('notifications', () => {
     const id = documents.create('comments', null, comment('Clean hit', '1234'));
     expect(push.inbox('follower')).toEqual([
       {
-        data: { type: 'comment', fightId: '1234', commentId: id, sentById: 'uid-author' },
+        data: {
+          type: 'comment',
+          fightId: '1234',
+          commentId: id,
+          sentById: 'uid-author',
+          eventId: `event-${id}`,
+        },
         notification: { title: 'New comment', body: 'Ring Side: Clean hit' },
       },
     ]);
@@ -146,7 +157,13 @@ describe('notifications', () => {
     push.subscribe('other-room', '12');
     const id = documents.create('teamRooms/7/posts', null, { text: 'fuck yes', uid: 'u1' });
     const [message] = push.inbox('fan');
-    expect(message?.data).toEqual({ type: 'post', teamRoomId: '7', postId: id, uid: 'u1' });
+    expect(message?.data).toEqual({
+      type: 'post',
+      teamRoomId: '7',
+      postId: id,
+      uid: 'u1',
+      eventId: `event-${id}`,
+    });
     expect(message?.notification?.title).toBe('New post in Boston Bruins');
     expect(message?.notification?.body).not.toContain('fuck');
     expect(push.inbox('other-room')).toEqual([]);

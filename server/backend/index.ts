@@ -8,7 +8,13 @@ import {
   type ContentReview,
 } from '../../functions/logic/new-content';
 import { TEAM_ROOMS_COLLECTION, teamRoomDocuments } from '../../functions/logic/team-rooms';
-import type { CatalogueTeam, DocumentsAdmin, PushAdmin, ServerDocument } from '../contracts';
+import type {
+  CatalogueTeam,
+  CreationEvent,
+  DocumentsAdmin,
+  PushAdmin,
+  ServerDocument,
+} from '../contracts';
 
 interface BackendDeps {
   documents: DocumentsAdmin;
@@ -25,7 +31,13 @@ function ensureTeamRooms(documents: DocumentsAdmin, teams: readonly CatalogueTea
   }
 }
 
-function apply(deps: BackendDeps, documentPath: string, review: ContentReview | null): void {
+/** The marks are merged again when a handler runs twice; the repeated message is dropped. */
+function apply(
+  deps: BackendDeps,
+  documentPath: string,
+  event: CreationEvent,
+  review: ContentReview | null,
+): void {
   if (review === null) {
     console.warn(`${documentPath} lacks the fields it needs; left unmarked`);
     return;
@@ -33,18 +45,17 @@ function apply(deps: BackendDeps, documentPath: string, review: ContentReview | 
   deps.documents.merge(documentPath, review.marks);
   if (review.message !== null) {
     const { topic, data, notification } = review.message;
-    deps.push.sendToTopic(topic, { data, notification });
+    deps.push.sendToTopic(topic, { data: { ...data, eventId: event.id }, notification });
   }
 }
 
+type Handler = (documentPath: string, data: ServerDocument, event: CreationEvent) => void;
+
 /** Runs a trigger so that one bad document never stops the ones after it. */
-function guarded(
-  name: string,
-  handler: (documentPath: string, data: ServerDocument) => void,
-): (documentPath: string, data: ServerDocument) => void {
-  return (documentPath, data) => {
+function guarded(name: string, handler: Handler): Handler {
+  return (documentPath, data, event) => {
     try {
-      handler(documentPath, data);
+      handler(documentPath, data, event);
     } catch (error) {
       console.error(`${name} failed for ${documentPath}:`, error);
     }
@@ -63,23 +74,23 @@ export function startBackendProcesses(deps: BackendDeps): void {
 
   documents.onCreate(
     COMMENTS_COLLECTION,
-    guarded('New comment', (path, data) => {
-      apply(deps, path, reviewNewComment(path.split('/')[1] ?? '', data));
+    guarded('New comment', (path, data, event) => {
+      apply(deps, path, event, reviewNewComment(path.split('/')[1] ?? '', data));
     }),
   );
   documents.onCreate(
     POSTS_PATTERN,
-    guarded('New post', (path, data) => {
+    guarded('New post', (path, data, event) => {
       const [, roomId = '', , postId = ''] = path.split('/');
       const name = documents.get(`${TEAM_ROOMS_COLLECTION}/${roomId}`)?.name;
       const room = { id: roomId, name: typeof name === 'string' ? name : null };
-      apply(deps, path, reviewNewPost(room, postId, data));
+      apply(deps, path, event, reviewNewPost(room, postId, data));
     }),
   );
   documents.onCreate(
     REPLIES_PATTERN,
-    guarded('New reply', (path, data) => {
-      apply(deps, path, reviewNewReply(data));
+    guarded('New reply', (path, data, event) => {
+      apply(deps, path, event, reviewNewReply(data));
     }),
   );
 }

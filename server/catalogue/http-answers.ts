@@ -16,7 +16,9 @@ export function sendHtml(response: ServerResponse, status: number, html: string)
   response.writeHead(status, {
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Length': Buffer.byteLength(html),
-    'Content-Security-Policy': "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'",
+    // data: for the page's empty icon.
+    'Content-Security-Policy':
+      "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'",
     'X-Content-Type-Options': 'nosniff',
   });
   response.end(html);

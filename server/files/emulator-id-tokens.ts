@@ -1,4 +1,4 @@
-import type { SessionUser, SessionVerifier } from '../contracts';
+import type { SessionUser, TokenVerifier } from '../contracts';
 
 function decodePart(part: string | undefined): Record<string, unknown> | null {
   if (part === undefined || !/^[A-Za-z0-9_-]+$/.test(part)) return null;
@@ -18,7 +18,7 @@ function decodePart(part: string | undefined): Record<string, unknown> | null {
 export function createEmulatorTokenVerifier(
   project: string,
   now: () => number = Date.now,
-): SessionVerifier {
+): TokenVerifier {
   if (!project.startsWith('demo-')) {
     throw new Error('Unsigned emulator tokens are accepted only for a "demo-" project');
   }

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { LocalService, SessionVerifier } from '../contracts';
+import type { LocalService, TokenVerifier } from '../contracts';
 import { sniffImageType } from './content-sniffing';
 import { fileOfMultipartUpload } from './multipart-related';
 import type { AccountsDatabase } from '../accounts/database';
@@ -83,8 +83,8 @@ function metadata(row: Omit<FileRow, 'data'>) {
  */
 export function createFileStore(
   db: AccountsDatabase,
-  sessions: SessionVerifier,
-  emulatorTokens: SessionVerifier | null = null,
+  sessions: TokenVerifier,
+  emulatorTokens: TokenVerifier | null = null,
 ): LocalService {
   const save = db.prepare<[string, string, string, number, string, Buffer, string, number]>(
     `INSERT INTO files (bucket, path, content_type, size, etag, data, uploaded_by, updated_at)

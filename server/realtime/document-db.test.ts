@@ -31,13 +31,40 @@ describe('the on-disk database', () => {
         interval: 50,
       });
     } finally {
-      db.close();
+      await db.close();
     }
     const reopened = new DocumentDatabase(dataDir, loadCompositeIndexes());
     try {
       expect(reopened.get(parseDocumentPath('notes/n199'))).toEqual({ text: 'note 199' });
     } finally {
-      reopened.close();
+      await reopened.close();
     }
+  });
+
+  it('keeps its log under a bound while writes never stop', async () => {
+    const logLimitBytes = 256 * 1024;
+    const db = new DocumentDatabase(dataDir, loadCompositeIndexes(), {
+      intervalMs: 20,
+      logLimitBytes,
+    });
+    const log = path.join(dataDir, 'documents.sqlite-wal');
+    const sizes: number[] = [];
+    try {
+      const body = 'x'.repeat(1000);
+      const start = Date.now();
+      for (let index = 0; Date.now() < start + 3000; index += 1) {
+        db.write(parseDocumentPath(`notes/n${index % 500}`), null, { body, index }, null);
+        if (index % 20 === 0) {
+          // The checkpoint thread needs a moment to start; until then the log only grows.
+          if (Date.now() > start + 1000) sizes.push(statSync(log).size);
+          await new Promise((resolve) => setTimeout(resolve, 1));
+        }
+      }
+    } finally {
+      await db.close();
+    }
+    // The limit plus what arrives between two turns of the checkpoint thread, with room for a
+    // busy machine; with passive checkpoints only, this run grows the log past 100 MB.
+    expect(Math.max(...sizes)).toBeLessThan(32 * logLimitBytes);
   });
 });

@@ -6,7 +6,7 @@ import type { CompositeIndex } from './composite-indexes';
 import { InvalidArgument, collectionGroupOf, parseFieldPath, type DocumentPath } from './paths';
 import { matches, type Query } from './query';
 import { encodeKey, fieldValue, indexedFields } from './values';
-import { WalCheckpointer } from './wal-checkpointer';
+import { WalCheckpointer, type CheckpointOptions } from './wal-checkpointer';
 
 // Every field of every document is in field_index (value encoded so that byte order is the
 // store's value order), which serves single-field equality and ordering. Composite keys of the
@@ -26,6 +26,9 @@ const SCHEMA = `
   CREATE TABLE IF NOT EXISTS write_receipts (
     key TEXT PRIMARY KEY, result TEXT NOT NULL, at INTEGER NOT NULL);
   CREATE INDEX IF NOT EXISTS write_receipts_at ON write_receipts (at);
+  CREATE TABLE IF NOT EXISTS pending_work (
+    id TEXT PRIMARY KEY, handler TEXT NOT NULL, path TEXT NOT NULL);
+  CREATE INDEX IF NOT EXISTS pending_work_handler ON pending_work (handler);
 `;
 
 // Long enough for any client to send a write again after a reconnection (it gives up far sooner).
@@ -35,16 +38,25 @@ const KEY_END = Buffer.from([0xff]);
 
 type Row = { id: string; data: string };
 type Receipt = { readonly key: string; readonly result: unknown };
+/** Work the back end owes a new document, kept in the same transaction as the document. */
+export interface PendingWork {
+  /** Also the id of the event the handler sees, so a handler run again is recognisable. */
+  readonly id: string;
+  readonly handler: string;
+}
 export interface DocumentChange {
   readonly path: DocumentPath;
   readonly before: WireData | null;
   readonly after: WireData | null;
+  /** The back end's work owed to the document, recorded in the same transaction. */
+  readonly work?: readonly PendingWork[];
 }
 type Write = (
   path: DocumentPath,
   before: WireData | null,
   after: WireData | null,
   receipt: Receipt | null,
+  work: readonly PendingWork[],
 ) => void;
 
 export interface QueryOptions {
@@ -67,6 +79,7 @@ export class DocumentDatabase {
   constructor(
     dataDir: string | null,
     readonly compositeIndexes: readonly CompositeIndex[],
+    checkpoints?: CheckpointOptions,
   ) {
     if (dataDir === null) {
       this.db = new Database(':memory:');
@@ -76,7 +89,7 @@ export class DocumentDatabase {
       this.db.pragma('journal_mode = WAL');
       // Survives a crash of this process; an acknowledged write is in the log before the answer.
       this.db.pragma('synchronous = NORMAL');
-      this.checkpointer = new WalCheckpointer(this.db);
+      this.checkpointer = new WalCheckpointer(this.db, checkpoints);
     }
     this.db.exec(SCHEMA);
     for (const index of compositeIndexes) {
@@ -152,8 +165,15 @@ export class DocumentDatabase {
         'INSERT OR REPLACE INTO write_receipts (key, result, at) VALUES (?, ?, ?)',
       ),
       pruneReceipts: db.prepare<[number]>('DELETE FROM write_receipts WHERE at < ?'),
+      addWork: db.prepare<[string, string, string]>(
+        'INSERT INTO pending_work (id, handler, path) VALUES (?, ?, ?)',
+      ),
+      finishWork: db.prepare<[string]>('DELETE FROM pending_work WHERE id = ?'),
+      workFor: db.prepare<[string], { id: string; path: string }>(
+        'SELECT id, path FROM pending_work WHERE handler = ? ORDER BY rowid',
+      ),
     };
-    this.writeTransaction = db.transaction<Write>((path, before, after, receipt) => {
+    this.writeTransaction = db.transaction<Write>((path, before, after, receipt, work) => {
       const collection = this.collectionId(path.parent, true) ?? 0;
       if (before !== null) this.unindex(collection, path, before);
       if (after === null) {
@@ -165,12 +185,19 @@ export class DocumentDatabase {
       if (receipt !== null) {
         this.statements.putReceipt.run(receipt.key, JSON.stringify(receipt.result), Date.now());
       }
+      for (const item of work) this.statements.addWork.run(item.id, item.handler, path.path);
     });
     // Each write runs as a savepoint inside the one transaction of the batch.
     this.batchTransaction = db.transaction(
       (changes: readonly DocumentChange[], receipt: Receipt) => {
-        changes.forEach(({ path, before, after }, index) => {
-          this.writeTransaction(path, before, after, index === changes.length - 1 ? receipt : null);
+        changes.forEach(({ path, before, after, work = [] }, index) => {
+          this.writeTransaction(
+            path,
+            before,
+            after,
+            index === changes.length - 1 ? receipt : null,
+            work,
+          );
         });
       },
     );
@@ -183,9 +210,11 @@ export class DocumentDatabase {
     return this.db;
   }
 
-  close(): void {
-    this.checkpointer?.stop();
+  /** Copies the log into the database file, so that a stopped store is one file on disk. */
+  close(): Promise<void> {
+    if (this.checkpointer !== null) this.db.pragma('wal_checkpoint(TRUNCATE)');
     this.db.close();
+    return this.checkpointer?.stop() ?? Promise.resolve();
   }
 
   get(path: DocumentPath): WireData | null {
@@ -195,19 +224,32 @@ export class DocumentDatabase {
     return row === undefined ? null : (JSON.parse(row.data) as WireData);
   }
 
-  /** Writes (data) or deletes (null) one document, with the answer remembered under receiptKey. */
+  /**
+   * Writes (data) or deletes (null) one document, with the answer remembered under receiptKey and
+   * the back end's work on it recorded, all or nothing.
+   */
   write(
     path: DocumentPath,
     before: WireData | null,
     after: WireData | null,
     receipt: Receipt | null,
+    work: readonly PendingWork[] = [],
   ): void {
-    this.writeTransaction(path, before, after, receipt);
+    this.writeTransaction(path, before, after, receipt, work);
     this.writesSincePrune += 1;
     if (this.writesSincePrune >= PRUNE_EVERY_WRITES) {
       this.writesSincePrune = 0;
       this.statements.pruneReceipts.run(Date.now() - RECEIPT_LIFETIME_MS);
     }
+  }
+
+  /** Work recorded for the handler and not yet finished, oldest first. */
+  pendingWork(handler: string): { readonly id: string; readonly path: string }[] {
+    return this.statements.workFor.all(handler);
+  }
+
+  finishWork(id: string): void {
+    this.statements.finishWork.run(id);
   }
 
   /** Applies every change or none, with the batch's answer remembered under its receipt key. */

@@ -4,6 +4,10 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServerFrame, WireChange, WireDocument } from '../../src/platform/local/protocol';
 import { testServerSettings } from '../settings';
+import { loadCompositeIndexes } from './composite-indexes';
+import { DocumentDatabase } from './document-db';
+import { DocumentService } from './document-service';
+import { parseDocumentPath } from './paths';
 import { RawClient, startRealtimeServer, time, writeId, type RealtimeServer } from './test-support';
 
 let server: RealtimeServer;
@@ -446,6 +450,48 @@ describe('creation handlers', () => {
   });
 });
 
+describe('creation handlers across a crash', () => {
+  it('run at the next start for work cut short, with the same event id, and only once', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'fraymark-work-'));
+    const open = () => new DocumentService(new DocumentDatabase(dataDir, loadCompositeIndexes()));
+    const created = (id: string) => ({ commentText: id });
+    try {
+      const first = open();
+      const firstRun: string[] = [];
+      first.onCreate('comments', (documentPath, _data, event) => {
+        firstRun.push(`${documentPath} ${event.id}`);
+      });
+      first.commit(parseDocumentPath('comments/done'), null, created('done'));
+      await expect.poll(() => firstRun).toHaveLength(1);
+      // The process stops before the handler of the second comment has had its turn.
+      first.commit(parseDocumentPath('comments/cut'), null, created('cut'));
+      first.commit(parseDocumentPath('comments/gone'), null, created('gone'));
+      await first.close();
+
+      const second = open();
+      second.commit(parseDocumentPath('comments/gone'), created('gone'), null);
+      const secondRun: string[] = [];
+      second.onCreate('comments', (documentPath, data, event) => {
+        secondRun.push(`${documentPath} ${JSON.stringify(data.commentText)} ${event.id.length}`);
+      });
+      await expect.poll(() => secondRun).toEqual(['comments/cut "cut" 20']);
+      await second.settle();
+      await second.close();
+
+      const third = open();
+      const thirdRun: string[] = [];
+      third.onCreate('comments', (documentPath) => {
+        thirdRun.push(documentPath);
+      });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(thirdRun).toEqual([]);
+      await third.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('validation', () => {
   it.each([
     {
@@ -536,6 +582,14 @@ describe('validation', () => {
         writeId: 'write-id-6',
         data: { a: 'x'.repeat(1_048_577) },
       },
+    },
+    {
+      name: 'a document id holding a lone surrogate',
+      body: { op: 'set', path: 'chatRooms/r\ud800', writeId: 'write-id-7', data: { a: 1 } },
+    },
+    {
+      name: 'a field name holding a lone surrogate',
+      body: { op: 'set', path: 'chatRooms/r', writeId: 'write-id-8', data: { ['a\udc00']: 1 } },
     },
     { name: 'an unknown request', body: { op: 'drop' } },
   ])('refuses $name', async ({ body }) => {

@@ -7,10 +7,13 @@ export class InvalidArgument extends Error {
 
 const MAX_SEGMENT_BYTES = 1500;
 const RESERVED = /^__.*__$/;
+// A lone surrogate has no UTF-8 form: stored and read back it would name another document.
+const LONE_SURROGATE = /\p{Cs}/u;
 
 /** Checks one collection id or document id. */
 export function checkSegment(segment: string, what: string): void {
   if (segment === '') throw new InvalidArgument(`${what} is empty`);
+  if (LONE_SURROGATE.test(segment)) throw new InvalidArgument(`${what} is not well-formed Unicode`);
   if (segment.includes('/')) throw new InvalidArgument(`${what} contains "/"`);
   if (segment === '.' || segment === '..') throw new InvalidArgument(`${what} is "${segment}"`);
   if (RESERVED.test(segment)) throw new InvalidArgument(`${what} "${segment}" is reserved`);
@@ -60,6 +63,8 @@ export function collectionGroupOf(collectionPath: string): string {
 /** Checks a field name inside a document. Dots are refused so that field paths stay unambiguous. */
 export function checkFieldName(name: string): void {
   if (name === '') throw new InvalidArgument('A field name is empty');
+  if (LONE_SURROGATE.test(name))
+    throw new InvalidArgument('A field name is not well-formed Unicode');
   if (name.includes('.')) throw new InvalidArgument(`The field name "${name}" contains "."`);
   if (RESERVED.test(name)) throw new InvalidArgument(`The field name "${name}" is reserved`);
   if (Buffer.byteLength(name) > MAX_SEGMENT_BYTES)

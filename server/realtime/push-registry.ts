@@ -13,7 +13,13 @@ const SCHEMA = `
   CREATE TABLE IF NOT EXISTS push_subscriptions (
     topic TEXT NOT NULL, installation INTEGER NOT NULL, PRIMARY KEY (topic, installation)) WITHOUT ROWID;
   CREATE INDEX IF NOT EXISTS push_subscriptions_installation ON push_subscriptions (installation);
+  CREATE TABLE IF NOT EXISTS push_events (id TEXT PRIMARY KEY, at INTEGER NOT NULL) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS push_events_at ON push_events (at);
 `;
+
+// A handler cut short by a crash runs again at the next start, well within this.
+const EVENT_MEMORY_MS = 24 * 60 * 60 * 1000;
+const PRUNE_EVERY_EVENTS = 1000;
 
 const TOPIC_PATTERN = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
 
@@ -54,6 +60,7 @@ export class PushRegistry {
   /** Taps made while the device was not connected: the app opens with them when it starts. */
   private readonly pendingTaps = new Map<number, string[]>();
   private readonly statements;
+  private eventsSincePrune = 0;
 
   constructor(db: Database.Database) {
     db.exec(SCHEMA);
@@ -79,7 +86,12 @@ export class PushRegistry {
       subscribers: db.prepare<[string], { installation: number }>(
         'SELECT installation FROM push_subscriptions WHERE topic = ?',
       ),
+      addEvent: db.prepare<[string, number]>(
+        'INSERT OR IGNORE INTO push_events (id, at) VALUES (?, ?)',
+      ),
+      pruneEvents: db.prepare<[number]>('DELETE FROM push_events WHERE at < ?'),
     };
+    this.statements.pruneEvents.run(Date.now() - EVENT_MEMORY_MS);
   }
 
   /** The installation the device's own secret names; the first time, a new one. */
@@ -128,9 +140,14 @@ export class PushRegistry {
     };
   }
 
-  /** Delivers to every connected device subscribed to the topic; returns how many it reached. */
+  /**
+   * Delivers to every connected device subscribed to the topic; returns how many it reached. A
+   * message whose data names an event already sent is dropped (0).
+   */
   sendToTopic(topic: string, payload: PushPayload): number {
     checkTopic(topic);
+    const eventId = payload.data.eventId;
+    if (eventId !== undefined && !this.firstTimeOf(eventId)) return 0;
     const frame = JSON.stringify({ t: 'push', message: wireMessage(payload) });
     let reached = 0;
     for (const { installation } of this.statements.subscribers.all(topic)) {
@@ -153,6 +170,17 @@ export class PushRegistry {
     taps.push(frame);
     this.pendingTaps.set(known.id, taps);
     return 'queued';
+  }
+
+  private firstTimeOf(eventId: string): boolean {
+    const now = Date.now();
+    const fresh = this.statements.addEvent.run(eventId, now).changes === 1;
+    this.eventsSincePrune += 1;
+    if (this.eventsSincePrune >= PRUNE_EVERY_EVENTS) {
+      this.eventsSincePrune = 0;
+      this.statements.pruneEvents.run(now - EVENT_MEMORY_MS);
+    }
+    return fresh;
   }
 
   private deliver(installation: number, frame: string): boolean {

@@ -66,6 +66,19 @@ describe('push messaging', () => {
     });
   });
 
+  it('drops a message naming an event that was sent already', async () => {
+    const a = await device(secretA);
+    await a.client.ok({ op: 'pushSubscribe', topic: 'fight14' });
+    const send = (eventId: string) =>
+      hook('/__test__/push/send', { topic: 'fight14', data: { fightId: '14', eventId } });
+    expect((await send('event-1')).body).toEqual({ delivered: 1 });
+    expect((await send('event-1')).body).toEqual({ delivered: 0 });
+    expect((await send('event-2')).body).toEqual({ delivered: 1 });
+    await a.client.next((frame) => frame.t === 'push');
+    await a.client.next((frame) => frame.t === 'push');
+    await expect(a.client.next((frame) => frame.t === 'push', 100)).rejects.toThrow();
+  });
+
   it('keeps one token per installation, across connections, until it is renewed', async () => {
     const first = await device(secretA);
     const again = await device(secretA);

@@ -7,17 +7,42 @@ import type {
   WireError,
   WireValue,
 } from '../../src/platform/local/protocol';
-import type { DocumentsAdmin, PushAdmin, SessionVerifier } from '../contracts';
+import type { DocumentsAdmin, PushAdmin, SessionUser, SessionVerifier } from '../contracts';
 import { testServerSettings, type ServerSettings } from '../settings';
 import { createRealtimeServices } from './index';
 
-/** Sessions for tests: the token "token-<uid>" signs in as <uid>. */
-export const fakeSessions: SessionVerifier = {
-  verify: (token) =>
-    token.startsWith('token-')
-      ? { uid: token.slice(6), email: `${token.slice(6)}@example.com` }
-      : null,
-};
+/**
+ * Sessions for tests: the token "token-<uid>" signs in as <uid> for a day, until it is revoked or
+ * given an earlier end.
+ */
+export class FakeSessions implements SessionVerifier {
+  private readonly ends = new Map<string, number>();
+  private readonly listeners = new Set<(token: string) => void>();
+
+  verify(token: string): SessionUser | null {
+    if (!token.startsWith('token-') || (this.expiresAt(token) ?? 0) <= Date.now()) return null;
+    return { uid: token.slice(6), email: `${token.slice(6)}@example.com` };
+  }
+
+  expiresAt(token: string): number | null {
+    if (!token.startsWith('token-')) return null;
+    return this.ends.get(token) ?? Date.now() + 24 * 60 * 60 * 1000;
+  }
+
+  onRevoked(listener: (token: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  endAt(token: string, at: number): void {
+    this.ends.set(token, at);
+  }
+
+  revoke(token: string): void {
+    this.ends.set(token, 0);
+    for (const listener of this.listeners) listener(token);
+  }
+}
 
 export interface RealtimeServer {
   readonly url: string;
@@ -29,8 +54,9 @@ export interface RealtimeServer {
 /** The realtime services alone on a free port, with fake sessions. */
 export async function startRealtimeServer(
   settings: ServerSettings = testServerSettings(),
+  sessions: SessionVerifier = new FakeSessions(),
 ): Promise<RealtimeServer> {
-  const realtime = createRealtimeServices(settings, fakeSessions);
+  const realtime = createRealtimeServices(settings, sessions);
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     void Promise.resolve(realtime.service.handle(request, response, url)).then((handled) => {
@@ -64,33 +90,58 @@ export class RawClient {
   readonly frames: ServerFrame[] = [];
   private nextId = 1;
   private readonly waiters: (() => void)[] = [];
+  private readonly closeCode: Promise<number>;
 
   private constructor(private readonly socket: WebSocket) {
+    this.closeCode = new Promise((resolve) =>
+      socket.once('close', (code: number) => resolve(code)),
+    );
     socket.on('message', (data: Buffer) => {
       this.frames.push(JSON.parse(data.toString('utf8')) as ServerFrame);
       for (const waiter of this.waiters.splice(0)) waiter();
     });
   }
 
-  static async connect(baseUrl: string, uid: string | null = null): Promise<RawClient> {
-    const socket = new WebSocket(`${baseUrl.replace('http', 'ws')}/ws`);
+  /** Signs in with the fake sessions' token of the uid. */
+  static connect(baseUrl: string, uid: string | null = null): Promise<RawClient> {
+    return RawClient.connectWithToken(baseUrl, uid === null ? null : `token-${uid}`);
+  }
+
+  static async connectWithToken(
+    baseUrl: string,
+    token: string | null,
+    headers: Readonly<Record<string, string>> = {},
+  ): Promise<RawClient> {
+    const socket = new WebSocket(`${baseUrl.replace('http', 'ws')}/ws`, { headers });
     await new Promise<void>((resolve, reject) => {
       socket.once('open', () => resolve());
       socket.once('error', reject);
     });
     const client = new RawClient(socket);
-    socket.send(JSON.stringify({ t: 'auth', token: uid === null ? null : `token-${uid}` }));
+    socket.send(JSON.stringify({ t: 'auth', token }));
     await client.next((frame) => frame.t === 'auth');
     return client;
   }
 
   get closed(): Promise<void> {
-    if (this.socket.readyState === WebSocket.CLOSED) return Promise.resolve();
-    return new Promise((resolve) => this.socket.once('close', () => resolve()));
+    return this.closedWith.then(() => undefined);
+  }
+
+  /** The close code the connection ended with. */
+  get closedWith(): Promise<number> {
+    return this.closeCode;
   }
 
   sendRaw(text: string): void {
     this.socket.send(text);
+  }
+
+  /** Sends the frames in one write, so that the server reads them as one burst. */
+  sendBurst(texts: readonly string[]): void {
+    const stream = (this.socket as unknown as { _socket: import('node:net').Socket })._socket;
+    stream.cork();
+    for (const text of texts) this.socket.send(text);
+    stream.uncork();
   }
 
   async request(body: RequestBody | Record<string, unknown>): Promise<Answer> {

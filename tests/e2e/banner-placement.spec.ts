@@ -47,7 +47,8 @@ interface Simulated {
 async function slotTop(slot: Locator, simulated: Simulated = {}): Promise<number | null> {
   const page = slot.page();
   if (!(await page.evaluate(() => 'bannerVisibility' in window))) {
-    await page.addScriptTag({ content: await visibilityScript() });
+    // Evaluated by the test driver: the page's security policy rightly refuses inline scripts.
+    await page.evaluate(await visibilityScript());
   }
   return slot.evaluate((element, { safeArea, keyboardHeight }) => {
     const geometry: ScreenGeometry = {

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { test as base, expect, type Page } from '@playwright/test';
 import { startLocalServices, type RunningServices } from '../../server/app';
@@ -16,7 +17,11 @@ interface TestFixtures {
   openApp: (page?: Page) => Promise<Page>;
 }
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+const POLICY_VIOLATION = /Content Security Policy|content-security-policy violation/i;
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   face: ['android', { option: true }],
@@ -30,6 +35,22 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker', timeout: 60_000 },
   ],
+  // Every journey runs under the app's security policy and fails on any violation of it.
+  context: async ({ context }, use) => {
+    const violations: string[] = [];
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        console.error(
+          `content-security-policy violation: ${event.effectiveDirective} blocked ${event.blockedURI}`,
+        );
+      });
+    });
+    context.on('console', (message) => {
+      if (POLICY_VIOLATION.test(message.text())) violations.push(message.text());
+    });
+    await use(context);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+  },
   baseURL: async ({ services }, use) => {
     await use(services.url);
   },
@@ -51,7 +72,9 @@ interface AxeViolation {
 /** Fails on serious or critical accessibility violations of what the page shows now. */
 export async function checkA11y(page: Page, context = 'the screen'): Promise<void> {
   const hasAxe = await page.evaluate(() => 'axe' in window);
-  if (!hasAxe) await page.addScriptTag({ path: axePath });
+  // Evaluated by the test driver, which the page's security policy does not govern (an inline
+  // script tag would be refused, as it should be).
+  if (!hasAxe) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as {
