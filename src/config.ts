@@ -31,7 +31,8 @@ export interface AppConfig {
   readonly backend: BackendKind;
   /** Origin of the local services (HTTP and the WebSocket). */
   readonly localServicesUrl: string;
-  readonly forcedPlatform: Exclude<PlatformName, 'web'> | null;
+  /** The face a browser shows ("web" has no advertising units); null lets the platform decide. */
+  readonly forcedPlatform: PlatformName | null;
   /** A route to open over the start screen, from the page address's "route" query (browser only). */
   readonly startRoute: string | null;
 }
@@ -170,9 +171,9 @@ function readForcedPlatform(
   const setting = env.VITE_PLATFORM;
   const value = fromQuery ?? (typeof setting === 'string' && setting !== '' ? setting : null);
   if (value === null) return null;
-  if (value === 'ios' || value === 'android') return value;
+  if (value === 'ios' || value === 'android' || value === 'web') return value;
   problems.push(
-    `${fromQuery === null ? 'VITE_PLATFORM' : 'the "platform" query'} must be "ios" or "android"`,
+    `${fromQuery === null ? 'VITE_PLATFORM' : 'the "platform" query'} must be "ios", "android" or "web"`,
   );
   return null;
 }
