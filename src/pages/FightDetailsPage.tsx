@@ -20,7 +20,7 @@ import { BackButton } from './BackButton';
 import { CommentSection } from './fight-details/CommentSection';
 import { FightSummaryCard, type PlayerChoice } from './fight-details/FightSummaryCard';
 import { ReviewCard } from './fight-details/ReviewCard';
-import { initialReview, reviewReducer } from './fight-details/review-state';
+import { hasRated, initialReview, reviewReducer } from './fight-details/review-state';
 import { useCommentThread } from './fight-details/use-comment-thread';
 import {
   disclaimerText,
@@ -115,12 +115,17 @@ export function FightDetailsPage({ model }: { model: MainModel }) {
 
   const submitVote = async () => {
     const votedFightId = review.fight.fightId ?? '';
+    // A rating counted on an earlier try (or visit) is not counted twice.
+    let rated = hasRated(review);
     dispatch({ type: 'voteStarted' });
     spendVotePoint(model);
     let counted = false;
     try {
-      const rating = await model.incrementFightRating(votedFightId, review.selectedRating);
-      if (rating.success) {
+      if (!rated) {
+        rated = (await model.incrementFightRating(votedFightId, review.selectedRating)).success;
+        if (rated && isShown()) dispatch({ type: 'ratingCounted' });
+      }
+      if (rated) {
         counted = (await model.doFightVote(votedFightId, review.selectedWinner.id)).success;
       }
     } catch {

@@ -183,6 +183,61 @@ test.describe('review and vote', () => {
     ).toBeVisible();
   });
 
+  test('a rating counted without its vote offers the vote alone on the next visit', async ({
+    page,
+    openApp,
+    baseURL,
+  }) => {
+    const ratingRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('incrementFightRating.aspx')) ratingRequests.push(request.url());
+    });
+    await openApp();
+    await openFight(page, 9);
+    await addCatalogueFault(baseURL ?? '', { endpoint: 'doFightVote.aspx', status: 500, times: 1 });
+    await review(page, 3, 'Draw');
+    await details(page).getByRole('button', { name: 'Submit Vote' }).click();
+    await expect(
+      page
+        .getByText('Your vote was not counted. Please try again.')
+        .filter({ visible: true })
+        .first(),
+    ).toBeVisible();
+    await back(page);
+    await openFightFromList(page, 9);
+    const screen = details(page);
+    await expect(screen.getByText('3 stars', { exact: true })).toBeVisible();
+    await screen.getByLabel('Winner').selectOption({ label: 'Draw' });
+    await checkA11y(page, 'the details of a fight rated but not voted');
+    await screen.getByRole('button', { name: 'Submit Vote' }).click();
+    await expect(
+      page.getByText('Thanks for voting!').filter({ visible: true }).first(),
+    ).toBeVisible();
+    await expect(screen.locator('.review__winner')).toHaveText('Draw');
+    expect(ratingRequests).toHaveLength(1);
+
+    expect(ratingRequests).toHaveLength(1);
+  });
+
+  test('one vote reads "1 vote"', async ({ page, openApp }) => {
+    await page.route(/getFightDetailsWithSerial\.aspx/, async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as { details: Record<string, unknown>[] };
+      const counts = { winner1: '1', winner2: '2', totalVotes: '4' };
+      await route.fulfill({
+        response,
+        json: { ...answer, details: answer.details.map((fight) => ({ ...fight, ...counts })) },
+      });
+    });
+    await openApp();
+    await openFight(page, 3);
+    await expect(details(page).locator('.vote-result__votes')).toHaveText([
+      '1 vote',
+      '2 votes',
+      '1 vote',
+    ]);
+  });
+
   test('every third opening shows an interstitial over the details', async ({
     page,
     openApp,
