@@ -219,7 +219,14 @@ export function FightDetailsPage({ model }: { model: MainModel }) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {(busy || phase === 'loading') && <LoadingIndicator />}
+        {phase === 'ready' && busy ? (
+          // Over the content, which stays laid out, so the reader's place survives the wait.
+          <div slot="fixed" className="fight-details__busy">
+            <LoadingIndicator />
+          </div>
+        ) : (
+          (busy || phase === 'loading') && <LoadingIndicator />
+        )}
         {!busy && phase === 'failed' && (
           <div className="fight-details__failure" role="alert">
             <p>The fight could not be loaded. Check the connection and try again.</p>
@@ -229,7 +236,8 @@ export function FightDetailsPage({ model }: { model: MainModel }) {
           </div>
         )}
         {phase === 'ready' && (
-          // Kept in place while busy, so a comment being written or a choice made survives.
+          // Kept in place while busy, so a comment being written, a choice made and the scroll
+          // offset survive.
           <div className={busy ? 'fight-details is-hidden' : 'fight-details'}>
             <div className="banner-box fight-details__banner">
               <div ref={attachBanner} className="banner-slot" data-testid="banner-slot" />

@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from '@playwright/test';
-import { createAccount, type Account } from './accounts-support';
+import { createAccount, StoreClient, type Account } from './accounts-support';
 import { checkA11y, expect, test, type Face } from './fixtures';
 import {
   addCatalogueFault,
@@ -403,6 +403,50 @@ test.describe('comments', () => {
     } finally {
       await ann.close();
       await bea.close();
+    }
+  });
+
+  test('sending at the end of a long thread keeps the place and shows the new comment', async ({
+    browser,
+    openApp,
+    baseURL,
+  }) => {
+    const baseUrl = baseURL ?? '';
+    const writer = await signedInPage(browser, openApp, baseUrl, 'Dee Longthread');
+    const store = await StoreClient.connect(baseUrl, writer.account.token);
+    try {
+      const { page } = writer;
+      const detailsRequest = page.waitForRequest(/getFightDetailsWithSerial\.aspx/);
+      await openFight(page, 11);
+      const fightId = new URL((await detailsRequest).url()).searchParams.get('id') ?? '';
+      const start = Math.floor(Date.now() / 1000) - 5000;
+      for (let index = 0; index < 80; index += 1) {
+        await store.add('comments', {
+          fightId,
+          sentBy: 'Dee Longthread',
+          sentById: writer.account.uid,
+          dateTimeSent: { __time__: [start + index, 0] },
+          commentText: `Stored comment ${index}`,
+        });
+      }
+      await expect(commentItem(page, 'Stored comment 79')).toBeVisible();
+      const field = details(page).getByLabel('Your comment');
+      await field.scrollIntoViewIfNeeded();
+      const scroller = details(page).locator('ion-content');
+      const offset = () =>
+        scroller.evaluate(async (content: HTMLIonContentElement) => {
+          const element = await content.getScrollElement();
+          return element.scrollTop;
+        });
+      const before = await offset();
+      expect(before).toBeGreaterThan(2000);
+      await sendComment(page, 'The last word');
+      await expect(commentItem(page, 'The last word')).toBeInViewport();
+      expect(await offset()).toBeGreaterThanOrEqual(before);
+      await checkA11y(page, 'a long comment thread after sending');
+    } finally {
+      store.close();
+      await writer.close();
     }
   });
 
