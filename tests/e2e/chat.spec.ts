@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Browser, Locator, Page } from '@playwright/test';
+import { dayLabel } from '../../src/pages/chat/conversation-layout';
 import { createAccount, StoreClient, type Account } from './accounts-support';
 import { checkA11y, expect, test } from './fixtures';
 import {
@@ -334,10 +335,10 @@ test('a long conversation opens at its newest message and draws only what is nea
   await expect(newest).toBeInViewport();
   expect(await topScreen(ann.page).locator('.chat-message').count()).toBeLessThan(60);
 
-  // Blanks are not sent and stay; 200 characters go, a 201st is refused.
+  // Blanks cannot be sent and stay; 200 characters go, a 201st is refused.
   const field = topScreen(ann.page).getByLabel('Your message');
   await field.fill('   ');
-  await topScreen(ann.page).getByRole('button', { name: 'Send message' }).click();
+  await expect(topScreen(ann.page).getByRole('button', { name: 'Send message' })).toBeDisabled();
   await expect(field).toHaveValue('   ');
   await field.fill(`${'x'.repeat(199)}yz`);
   await expect(field).toHaveValue(`${'x'.repeat(199)}y`);
@@ -352,4 +353,134 @@ test('a long conversation opens at its newest message and draws only what is nea
   });
   await expect(message(ann.page, 'Message number 0')).toBeInViewport();
   await ann.page.context().close();
+});
+
+test('a conversation reads by day and by sender, and a message that fails can be sent again', async ({
+  browser,
+  openApp,
+  baseURL,
+}) => {
+  const base = baseURL ?? '';
+  const name = `Ann ${randomUUID().slice(0, 6)}`;
+  const account = await createAccount(base, { displayName: name });
+  const bob = await createAccount(base, { displayName: 'Bob Earlier' });
+  const page = await (await browser.newContext()).newPage();
+  // Between the app and the store: while `failing`, new messages are refused.
+  let failing = false;
+  await page.routeWebSocket(/\/ws$/, (socket) => {
+    const server = socket.connectToServer();
+    socket.onMessage((raw) => {
+      const request = JSON.parse(String(raw)) as {
+        t: string;
+        id?: number;
+        body?: { op?: string; collectionPath?: string };
+      };
+      const addsMessage =
+        request.t === 'req' &&
+        request.body?.op === 'add' &&
+        request.body.collectionPath?.endsWith('/messages') === true;
+      if (failing && addsMessage) {
+        socket.send(
+          JSON.stringify({
+            t: 'res',
+            id: request.id,
+            ok: false,
+            error: { code: 'unavailable', message: 'The store is out of reach' },
+          }),
+        );
+      } else server.send(raw);
+    });
+    server.onMessage((raw) => socket.send(raw));
+  });
+  await openApp(page);
+  await signInThroughApp(page, account);
+
+  const annStore = await StoreClient.connect(base, account.token);
+  const bobStore = await StoreClient.connect(base, bob.token);
+  const now = new Date();
+  const at = (daysAgo: number, hour: number, minute = 0) =>
+    Math.floor(
+      new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, hour, minute).getTime() /
+        1000,
+    );
+  const earlier = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 3, 9);
+  try {
+    await bobStore.add('availableUsers', {
+      displayName: 'Bob Earlier',
+      photoUrl: null,
+      uid: bob.uid,
+      availableToChat: false,
+    });
+    const roomId = await annStore.add('chatRooms', {
+      participants: { [account.uid]: true, [bob.uid]: true },
+      status: 1,
+    });
+    const stored: [StoreClient, string, string, number][] = [
+      [bobStore, bob.uid, 'Three days back', at(3, 9)],
+      [bobStore, bob.uid, 'Yesterday first', at(1, 10)],
+      [bobStore, bob.uid, 'Yesterday second', at(1, 10, 1)],
+      [annStore, account.uid, 'Yesterday answer', at(1, 10, 2)],
+    ];
+    for (const [store, uid, text, seconds] of stored) {
+      const mine = uid === account.uid;
+      await store.add(`chatRooms/${roomId}/messages`, {
+        chatRoomId: roomId,
+        sentBy: mine ? name : 'Bob Earlier',
+        sentById: uid,
+        sentToId: mine ? bob.uid : account.uid,
+        dateTimeSent: { __time__: [seconds, 0] },
+        messageText: text,
+      });
+    }
+  } finally {
+    annStore.close();
+    bobStore.close();
+  }
+
+  await page.getByRole('button', { name: 'Chat Zone' }).click();
+  await tab(page, 'Messages').click();
+  await topScreen(page).getByRole('button', { name: 'Conversation with Bob Earlier' }).click();
+  await expectRoute(page, '/chat/chatMessages');
+  const days = topScreen(page).locator('.chat-day');
+  await expect(days).toHaveText([dayLabel(earlier, now), 'Yesterday']);
+  // Bob's two messages in a row carry his name once.
+  await expect(message(page, 'Yesterday first').locator('.chat-message__sender')).toHaveText(
+    'Bob Earlier',
+  );
+  await expect(message(page, 'Yesterday second').locator('.chat-message__sender')).toHaveCount(0);
+  await expect(message(page, 'Yesterday answer').locator('.chat-message__sender')).toHaveText(name);
+
+  // Nothing to send while the field is blank.
+  const sendButton = topScreen(page).getByRole('button', { name: 'Send message' });
+  const field = topScreen(page).getByLabel('Your message');
+  await expect(sendButton).toBeDisabled();
+  await field.fill('   ');
+  await expect(sendButton).toBeDisabled();
+
+  // The field's outline shows and keeps clear of the screen's edges.
+  const outline = topScreen(page).locator('.chat-input__field .textarea-wrapper');
+  await expect(outline).toHaveCSS('border-top-style', 'solid');
+  await expect(outline).toHaveCSS('border-top-width', '1px');
+  const box = await outline.boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  expect(box?.x ?? 0).toBeGreaterThanOrEqual(8);
+  expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(width - 8);
+
+  await send(page, 'Today at last');
+  await expect(days).toHaveText([dayLabel(earlier, now), 'Yesterday', 'Today']);
+
+  failing = true;
+  await send(page, 'This one fails');
+  const unsent = topScreen(page).locator('.chat-message.is-unsent').filter({
+    hasText: 'This one fails',
+  });
+  await expect(unsent).toBeInViewport();
+  await expect(unsent.getByText('Not sent')).toBeVisible();
+  await checkA11y(page, 'a conversation with a message not sent');
+  failing = false;
+  await unsent.getByRole('button', { name: 'Retry' }).click();
+  await expect(unsent).toHaveCount(0);
+  await expect(message(page, 'This one fails')).toBeVisible();
+  await expect(message(page, 'This one fails').locator('.chat-message__sender')).toHaveCount(0);
+  await page.context().close();
 });

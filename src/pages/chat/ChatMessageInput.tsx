@@ -8,7 +8,7 @@ export interface ChatMessageInputProps {
   readonly onSend: (text: string) => Promise<boolean>;
 }
 
-/** The message field, growing with its text, and the send button. */
+/** The message field, growing with its text, and the send button, offered once there is text. */
 export function ChatMessageInput({ onSend }: ChatMessageInputProps) {
   const [text, setText] = useState('');
   const sending = useRef(false);
@@ -18,6 +18,8 @@ export function ChatMessageInput({ onSend }: ChatMessageInputProps) {
   useEffect(() => {
     void field.current?.setFocus();
   }, []);
+
+  const blank = text.trim() === '';
 
   const submit = async () => {
     const trimmed = text.trim();
@@ -51,6 +53,7 @@ export function ChatMessageInput({ onSend }: ChatMessageInputProps) {
         className="chat-input__send"
         fill="clear"
         aria-label="Send message"
+        disabled={blank}
         onClick={() => void submit()}
       >
         <IonIcon slot="icon-only" icon={send} aria-hidden="true" />

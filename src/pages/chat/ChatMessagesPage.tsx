@@ -21,10 +21,12 @@ import { MessageToast } from '../../ui/MessageToast';
 import { selectRoom } from '../../ui/selections';
 import { useLiveQuery, wholeDocument } from '../../ui/use-live-query';
 import { useMessageToast } from '../../ui/use-message-toast';
+import { useKeyboardInset } from '../../ui/use-keyboard-inset';
 import { useScrollElement } from '../../ui/use-scroll-element';
 import { BackButton } from '../BackButton';
 import { ChatMessageInput } from './ChatMessageInput';
 import { ChatMessageList } from './ChatMessageList';
+import { UnsentMessages, type UnsentMessage } from './UnsentMessages';
 import './ChatMessagesPage.css';
 
 const ENDED = 'This chat has now ended, because the person you are chatting with has left.';
@@ -50,6 +52,9 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
   const leaving = useRef(false);
   const [contentRef, scrollElement] = useScrollElement();
   const myUid = model.user?.uid ?? '';
+  const [unsent, setUnsent] = useState<readonly UnsentMessage[]>([]);
+  const nextUnsentKey = useRef(1);
+  const keyboardInset = useKeyboardInset();
 
   useEffect(() => {
     let open = true;
@@ -85,7 +90,17 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
 
   const say = toasts.show;
 
-  const send = async (text: string): Promise<boolean> => {
+  // A message that could not be sent is brought into view where it now waits.
+  const unsentCount = unsent.length;
+  const shownUnsent = useRef(0);
+  useEffect(() => {
+    if (unsentCount > shownUnsent.current && scrollElement !== null) {
+      scrollElement.scrollTo({ top: scrollElement.scrollHeight });
+    }
+    shownUnsent.current = unsentCount;
+  }, [unsentCount, scrollElement]);
+
+  const store = async (text: string): Promise<boolean> => {
     const me = model.user;
     if (me === null) return false;
     selectRoom(model, roomId);
@@ -104,6 +119,27 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
       say(NOT_SENT);
       return false;
     }
+  };
+
+  // A message that could not be stored moves from the field into the list, marked, to retry.
+  const send = async (text: string): Promise<boolean> => {
+    if (model.user === null) return false;
+    if (!(await store(text))) {
+      const key = nextUnsentKey.current++;
+      setUnsent((current) => [...current, { key, text, retrying: false }]);
+    }
+    return true;
+  };
+
+  const retry = async (message: UnsentMessage) => {
+    const mark = (retrying: boolean) =>
+      setUnsent((current) =>
+        current.map((item) => (item.key === message.key ? { ...item, retrying } : item)),
+      );
+    mark(true);
+    if (await store(message.text)) {
+      setUnsent((current) => current.filter((item) => item.key !== message.key));
+    } else mark(false);
   };
 
   const block = async () => {
@@ -140,10 +176,19 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
             </IonButton>
           </div>
         ) : (
-          <ChatMessageList messages={messages} myUid={myUid} scrollElement={scrollElement} />
+          <ChatMessageList
+            messages={messages}
+            myUid={myUid}
+            scrollElement={scrollElement}
+            unsent={<UnsentMessages messages={unsent} onRetry={(message) => void retry(message)} />}
+          />
         )}
       </IonContent>
-      <IonFooter className="chat-messages__footer">
+      <IonFooter
+        className="chat-messages__footer"
+        // Rises above an on-screen keyboard that covers the page instead of resizing it.
+        style={{ paddingBottom: `max(var(--ion-safe-area-bottom, 0px), ${keyboardInset}px)` }}
+      >
         {typing && <p className="chat-messages__typing">Typing...</p>}
         <hr className="chat-messages__divider" />
         <ChatMessageInput onSend={send} />
