@@ -96,6 +96,7 @@ test.describe('review and vote', () => {
   test('a vote is thanked, shown as voted, and the fight opens voted again', async ({
     page,
     openApp,
+    face,
   }) => {
     await openApp();
     await openFight(page, 0);
@@ -104,6 +105,12 @@ test.describe('review and vote', () => {
     await expect(screen.getByText(/ views$/)).toBeVisible();
     await expect(screen.getByText(/ stars$/).first()).toBeVisible();
     await expect(screen.locator('.vote-result__label').last()).toHaveText('Draw');
+    // iOS names the screen the back control returns to; Android shows its arrow alone.
+    const backControl = screen.getByRole('button', { name: /^Back/ });
+    if (face === 'ios') {
+      await expect(screen.locator('ion-button.back-button--ios')).toHaveText('Fraymark');
+      await expect(backControl).toHaveAccessibleName('Back to Fraymark');
+    } else await expect(backControl).toHaveAccessibleName('Back');
     await checkA11y(page, 'the fight details screen');
 
     // Nothing to submit until both a rating and a winner are chosen.
