@@ -52,6 +52,7 @@ export default tseslint.config(
       'playwright-report/**',
       'public/**',
       'bench/startup/.floor-dist/**',
+      'functions/lib/**',
     ],
   },
   js.configs.recommended,

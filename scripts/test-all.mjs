@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { emulatorAvailability } from './emulators.mjs';
 import { findChromium, INSTALL_HINT } from './find-chromium.mjs';
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
@@ -33,22 +34,41 @@ check('type-check (tests, server, tools)', 'npx', ['tsc', '-p', 'tsconfig.json']
 check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 check('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 
-console.log('\n== unit and integration tests (Vitest)');
-const vitestReport = path.join(reports, 'vitest.json');
-const vitestOk = run('npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${vitestReport}`,
-]);
-const vitest = readJson(vitestReport);
-if (vitest) {
-  totals.passed += vitest.numPassedTests;
-  totals.failed += vitest.numFailedTests;
-  totals.skipped += vitest.numPendingTests + vitest.numTodoTests;
+function vitest(name, projects, wrap = (args) => ['npx', args], env = {}) {
+  console.log(`\n== ${name}`);
+  const report = path.join(reports, `vitest-${projects.join('-')}.json`);
+  const [command, args] = wrap([
+    'vitest',
+    'run',
+    ...projects.flatMap((project) => ['--project', project]),
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${report}`,
+  ]);
+  const ok = run(command, args, env);
+  const results = readJson(report);
+  if (results) {
+    totals.passed += results.numPassedTests;
+    totals.failed += results.numFailedTests;
+    totals.skipped += results.numPendingTests + results.numTodoTests;
+  }
+  if (!ok && (!results || results.numFailedTests === 0)) totals.failed += 1;
 }
-if (!vitestOk && (!vitest || vitest.numFailedTests === 0)) totals.failed += 1;
+
+vitest('unit and integration tests (Vitest)', ['node', 'dom']);
+
+const emulators = emulatorAvailability();
+if (emulators.available) {
+  vitest('tests on the Firebase emulators (Vitest)', ['emulators'], (args) => [
+    'node',
+    ['scripts/emulators.mjs', 'exec', '--', 'npx', ...args],
+  ]);
+} else {
+  // The suites report every case as skipped, naming the reason.
+  vitest('tests on the Firebase emulators (Vitest), skipped', ['emulators'], undefined, {
+    FRAYMARK_EMULATORS_MISSING: emulators.reason,
+  });
+}
 
 console.log('\n== end-to-end tests (Playwright, Chromium)');
 const chromium = findChromium();

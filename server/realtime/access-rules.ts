@@ -79,15 +79,17 @@ function isMapValue(value: WireValue | undefined): value is WireData {
   );
 }
 
-/** Length in characters (code points), as the rules' size() counts a string. */
+/** Length in UTF-16 code units, as Firestore's size() counts a string (and a text field does). */
 function textLength(value: WireValue | undefined, min: number, max: number): boolean {
-  if (!isText(value)) return false;
-  const length = Array.from(value).length;
-  return length >= min && length <= max;
+  return isText(value) && value.length >= min && value.length <= max;
 }
 
+// Firestore's trim() removes ASCII white space only; both enforcers spell out the same set, the
+// one JavaScript's trim() removes.
+const BLANK = /^[\t\n\v\f\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]*$/;
+
 function isNotBlank(value: WireValue | undefined): boolean {
-  return isText(value) && value.trim().length > 0;
+  return isText(value) && !BLANK.test(value);
 }
 
 function queryFilters(r: Context, fieldPath: string, value: WireValue): boolean {
