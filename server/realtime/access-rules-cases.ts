@@ -320,6 +320,11 @@ export const ruleCases: readonly RuleCase[] = [
   ],
   ['alice', 'set', 'chatRooms/mapRoom', { typing: true }, 'allowed'],
   ['carol', 'set', 'chatRooms/mapRoom', { typing: true }, 'denied'],
+  ['alice', 'set', 'chatRooms/mapRoom', { typing: true, typingBy: 'alice' }, 'allowed'],
+  ['bob', 'set', 'chatRooms/listRoom', { typing: false, typingBy: 'bob' }, 'allowed'],
+  ['carol', 'set', 'chatRooms/mapRoom', { typing: true, typingBy: 'carol' }, 'denied'],
+  ['alice', 'set', 'chatRooms/mapRoom', { typing: true, typingBy: 'bob' }, 'denied'],
+  ['alice', 'set', 'chatRooms/mapRoom', { typing: 'yes', typingBy: 'alice' }, 'denied'],
   ['alice', 'set', 'chatRooms/mapRoom', { participants: { carol: true } }, 'denied'],
   ['alice', 'set', 'chatRooms/listRoom', { startedBy: 'bob' }, 'denied'],
   ['alice', 'set', 'chatRooms/listRoom', { acceptedBy: 'carol' }, 'denied'],
@@ -352,6 +357,10 @@ export const ruleCases: readonly RuleCase[] = [
     'denied',
   ],
   ['alice', 'add', 'chatRooms/mapRoom/messages', message, 'allowed'],
+  // Participants delete a room's messages before the room (either may, whoever wrote them).
+  ['bob', 'delete', 'chatRooms/mapRoom/messages/m1', null, 'allowed'],
+  ['carol', 'delete', 'chatRooms/mapRoom/messages/m1', null, 'denied'],
+  ['alice', 'delete', 'chatRooms/noRoom/messages/m1', null, 'denied'],
   [
     'bob',
     'add',
@@ -380,7 +389,6 @@ export const ruleCases: readonly RuleCase[] = [
   ['alice', 'add', 'chatRooms/mapRoom/messages', { ...message, dateTimeSent: 5 }, 'denied'],
   ['alice', 'add', 'chatRooms/mapRoom/messages', { ...message, read: true }, 'denied'],
   ['alice', 'set', 'chatRooms/mapRoom/messages/m1', { messageText: 'Edited' }, 'denied'],
-  ['alice', 'delete', 'chatRooms/mapRoom/messages/m1', null, 'denied'],
 
   // teamRooms
   ['bob', 'get', 'teamRooms/lions', null, 'allowed'],

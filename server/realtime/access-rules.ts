@@ -138,7 +138,17 @@ function isRequestParty(r: Context, data: WireData | null): boolean {
 
 // chatRooms
 
-const ROOM_FIELDS = ['participants', 'status', 'startedBy', 'acceptedBy', 'typing'];
+const ROOM_FIELDS = ['participants', 'status', 'startedBy', 'acceptedBy', 'typing', 'typingBy'];
+
+/** Who is typing is only ever the writer, and typing is a truth value. */
+function typingValid(r: Context): boolean {
+  const typing = field(r.incoming, 'typing');
+  return (
+    (typing === undefined || typeof typing === 'boolean') &&
+    (!affectedKeys(r.resource, r.incoming).includes('typingBy') ||
+      isUser(r, field(r.incoming, 'typingBy')))
+  );
+}
 
 function isParticipant(r: Context, room: WireData | null): boolean {
   if (r.auth === null) return false;
@@ -258,7 +268,8 @@ const RULES: readonly MatchBlock[] = [
         !affectedKeys(r.resource, r.incoming).some((name) =>
           ['participants', 'startedBy', 'acceptedBy'].includes(name),
         ) &&
-        hasOnly(r.incoming, ROOM_FIELDS),
+        hasOnly(r.incoming, ROOM_FIELDS) &&
+        typingValid(r),
       delete: (r) => isParticipant(r, r.resource),
     },
   },
@@ -271,6 +282,8 @@ const RULES: readonly MatchBlock[] = [
         isParticipant(r, roomOf(r)) &&
         isUser(r, field(r.incoming, 'sentById')) &&
         messageValid(r.incoming),
+      // Ending a room deletes its messages first, while the room still names its participants.
+      delete: (r) => isParticipant(r, roomOf(r)),
     },
   },
   {

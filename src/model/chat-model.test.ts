@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   StoreTimestamp,
   type DocumentSnapshot,
@@ -8,7 +8,7 @@ import {
 import { chatMessagesQuery, type ChatMessage } from '../records/chat-message';
 import { withLocalServices } from '../test-support/local-services-model';
 import { createTestModel, nextDelivery } from '../test-support/test-services';
-import { CHAT_REQUESTS, CHAT_ROOMS, otherParticipant } from './chat-model';
+import { CHAT_REQUESTS, CHAT_ROOMS, isPartnerTyping, otherParticipant } from './chat-model';
 import type { MainModel } from './main-model';
 
 const local = withLocalServices({ resetAccounts: true });
@@ -362,6 +362,69 @@ describe('chat rooms', () => {
 
     expect(await seenByBob.reached).toBeNull();
     expect(ann.model.isLoading).toBe(false);
+  });
+
+  it('deleting a room deletes its messages first, then the room', async () => {
+    const { ann, bob } = await pair();
+    await ann.model.createChatRoom(bob.uid);
+    const roomId = ann.model.chatRoomId;
+    await ann.model.createChatRoomMessage(message(ann.model, 'One', new Date()));
+    await ann.model.createChatRoomMessage(message(ann.model, 'Two', new Date()));
+    const seen: number[] = [];
+    const emptied = new Promise<void>((resolve) => {
+      const stop = documentsOf(bob.model).watchQuery(
+        chatMessagesQuery(roomId),
+        (result) => {
+          seen.push(result.docs.length);
+          if (result.docs.length > 0) return;
+          stop();
+          resolve();
+        },
+        () => undefined,
+      );
+    });
+    const roomGone = await watchUntil(
+      documentsOf(bob.model),
+      `${CHAT_ROOMS}/${roomId}`,
+      (document) => document === null,
+    );
+
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await ann.model.deleteChatRoom(roomId);
+
+    await emptied;
+    expect(seen[0]).toBe(2);
+    expect(await roomGone.reached).toBeNull();
+  });
+
+  it('typing is written with its writer, without the busy flag, and read by the partner only', async () => {
+    const { ann, bob } = await pair();
+    await ann.model.createChatRoom(bob.uid);
+    const path = `${CHAT_ROOMS}/${ann.model.chatRoomId}`;
+    const busy = watchBusyFlag(ann.model);
+    const typingSeen = await watchUntil(
+      documentsOf(bob.model),
+      path,
+      (document) => document?.data.typing === true,
+    );
+
+    ann.model.setTyping(ann.model.chatRoomId, true);
+
+    const room = await typingSeen.reached;
+    expect(room?.data).toMatchObject({ typing: true, typingBy: ann.uid });
+    expect(isPartnerTyping(room?.data ?? {}, bob.uid)).toBe(true);
+    expect(isPartnerTyping(room?.data ?? {}, ann.uid)).toBe(false);
+    expect(busy).not.toContain(true);
+  });
+
+  it.each([
+    [{ typing: true }, true],
+    [{ typing: false, typingBy: 'bob' }, false],
+    [{ typing: true, typingBy: 'bob' }, true],
+    [{ typing: true, typingBy: 'ann' }, false],
+    [{}, false],
+  ])('reads the room %j as the partner typing: %s', (room, typing) => {
+    expect(isPartnerTyping(room, 'ann')).toBe(typing);
   });
 
   it('deleting a room that is already gone still answers true', async () => {

@@ -1,6 +1,11 @@
 import type { AuthUser } from '../platform/auth-service';
 import type { DocumentData, DocumentSnapshot } from '../platform/document-store';
-import { chatMessageDocument, chatMessagesPath, type ChatMessage } from '../records/chat-message';
+import {
+  chatMessageDocument,
+  chatMessagesPath,
+  chatMessagesQuery,
+  type ChatMessage,
+} from '../records/chat-message';
 import type { Constructor } from './model-base';
 import type { Repositories } from './repositories-model';
 import { publicProfileQuery, readBlocking } from './user-model';
@@ -33,6 +38,15 @@ export function otherParticipant(room: DocumentData, uid: string): string | null
     return null;
   }
   return Object.keys(participants).find((key) => key !== uid) ?? null;
+}
+
+/**
+ * Whether a room says that somebody other than `uid` is typing. A room that does not name who
+ * is typing is read by its `typing` field alone.
+ */
+export function isPartnerTyping(room: DocumentData, uid: string): boolean {
+  if (room.typing !== true) return false;
+  return typeof room.typingBy !== 'string' || room.typingBy !== uid;
 }
 
 function requiredText(document: DocumentSnapshot, field: string): string {
@@ -134,12 +148,40 @@ export function ChatModel<TBase extends Constructor<Repositories>>(Base: TBase) 
       );
     }
 
-    /** Deletes the room only; its messages stay in the store, out of every screen's reach. */
+    /**
+     * Ends a room for both participants: its messages are deleted first (the rules let only a
+     * participant of a room that still exists do it), then the room itself. Started and not
+     * awaited; a deletion that fails part way leaves the rest for nobody to reach.
+     */
     deleteChatRoom(roomId: string): Promise<true> {
       return this.whileLoading(() => {
-        this.startDeletion(chatRoomPath(roomId));
+        const { documents } = this.services;
+        void Promise.resolve()
+          .then(async () => {
+            const messages = await documents.query(chatMessagesQuery(roomId));
+            await Promise.all(
+              messages.map((message) =>
+                documents.delete(`${chatMessagesPath(roomId)}/${message.id}`),
+              ),
+            );
+          })
+          .catch(() => undefined)
+          .then(() => documents.delete(chatRoomPath(roomId)))
+          .catch(() => undefined);
         return Promise.resolve(true as const);
       });
+    }
+
+    /**
+     * Tells the room whether this user is typing. It is no busy work: the busy flag stays as it
+     * is, and a write that fails is forgotten (the next keystroke or pause writes again).
+     */
+    setTyping(roomId: string, typing: boolean): void {
+      const me = this.user;
+      if (me === null || roomId === '') return;
+      this.services.documents
+        .setMerge(chatRoomPath(roomId), { typing, typingBy: me.uid })
+        .catch(() => undefined);
     }
 
     /** Withdraws the request this user waits on; a request already gone is no failure. */

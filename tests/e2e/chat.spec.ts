@@ -167,6 +167,9 @@ test('a request accepted by the other user opens a live conversation that a bloc
     'This chat has now ended, because the person you are chatting with has left.',
   );
   await checkA11y(bob.page, 'the ended dialog');
+  // The block deleted the room's messages with it, as the dialog promised.
+  await expect(message(bob.page, 'Hello there')).toHaveCount(0);
+  await expect(message(bob.page, 'Hi! See')).toHaveCount(0);
   await ended.getByRole('button', { name: 'OK' }).click();
   await expectRoute(bob.page, '/');
 
@@ -254,18 +257,34 @@ test('"Start Chatting" opens a room that both users find again under Messages', 
   await expectRoute(bob.page, '/chat/chatMessages');
   await expect(message(bob.page, 'First words')).toBeVisible();
 
-  // "Typing..." follows the room document while it says so.
+  // "Typing..." follows the room document while it says the partner is typing.
   const store = await StoreClient.connect(base, bob.account.token);
   try {
     const [room] = await store.query('chatRooms', `participants.${bob.account.uid}`, true);
     const typing = topScreen(ann.page).getByText('Typing...');
-    await store.setMerge(`chatRooms/${room?.id ?? ''}`, { typing: true });
+    await store.setMerge(`chatRooms/${room?.id ?? ''}`, {
+      typing: true,
+      typingBy: bob.account.uid,
+    });
     await expect(typing).toBeVisible();
-    await store.setMerge(`chatRooms/${room?.id ?? ''}`, { typing: false });
+    await store.setMerge(`chatRooms/${room?.id ?? ''}`, {
+      typing: false,
+      typingBy: bob.account.uid,
+    });
     await expect(typing).toHaveCount(0);
   } finally {
     store.close();
   }
+
+  // Typing in the field tells the partner, and only the partner; sending ends it.
+  await topScreen(bob.page).getByLabel('Your message').pressSequentially('Hel');
+  await expect(topScreen(ann.page).getByText('Typing...')).toBeVisible();
+  await expect(topScreen(bob.page).getByText('Typing...')).toHaveCount(0);
+  await checkA11y(ann.page, 'a conversation with the partner typing');
+  await topScreen(bob.page).getByLabel('Your message').pressSequentially('lo');
+  await topScreen(bob.page).getByRole('button', { name: 'Send message' }).click();
+  await expect(message(ann.page, 'Hello')).toBeVisible();
+  await expect(topScreen(ann.page).getByText('Typing...')).toHaveCount(0);
 
   // The profile was replaced by the conversation: back leads to the hub; the profile now offers
   // the shared room instead of a new one.

@@ -9,11 +9,11 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { ban } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useModel } from '../../app/model-context';
 import { useNavigator } from '../../app/navigator';
 import { useServices } from '../../app/services-context';
-import { chatRoomPath } from '../../model/chat-model';
+import { chatRoomPath, isPartnerTyping } from '../../model/chat-model';
 import type { MainModel } from '../../model/main-model';
 import { chatMessagesQuery, readChatMessageItem } from '../../records/chat-message';
 import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
@@ -27,6 +27,7 @@ import { BackButton } from '../../ui/BackButton';
 import { ChatMessageInput } from './ChatMessageInput';
 import { ChatMessageList } from './ChatMessageList';
 import { UnsentMessages, type UnsentMessage } from './UnsentMessages';
+import { useTypingSignal } from './use-typing-signal';
 import './ChatMessagesPage.css';
 
 const ENDED = 'This chat has now ended, because the person you are chatting with has left.';
@@ -55,6 +56,9 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
   const [unsent, setUnsent] = useState<readonly UnsentMessage[]>([]);
   const nextUnsentKey = useRef(1);
   const keyboardInset = useKeyboardInset();
+  const typingSignal = useTypingSignal(
+    useCallback((typing: boolean) => model.setTyping(roomId, typing), [model, roomId]),
+  );
 
   useEffect(() => {
     let open = true;
@@ -66,7 +70,7 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
           if (!leaving.current) setEnded(true);
           return;
         }
-        setTyping(room.data.typing === true);
+        setTyping(isPartnerTyping(room.data, myUid));
       },
       // A room that cannot be read any more, or never could, has ended for this user.
       (error) => {
@@ -78,7 +82,7 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
       open = false;
       stop();
     };
-  }, [documents, roomId]);
+  }, [documents, roomId, myUid]);
 
   const query = useMemo(() => chatMessagesQuery(roomId), [roomId]);
   // A failed delivery keeps the messages already shown.
@@ -124,6 +128,7 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
   // A message that could not be stored moves from the field into the list, marked, to retry.
   const send = async (text: string): Promise<boolean> => {
     if (model.user === null) return false;
+    typingSignal.stopped();
     if (!(await store(text))) {
       const key = nextUnsentKey.current++;
       setUnsent((current) => [...current, { key, text, retrying: false }]);
@@ -191,7 +196,7 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
       >
         {typing && <p className="chat-messages__typing">Typing...</p>}
         <hr className="chat-messages__divider" />
-        <ChatMessageInput onSend={send} />
+        <ChatMessageInput onSend={send} onTextChange={typingSignal.changed} />
       </IonFooter>
       <AdaptiveAlertDialog
         isOpen={confirmingBlock}
