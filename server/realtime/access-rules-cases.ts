@@ -5,19 +5,26 @@ import type { ServerDocument } from '../contracts';
 // (tests/emulators/firestore-rules.emulator.test.ts). Add a row for every new condition: a denied
 // case that passes all the other conditions, and an allowed case for every query the app runs.
 
-export type RuleCaseOperation = 'get' | 'list' | 'watch' | 'add' | 'set' | 'delete';
+export type RuleCaseOperation = 'get' | 'list' | 'watch' | 'add' | 'set' | 'delete' | 'batch';
 /** Document fields; a Date is a store timestamp. */
 export type CaseData = Record<string, unknown>;
 export interface ListSpec {
   readonly where: readonly (readonly [string, unknown])[];
   readonly orderBy?: readonly [string, 'asc' | 'desc'];
 }
+/** Writes committed together, each judged against the state after all of them. */
+export interface BatchSpec {
+  readonly writes: readonly (
+    | readonly [operation: 'set', path: string, data: CaseData]
+    | readonly [operation: 'delete', path: string]
+  )[];
+}
 /** "set" is a merging write; "list" a one-time query; "watch" the first result of a live one. */
 export type RuleCase = readonly [
   actor: string | null,
   operation: RuleCaseOperation,
   path: string,
-  data: CaseData | ListSpec | null,
+  data: CaseData | ListSpec | BatchSpec | null,
   expected: 'allowed' | 'denied',
 ];
 /** Collection path, document id, fields. */
@@ -101,6 +108,21 @@ export const seedDocuments: readonly SeedDocument[] = [
       messageText: 'Hello',
     },
   ],
+  // A room deleted with its tombstone; a message of it outlived it.
+  ['deletedChatRooms', 'oldRoom', { deletedBy: 'alice' }],
+  [
+    'chatRooms/oldRoom/messages',
+    'm0',
+    {
+      chatRoomId: 'oldRoom',
+      sentBy: 'Alice',
+      sentById: 'alice',
+      sentToId: 'bob',
+      dateTimeSent: at,
+      messageText: 'Old secret',
+    },
+  ],
+  ['blockLists', 'alice', { blocking: ['mallory'] }],
   ['teamRooms', 'lions', { name: 'Lions', logo: 'LIO' }],
   [
     'teamRooms/lions/posts',
@@ -172,6 +194,7 @@ export const ruleCases: readonly RuleCase[] = [
   ['alice', 'get', 'availableUsers/bobProfile', null, 'allowed'],
   [null, 'get', 'availableUsers/bobProfile', null, 'denied'],
   ['alice', 'list', 'availableUsers', { where: [['uid', 'bob']] }, 'allowed'],
+  ['alice', 'watch', 'availableUsers', { where: [['availableToChat', true]] }, 'allowed'],
   [null, 'list', 'availableUsers', { where: [['availableToChat', true]] }, 'denied'],
   ['alice', 'add', 'availableUsers', profile, 'allowed'],
   ['alice', 'add', 'availableUsers', { ...profile, uid: 'bob' }, 'denied'],
@@ -268,6 +291,24 @@ export const ruleCases: readonly RuleCase[] = [
   ['alice', 'set', 'chatRequests/req1', { status: 1, chatRoomId: 'mapRoom' }, 'allowed'],
   ['carol', 'set', 'chatRequests/req1', { status: 1 }, 'denied'],
   ['alice', 'set', 'chatRequests/req1', { reqToId: 'carol' }, 'denied'],
+  // Only the receiver answers a request.
+  ['bob', 'set', 'chatRequests/req1', { status: 1 }, 'denied'],
+  ['bob', 'set', 'chatRequests/req1', { chatRoomId: 'mapRoom' }, 'denied'],
+  // Alice has blocked Mallory: no request of Mallory's reaches her.
+  [
+    'mallory',
+    'add',
+    'chatRequests',
+    { ...request, reqFrom: 'Mallory', reqFromId: 'mallory', reqToId: 'alice' },
+    'denied',
+  ],
+  [
+    'mallory',
+    'add',
+    'chatRequests',
+    { ...request, reqFrom: 'Mallory', reqFromId: 'mallory', reqToId: 'bob' },
+    'allowed',
+  ],
   ['bob', 'delete', 'chatRequests/req1', null, 'allowed'],
   ['carol', 'delete', 'chatRequests/req1', null, 'denied'],
 
@@ -329,7 +370,93 @@ export const ruleCases: readonly RuleCase[] = [
   ['alice', 'set', 'chatRooms/listRoom', { startedBy: 'bob' }, 'denied'],
   ['alice', 'set', 'chatRooms/listRoom', { acceptedBy: 'carol' }, 'denied'],
   ['alice', 'set', 'chatRooms/mapRoom', { colour: 'red' }, 'denied'],
-  ['bob', 'delete', 'chatRooms/mapRoom', null, 'allowed'],
+  // A room is deleted only with its tombstone, in one batch.
+  ['bob', 'delete', 'chatRooms/mapRoom', null, 'denied'],
+  [
+    'bob',
+    'batch',
+    '',
+    {
+      writes: [
+        ['delete', 'chatRooms/mapRoom'],
+        ['set', 'deletedChatRooms/mapRoom', { deletedBy: 'bob' }],
+      ],
+    },
+    'allowed',
+  ],
+  [
+    'bob',
+    'batch',
+    '',
+    {
+      writes: [
+        ['delete', 'chatRooms/mapRoom'],
+        ['set', 'deletedChatRooms/mapRoom', { deletedBy: 'alice' }],
+      ],
+    },
+    'denied',
+  ],
+  [
+    'bob',
+    'batch',
+    '',
+    {
+      writes: [
+        ['delete', 'chatRooms/mapRoom'],
+        ['set', 'deletedChatRooms/mapRoom', { deletedBy: 'bob', note: 'x' }],
+      ],
+    },
+    'denied',
+  ],
+  ['bob', 'set', 'deletedChatRooms/mapRoom', { deletedBy: 'bob' }, 'denied'],
+  ['carol', 'set', 'deletedChatRooms/ghostRoom', { deletedBy: 'carol' }, 'denied'],
+  ['alice', 'get', 'deletedChatRooms/oldRoom', null, 'denied'],
+  ['alice', 'delete', 'deletedChatRooms/oldRoom', null, 'denied'],
+  // A deleted room's id never names a room again, so its old messages stay out of reach.
+  [
+    'carol',
+    'set',
+    'chatRooms/oldRoom',
+    { participants: { carol: true, alice: true }, status: 1 },
+    'denied',
+  ],
+  [
+    'carol',
+    'set',
+    'chatRooms/freshRoom',
+    { participants: { carol: true, alice: true }, status: 1 },
+    'allowed',
+  ],
+  ['alice', 'get', 'chatRooms/oldRoom/messages/m0', null, 'denied'],
+  // Alice has blocked Mallory: Mallory cannot open a room with her, in either form.
+  [
+    'mallory',
+    'add',
+    'chatRooms',
+    { participants: { mallory: true, alice: true }, status: 1 },
+    'denied',
+  ],
+  [
+    'mallory',
+    'add',
+    'chatRooms',
+    { participants: ['mallory', 'alice'], status: 1, startedBy: 'mallory', acceptedBy: 'alice' },
+    'denied',
+  ],
+  [
+    'mallory',
+    'add',
+    'chatRooms',
+    { participants: ['alice', 'mallory'], status: 1, startedBy: 'alice', acceptedBy: 'mallory' },
+    'denied',
+  ],
+  [
+    'mallory',
+    'add',
+    'chatRooms',
+    { participants: { mallory: true, bob: true }, status: 1 },
+    'allowed',
+  ],
   ['carol', 'delete', 'chatRooms/mapRoom', null, 'denied'],
 
   // chatRooms/<id>/messages
@@ -365,9 +492,13 @@ export const ruleCases: readonly RuleCase[] = [
     'bob',
     'add',
     'chatRooms/listRoom/messages',
-    { ...message, sentById: 'bob', sentBy: null },
+    { ...message, chatRoomId: 'listRoom', sentById: 'bob', sentToId: 'alice', sentBy: null },
     'allowed',
   ],
+  // A message names its own room and its other participant.
+  ['alice', 'add', 'chatRooms/mapRoom/messages', { ...message, chatRoomId: 'listRoom' }, 'denied'],
+  ['alice', 'add', 'chatRooms/mapRoom/messages', { ...message, sentToId: 'carol' }, 'denied'],
+  ['alice', 'add', 'chatRooms/mapRoom/messages', { ...message, sentToId: 'alice' }, 'denied'],
   ['carol', 'add', 'chatRooms/mapRoom/messages', { ...message, sentById: 'carol' }, 'denied'],
   ['alice', 'add', 'chatRooms/noRoom/messages', message, 'denied'],
   ['alice', 'add', 'chatRooms/mapRoom/messages', { ...message, sentById: 'bob' }, 'denied'],
@@ -389,6 +520,52 @@ export const ruleCases: readonly RuleCase[] = [
   ['alice', 'add', 'chatRooms/mapRoom/messages', { ...message, dateTimeSent: 5 }, 'denied'],
   ['alice', 'add', 'chatRooms/mapRoom/messages', { ...message, read: true }, 'denied'],
   ['alice', 'set', 'chatRooms/mapRoom/messages/m1', { messageText: 'Edited' }, 'denied'],
+
+  // blockLists
+  ['alice', 'get', 'blockLists/alice', null, 'allowed'],
+  ['bob', 'get', 'blockLists/alice', null, 'denied'],
+  ['alice', 'set', 'blockLists/alice', { blocking: ['mallory', 'bob'] }, 'allowed'],
+  ['bob', 'set', 'blockLists/alice', { blocking: [] }, 'denied'],
+  ['alice', 'set', 'blockLists/alice', { blocking: 'bob' }, 'denied'],
+  ['alice', 'set', 'blockLists/alice', { blocking: [], admin: true }, 'denied'],
+  ['alice', 'delete', 'blockLists/alice', null, 'denied'],
+  // Blocking writes the profile and its mirror in one batch.
+  [
+    'alice',
+    'batch',
+    '',
+    {
+      writes: [
+        ['set', 'availableUsers/aliceProfile', { blocking: ['mallory', 'bob'] }],
+        ['set', 'blockLists/alice', { blocking: ['mallory', 'bob'] }],
+      ],
+    },
+    'allowed',
+  ],
+  [
+    'bob',
+    'batch',
+    '',
+    {
+      writes: [
+        ['set', 'availableUsers/bobProfile', { blocking: ['carol'] }],
+        ['set', 'blockLists/bob', { blocking: ['carol'] }],
+      ],
+    },
+    'allowed',
+  ],
+  [
+    'bob',
+    'batch',
+    '',
+    {
+      writes: [
+        ['set', 'availableUsers/bobProfile', { blocking: ['carol'] }],
+        ['set', 'blockLists/alice', { blocking: [] }],
+      ],
+    },
+    'denied',
+  ],
 
   // teamRooms
   ['bob', 'get', 'teamRooms/lions', null, 'allowed'],

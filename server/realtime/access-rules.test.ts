@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   ruleCases,
   seedDocuments,
+  type BatchSpec,
   type CaseData,
   type ListSpec,
   type RuleCaseOperation,
@@ -30,7 +31,7 @@ function wire(value: unknown): unknown {
 function bodyOf(
   operation: RuleCaseOperation,
   path: string,
-  data: CaseData | ListSpec | null,
+  data: CaseData | ListSpec | BatchSpec | null,
 ): CaseData {
   if (operation === 'list' || operation === 'watch') {
     const spec = data as ListSpec;
@@ -43,6 +44,14 @@ function bodyOf(
           : { fieldPath: spec.orderBy[0], direction: spec.orderBy[1] },
     };
     return operation === 'list' ? { op: 'query', query } : { op: 'watchQuery', sub: 'w', query };
+  }
+  if (operation === 'batch') {
+    const writes = (data as BatchSpec).writes.map((write) =>
+      write[0] === 'delete'
+        ? { op: 'delete', path: write[1] }
+        : { op: 'set', path: write[1], data: wire(write[2]) },
+    );
+    return { op: 'batch', writes, writeId: writeId() };
   }
   if (operation === 'get') return { op: 'get', path };
   if (operation === 'delete') return { op: 'delete', path, writeId: writeId() };

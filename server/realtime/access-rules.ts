@@ -25,6 +25,8 @@ export interface RuleRequest {
   readonly filters: readonly WireFilter[];
   /** Another document, as the rules' get() and exists() read it. */
   readonly lookup: (path: string) => WireData | null;
+  /** A document as the write (or its whole batch) would leave it: getAfter() and existsAfter(). */
+  readonly lookupAfter: (path: string) => WireData | null;
 }
 
 interface Context extends RuleRequest {
@@ -128,6 +130,18 @@ function commentValid(data: WireData | null): boolean {
   );
 }
 
+// blockLists: each user's blocked ids, keyed by uid so that rules can find them
+
+function blocks(r: Context, owner: WireValue | undefined, uid: string): boolean {
+  if (!isText(owner)) return false;
+  const blocking = field(r.lookup(`blockLists/${owner}`), 'blocking');
+  return Array.isArray(blocking) && blocking.includes(uid);
+}
+
+function blockListValid(data: WireData | null): boolean {
+  return hasOnly(data, ['blocking']) && Array.isArray(field(data, 'blocking'));
+}
+
 // chatRequests
 
 const REQUEST_FIELDS = ['reqFrom', 'pictureFrom', 'reqFromId', 'reqToId', 'status'];
@@ -157,6 +171,29 @@ function isParticipant(r: Context, room: WireData | null): boolean {
   return isMapValue(participants) && field(participants, r.auth.uid) === true;
 }
 
+function isParticipantId(room: WireData | null, uid: WireValue | undefined): boolean {
+  const participants = field(room, 'participants');
+  if (!isText(uid)) return false;
+  if (Array.isArray(participants)) return participants.includes(uid);
+  return isMapValue(participants) && field(participants, uid) === true;
+}
+
+function participantIds(room: WireData | null): readonly WireValue[] {
+  const participants = field(room, 'participants');
+  if (Array.isArray(participants)) return participants as readonly WireValue[];
+  return isMapValue(participants) ? Object.keys(participants) : [];
+}
+
+/** The one of two participants who is not the signed-in user. */
+function otherParticipant(r: Context, room: WireData | null): WireValue | undefined {
+  const ids = participantIds(room);
+  return ids[0] === r.auth?.uid ? ids[1] : ids[0];
+}
+
+function tombstoneOf(r: Context): string {
+  return `deletedChatRooms/${r.params.roomId ?? ''}`;
+}
+
 function participantCount(room: WireData | null): number {
   const participants = field(room, 'participants');
   if (Array.isArray(participants)) return participants.length;
@@ -176,9 +213,13 @@ const MESSAGE_FIELDS = [
   'messageText',
 ];
 
-function messageValid(data: WireData | null): boolean {
+function messageValid(r: Context, data: WireData | null): boolean {
+  const sentToId = field(data, 'sentToId');
   return (
     hasOnly(data, MESSAGE_FIELDS) &&
+    field(data, 'chatRoomId') === r.params.roomId &&
+    isParticipantId(roomOf(r), sentToId) &&
+    sentToId !== r.auth?.uid &&
     isTimestamp(field(data, 'dateTimeSent')) &&
     textLength(field(data, 'messageText'), 1, 200)
   );
@@ -244,10 +285,11 @@ const RULES: readonly MatchBlock[] = [
       create: (r) =>
         isUser(r, field(r.incoming, 'reqFromId')) &&
         isText(field(r.incoming, 'reqToId')) &&
+        !blocks(r, field(r.incoming, 'reqToId'), r.auth?.uid ?? '') &&
         field(r.incoming, 'status') === 0 &&
         hasOnly(r.incoming, REQUEST_FIELDS),
       update: (r) =>
-        isRequestParty(r, r.resource) &&
+        isUser(r, field(r.resource, 'reqToId')) &&
         affectedKeys(r.resource, r.incoming).every((name) =>
           ['status', 'chatRoomId'].includes(name),
         ),
@@ -262,6 +304,8 @@ const RULES: readonly MatchBlock[] = [
       create: (r) =>
         isParticipant(r, r.incoming) &&
         participantCount(r.incoming) === 2 &&
+        !blocks(r, otherParticipant(r, r.incoming), r.auth?.uid ?? '') &&
+        r.lookup(tombstoneOf(r)) === null &&
         hasOnly(r.incoming, ROOM_FIELDS),
       update: (r) =>
         isParticipant(r, r.resource) &&
@@ -270,7 +314,26 @@ const RULES: readonly MatchBlock[] = [
         ) &&
         hasOnly(r.incoming, ROOM_FIELDS) &&
         typingValid(r),
-      delete: (r) => isParticipant(r, r.resource),
+      delete: (r) => isParticipant(r, r.resource) && r.lookupAfter(tombstoneOf(r)) !== null,
+    },
+  },
+  {
+    // Written in the batch that deletes the room: its id can never name a room again.
+    pattern: ['deletedChatRooms', '{roomId}'],
+    allow: {
+      create: (r) =>
+        isParticipant(r, roomOf(r)) &&
+        r.lookupAfter(`chatRooms/${r.params.roomId ?? ''}`) === null &&
+        hasOnly(r.incoming, ['deletedBy']) &&
+        isUser(r, field(r.incoming, 'deletedBy')),
+    },
+  },
+  {
+    pattern: ['blockLists', '{uid}'],
+    allow: {
+      get: (r) => isUser(r, r.params.uid),
+      create: (r) => isUser(r, r.params.uid) && blockListValid(r.incoming),
+      update: (r) => isUser(r, r.params.uid) && blockListValid(r.incoming),
     },
   },
   {
@@ -281,7 +344,7 @@ const RULES: readonly MatchBlock[] = [
       create: (r) =>
         isParticipant(r, roomOf(r)) &&
         isUser(r, field(r.incoming, 'sentById')) &&
-        messageValid(r.incoming),
+        messageValid(r, r.incoming),
       // Ending a room deletes its messages first, while the room still names its participants.
       delete: (r) => isParticipant(r, roomOf(r)),
     },

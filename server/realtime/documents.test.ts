@@ -230,7 +230,14 @@ describe('live queries', () => {
     expect(await client.next((frame) => frame.t === 'doc')).toMatchObject({
       doc: { data: { typing: true, status: 1 } },
     });
-    await client.ok({ op: 'delete', path: 'chatRooms/r', writeId: writeId() });
+    await client.ok({
+      op: 'batch',
+      writes: [
+        { op: 'delete', path: 'chatRooms/r' },
+        { op: 'set', path: 'deletedChatRooms/r', data: { deletedBy: 'alice' } },
+      ],
+      writeId: writeId(),
+    });
     expect(await client.next((frame) => frame.t === 'doc')).toMatchObject({ doc: null });
   });
 
@@ -300,6 +307,32 @@ describe('writes', () => {
       },
     });
     expect(ids(found)).toHaveLength(1);
+  });
+
+  it('apply a batch whole, once, or not at all', async () => {
+    server.documents.create('availableUsers', 'p', { uid: 'alice', displayName: 'A' });
+    const client = await connect();
+    const profile = { op: 'set', path: 'availableUsers/p', data: { blocking: ['bob'] } };
+    const refused = await client.request({
+      op: 'batch',
+      writes: [profile, { op: 'set', path: 'blockLists/bob', data: { blocking: [] } }],
+      writeId: writeId(),
+    });
+    expect(refused).toMatchObject({ ok: false, error: { code: 'permission-denied' } });
+    expect(server.documents.get('availableUsers/p')).toEqual({ uid: 'alice', displayName: 'A' });
+
+    const body = {
+      op: 'batch',
+      writes: [profile, { op: 'set', path: 'blockLists/alice', data: { blocking: ['bob'] } }],
+      writeId: writeId(),
+    };
+    await client.ok(body);
+    await client.ok(body);
+    expect(server.documents.get('availableUsers/p')?.blocking).toEqual(['bob']);
+    expect(server.documents.get('blockLists/alice')).toEqual({ blocking: ['bob'] });
+
+    const twice = await client.request({ ...body, writeId: writeId(), writes: [profile, profile] });
+    expect(twice).toMatchObject({ ok: false, error: { code: 'invalid-argument' } });
   });
 
   it('merge named fields, maps member by member', async () => {

@@ -21,9 +21,19 @@ export function chatRoomPath(roomId: string): string {
   return `${CHAT_ROOMS}/${roomId}`;
 }
 
+/** Written with a room's deletion: the rules never let its id name a room again. */
+export const DELETED_CHAT_ROOMS = 'deletedChatRooms';
+
+export function deletedChatRoomPath(roomId: string): string {
+  return `${DELETED_CHAT_ROOMS}/${roomId}`;
+}
+
 /** A request's `status`. */
 export const REQUEST_PENDING = 0;
 export const REQUEST_ACCEPTED = 1;
+
+/** Well inside the hosted store's limit of 500 writes in one batch. */
+const MESSAGES_PER_BATCH = 400;
 
 /** Both kinds of room are made open. */
 const ROOM_OPEN = 1;
@@ -140,33 +150,46 @@ export function ChatModel<TBase extends Constructor<Repositories>>(Base: TBase) 
       });
     }
 
-    /** Writes into the room named by `chatRoomId` at the moment of the call. */
+    /**
+     * Writes into the room named by `chatRoomId` at the moment of the call; the message names that
+     * room too, since the store's rules refuse a message that names another.
+     */
     async createChatRoomMessage(message: ChatMessage): Promise<void> {
-      const collection = chatMessagesPath(this.chatRoomId);
+      const roomId = this.chatRoomId;
+      const document = { ...chatMessageDocument(message), chatRoomId: roomId };
       await this.whileLoading(() =>
-        this.services.documents.add(collection, chatMessageDocument(message)),
+        this.services.documents.add(chatMessagesPath(roomId), document),
       );
     }
 
     /**
-     * Ends a room for both participants: its messages are deleted first (the rules let only a
-     * participant of a room that still exists do it), then the room itself. Started and not
-     * awaited; a deletion that fails part way leaves the rest for nobody to reach.
+     * Ends a room for both participants. Its messages go first, a batch at a time (the rules let
+     * only a participant of a room that still exists delete them), then the room together with
+     * its tombstone, so that nobody can make a room under the old id. Started and not awaited.
      */
     deleteChatRoom(roomId: string): Promise<true> {
       return this.whileLoading(() => {
+        const deletedBy = this.user?.uid ?? '';
         const { documents } = this.services;
         void Promise.resolve()
           .then(async () => {
             const messages = await documents.query(chatMessagesQuery(roomId));
-            await Promise.all(
-              messages.map((message) =>
-                documents.delete(`${chatMessagesPath(roomId)}/${message.id}`),
-              ),
-            );
+            for (let start = 0; start < messages.length; start += MESSAGES_PER_BATCH) {
+              await documents.writeBatch(
+                messages.slice(start, start + MESSAGES_PER_BATCH).map((message) => ({
+                  kind: 'delete' as const,
+                  path: `${chatMessagesPath(roomId)}/${message.id}`,
+                })),
+              );
+            }
           })
           .catch(() => undefined)
-          .then(() => documents.delete(chatRoomPath(roomId)))
+          .then(() =>
+            documents.writeBatch([
+              { kind: 'delete', path: chatRoomPath(roomId) },
+              { kind: 'setMerge', path: deletedChatRoomPath(roomId), data: { deletedBy } },
+            ]),
+          )
           .catch(() => undefined);
         return Promise.resolve(true as const);
       });

@@ -106,6 +106,11 @@ export class DocumentStoreError extends Error {
   }
 }
 
+/** One write of a batch: a merging write or a deletion. */
+export type BatchWrite =
+  | { readonly kind: 'setMerge'; readonly path: string; readonly data: DocumentData }
+  | { readonly kind: 'delete'; readonly path: string };
+
 export interface DocumentStore {
   /** Adds a document with a store-generated id and resolves with that id. */
   add(collectionPath: string, data: DocumentData): Promise<string>;
@@ -113,6 +118,8 @@ export interface DocumentStore {
   /** Merging write: the named fields are set, every other field keeps its value. */
   setMerge(documentPath: string, data: DocumentData): Promise<void>;
   delete(documentPath: string): Promise<void>;
+  /** Applies every write or none; the rules judge each against the state after all of them. */
+  writeBatch(writes: readonly BatchWrite[]): Promise<void>;
   query(query: DocumentQuery): Promise<readonly DocumentSnapshot[]>;
   /** First result at once, then one whole result per committed change that affects it. */
   watchQuery(

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
   ruleCases,
   seedDocuments,
+  type BatchSpec,
   type CaseData,
   type ListSpec,
   type RuleCaseOperation,
@@ -48,7 +49,7 @@ async function perform(
   db: Db,
   operation: RuleCaseOperation,
   path: string,
-  data: CaseData | ListSpec | null,
+  data: CaseData | ListSpec | BatchSpec | null,
 ): Promise<unknown> {
   switch (operation) {
     case 'get':
@@ -63,6 +64,14 @@ async function perform(
       return db.doc(path).set(data as CaseData, { merge: true });
     case 'delete':
       return db.doc(path).delete();
+    case 'batch': {
+      const batch = db.batch();
+      for (const write of (data as BatchSpec).writes) {
+        if (write[0] === 'delete') batch.delete(db.doc(write[1]));
+        else batch.set(db.doc(write[1]), write[2], { merge: true });
+      }
+      return batch.commit();
+    }
   }
 }
 

@@ -7,6 +7,7 @@ import {
   getDocs,
   onSnapshot,
   setDoc,
+  writeBatch,
   type Firestore,
 } from 'firebase/firestore';
 import type { DocumentStore } from '../document-store';
@@ -46,6 +47,17 @@ export function createFirestoreDocumentStore(firestore: Firestore): DocumentStor
       mapped(() => setDoc(doc(firestore, documentPath), toFirestoreData(data), { merge: true })),
 
     delete: (documentPath) => mapped(() => deleteDoc(doc(firestore, documentPath))),
+
+    writeBatch: (writes) =>
+      mapped(() => {
+        const batch = writeBatch(firestore);
+        for (const write of writes) {
+          const reference = doc(firestore, write.path);
+          if (write.kind === 'delete') batch.delete(reference);
+          else batch.set(reference, toFirestoreData(write.data), { merge: true });
+        }
+        return batch.commit();
+      }),
 
     query: (spec) =>
       mapped(async () => toDocumentSnapshots(await getDocs(toFirestoreQuery(firestore, spec)))),

@@ -118,7 +118,14 @@ describe('the local document store', () => {
     });
     expect(rooms.map((room) => room.id)).toEqual(['room']);
 
-    await store.delete('chatRooms/room');
+    // A room goes with its tombstone, in one batch.
+    await expect(store.delete('chatRooms/room')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await store.writeBatch([
+      { kind: 'delete', path: 'chatRooms/room' },
+      { kind: 'setMerge', path: 'deletedChatRooms/room', data: { deletedBy: 'alice' } },
+    ]);
     expect(
       await store.query({
         collectionPath: 'chatRooms',

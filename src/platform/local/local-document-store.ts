@@ -181,6 +181,19 @@ export function createLocalDocumentStore(socket: LocalSocket): DocumentStore {
         await socket.request({ op: 'delete', path: documentPath, writeId: newWriteId() });
       }),
 
+    writeBatch: (writes) =>
+      mapped(async () => {
+        await socket.request({
+          op: 'batch',
+          writes: writes.map((write) =>
+            write.kind === 'delete'
+              ? { op: 'delete', path: write.path }
+              : { op: 'set', path: write.path, data: toWireData(write.data) },
+          ),
+          writeId: newWriteId(),
+        });
+      }),
+
     query: (query) =>
       mapped(async () => {
         const documents = await socket.request({ op: 'query', query: toWireQuery(query) });
