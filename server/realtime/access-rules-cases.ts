@@ -9,7 +9,10 @@ export type RuleCaseOperation = 'get' | 'list' | 'watch' | 'add' | 'set' | 'dele
 /** Document fields; a Date is a store timestamp. */
 export type CaseData = Record<string, unknown>;
 export interface ListSpec {
-  readonly where: readonly (readonly [string, unknown])[];
+  /** [field, value] is an equality; [field, 'array-contains', value] tests a list's items. */
+  readonly where: readonly (
+    readonly [string, unknown] | readonly [string, 'array-contains', unknown]
+  )[];
   readonly orderBy?: readonly [string, 'asc' | 'desc'];
 }
 /** Writes committed together, each judged against the state after all of them. */
@@ -320,6 +323,18 @@ export const ruleCases: readonly RuleCase[] = [
   ['alice', 'get', 'chatRooms/leftRoom', null, 'denied'],
   ['alice', 'list', 'chatRooms', { where: [['participants.alice', true]] }, 'allowed'],
   ['alice', 'watch', 'chatRooms', { where: [['participants.alice', true]] }, 'allowed'],
+  // A room made by accepting a request keeps its participants as a list.
+  [
+    'alice',
+    'list',
+    'chatRooms',
+    { where: [['participants', 'array-contains', 'alice']] },
+    'allowed',
+  ],
+  ['bob', 'watch', 'chatRooms', { where: [['participants', 'array-contains', 'bob']] }, 'allowed'],
+  ['alice', 'list', 'chatRooms', { where: [['participants', 'array-contains', 'bob']] }, 'denied'],
+  ['carol', 'watch', 'chatRooms', { where: [['participants', 'array-contains', 'bob']] }, 'denied'],
+  ['alice', 'list', 'chatRooms', { where: [['participants', 'alice']] }, 'denied'],
   [
     'alice',
     'list',

@@ -1,14 +1,16 @@
-import {
-  isWireTimestamp,
-  type WireData,
-  type WireFilter,
-  type WireValue,
-} from '../../src/platform/local/protocol';
+import { isWireTimestamp, type WireData, type WireValue } from '../../src/platform/local/protocol';
 import type { SessionUser } from '../contracts';
 import { valuesEqual } from './values';
 
 // The document store's access rules. firestore.rules at the repository root states the same rules
 // for production, block by block and condition by condition in the same order: change both.
+
+/** A query's filter: an equality unless it says "array-contains". */
+export interface RuleFilter {
+  readonly fieldPath: string;
+  readonly value: WireValue;
+  readonly op?: '==' | 'array-contains';
+}
 
 export type RuleOperation = 'get' | 'list' | 'create' | 'update' | 'delete';
 
@@ -21,8 +23,8 @@ export interface RuleRequest {
   readonly resource: WireData | null;
   /** The document as it would be after a create or update. */
   readonly incoming: WireData | null;
-  /** The equality filters of a list: a list is allowed only when they prove the condition. */
-  readonly filters: readonly WireFilter[];
+  /** The filters of a list: a list is allowed only when they prove the condition. */
+  readonly filters: readonly RuleFilter[];
   /** Another document, as the rules' get() and exists() read it. */
   readonly lookup: (path: string) => WireData | null;
   /** A document as the write (or its whole batch) would leave it: getAfter() and existsAfter(). */
@@ -96,7 +98,19 @@ function isNotBlank(value: WireValue | undefined): boolean {
 
 function queryFilters(r: Context, fieldPath: string, value: WireValue): boolean {
   return r.filters.some(
-    (filter) => filter.fieldPath === fieldPath && valuesEqual(filter.value, value),
+    (filter) =>
+      (filter.op ?? '==') === '==' &&
+      filter.fieldPath === fieldPath &&
+      valuesEqual(filter.value, value),
+  );
+}
+
+function queryContains(r: Context, fieldPath: string, value: WireValue): boolean {
+  return r.filters.some(
+    (filter) =>
+      filter.op === 'array-contains' &&
+      filter.fieldPath === fieldPath &&
+      valuesEqual(filter.value, value),
   );
 }
 
@@ -300,7 +314,11 @@ const RULES: readonly MatchBlock[] = [
     pattern: ['chatRooms', '{roomId}'],
     allow: {
       get: (r) => isParticipant(r, r.resource),
-      list: (r) => r.auth !== null && queryFilters(r, `participants.${r.auth.uid}`, true),
+      // Either form of room: the map names the user, or the list holds them.
+      list: (r) =>
+        r.auth !== null &&
+        (queryFilters(r, `participants.${r.auth.uid}`, true) ||
+          queryContains(r, 'participants', r.auth.uid)),
       create: (r) =>
         isParticipant(r, r.incoming) &&
         participantCount(r.incoming) === 2 &&

@@ -8,7 +8,14 @@ import {
 import { chatMessagesQuery, type ChatMessage } from '../records/chat-message';
 import { withLocalServices } from '../test-support/local-services-model';
 import { createTestModel, nextDelivery } from '../test-support/test-services';
-import { CHAT_REQUESTS, CHAT_ROOMS, isPartnerTyping, otherParticipant } from './chat-model';
+import {
+  CHAT_REQUESTS,
+  CHAT_ROOMS,
+  isPartnerTyping,
+  otherParticipant,
+  roomsOfBothForms,
+} from './chat-model';
+import { userListRoomsQuery, userRoomsQuery } from './chat-queries';
 import type { MainModel } from './main-model';
 
 const local = withLocalServices({ resetAccounts: true });
@@ -205,14 +212,18 @@ describe('chat requests', () => {
     expect(request?.data.chatRoomId).toBe(bob.model.chatRoomId);
   });
 
-  it('a room made by accepting is found by no room lookup', async () => {
+  it('a room made by accepting is found by the list query of both participants, not the map one', async () => {
     const { ann, bob } = await acceptedRequest();
+    const roomId = bob.model.chatRoomId;
     for (const { model, uid } of [ann, bob]) {
-      const rooms = await documentsOf(model).query({
-        collectionPath: CHAT_ROOMS,
-        where: [{ fieldPath: `participants.${uid}`, value: true }],
-      });
-      expect(rooms).toEqual([]);
+      const mapRooms = await documentsOf(model).query(userRoomsQuery(uid));
+      const listRooms = await documentsOf(model).query(userListRoomsQuery(uid));
+      expect(mapRooms).toEqual([]);
+      expect(listRooms.map((room) => room.id)).toEqual([roomId]);
+      expect(roomsOfBothForms(mapRooms, listRooms)?.map((room) => room.id)).toEqual([roomId]);
+      expect(otherParticipant(listRooms[0]?.data ?? {}, uid)).toBe(
+        uid === ann.uid ? bob.uid : ann.uid,
+      );
     }
   });
 

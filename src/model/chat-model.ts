@@ -38,16 +38,35 @@ const MESSAGES_PER_BATCH = 400;
 /** Both kinds of room are made open. */
 const ROOM_OPEN = 1;
 
+/** The participants a room names: the keys of its map, or the items of its list. */
+export function participantsOf(room: DocumentData): readonly string[] {
+  const participants = room.participants;
+  if (Array.isArray(participants)) {
+    return participants.filter((item): item is string => typeof item === 'string');
+  }
+  if (typeof participants !== 'object' || participants === null) return [];
+  return Object.keys(participants);
+}
+
 /**
- * The other participant of a room whose `participants` is a map from uid to true; null for a
- * room without one (a room made by accepting a request keeps a list instead).
+ * The other participant of a room, whether its `participants` is a map from uid to true (a
+ * direct room) or a list (a room made by accepting a request); null for a room without one.
  */
 export function otherParticipant(room: DocumentData, uid: string): string | null {
-  const participants = room.participants;
-  if (typeof participants !== 'object' || participants === null || Array.isArray(participants)) {
-    return null;
-  }
-  return Object.keys(participants).find((key) => key !== uid) ?? null;
+  return participantsOf(room).find((key) => key !== uid) ?? null;
+}
+
+/**
+ * The rooms of both forms, each once: those a map names the user in, then those a list holds
+ * the user in. Null until both have answered.
+ */
+export function roomsOfBothForms(
+  mapRooms: readonly DocumentSnapshot[] | null,
+  listRooms: readonly DocumentSnapshot[] | null,
+): readonly DocumentSnapshot[] | null {
+  if (mapRooms === null || listRooms === null) return null;
+  const seen = new Set(mapRooms.map((room) => room.id));
+  return [...mapRooms, ...listRooms.filter((room) => !seen.has(room.id))];
 }
 
 /**

@@ -503,3 +503,53 @@ test('a conversation reads by day and by sender, and a message that fails can be
   await expect(message(page, 'This one fails').locator('.chat-message__sender')).toHaveCount(0);
   await page.context().close();
 });
+
+test('a conversation begun by an accepted request stays listed for both, with its history', async ({
+  browser,
+  openApp,
+  baseURL,
+}) => {
+  const base = baseURL ?? '';
+  const ann = await chatter(browser, openApp, base, 'Ann');
+  const bob = await chatter(browser, openApp, base, 'Bob');
+  await openOnlineUsers(bob.page);
+  await openOnlineUsers(ann.page);
+  await openProfile(ann.page, bob.name);
+  await topScreen(ann.page).getByRole('button', { name: 'Send Chat Request' }).click();
+  await expectRoute(ann.page, '/chat/chatWaiting');
+  await requestRow(bob.page, ann.name).click();
+  await expectRoute(ann.page, '/chat/chatMessages');
+  await expectRoute(bob.page, '/chat/chatMessages');
+  await send(ann.page, 'Kept for later');
+  await expect(message(bob.page, 'Kept for later')).toBeVisible();
+
+  // Leaving the conversation no longer loses it: the Messages tab lists it on both sides.
+  // The sender came by the profile, which lies between the hub and the conversation.
+  for (const [page, partner, screensAbove] of [
+    [ann.page, bob.name, 2],
+    [bob.page, ann.name, 1],
+  ] as const) {
+    for (let step = 0; step < screensAbove; step += 1) {
+      await topScreen(page).getByRole('button', { name: /^Back/ }).click();
+    }
+    await expectRoute(page, '/chat/main');
+    await tab(page, 'Messages').click();
+    const room = topScreen(page).getByRole('button', { name: `Conversation with ${partner}` });
+    await expect(room).toBeVisible();
+    await checkA11y(page, 'the messages tab with an accepted conversation');
+    await room.click();
+    await expectRoute(page, '/chat/chatMessages');
+    await expect(message(page, 'Kept for later')).toBeVisible();
+  }
+
+  // The profile offers the shared room rather than a fresh one.
+  await topScreen(ann.page).getByRole('button', { name: /^Back/ }).click();
+  await tab(ann.page, 'Online Users').click();
+  await openProfile(ann.page, bob.name);
+  await expect(topScreen(ann.page).getByRole('button', { name: 'Start Chatting' })).toHaveCount(0);
+  await topScreen(ann.page).getByRole('button', { name: 'Messages' }).click();
+  await expectRoute(ann.page, '/chat/chatMessages');
+  await expect(message(ann.page, 'Kept for later')).toBeVisible();
+  await ann.page.context().close();
+  await bob.page.context().close();
+});

@@ -3,14 +3,14 @@ import { useMemo, useState } from 'react';
 import { useModel } from '../../app/model-context';
 import { useNavigator } from '../../app/navigator';
 import { useServices } from '../../app/services-context';
-import { otherParticipant } from '../../model/chat-model';
+import { otherParticipant, roomsOfBothForms } from '../../model/chat-model';
 import type { MainModel } from '../../model/main-model';
 import { AdaptiveLoadingIndicator } from '../../ui/AdaptiveLoadingIndicator';
 import { AuthorDirectory, useAuthorProfile, type AuthorProfile } from '../../ui/author-directory';
 import { DEFAULT_PROFILE_PICTURE, ProfilePicture } from '../../ui/ProfilePicture';
 import { selectConversation } from '../../ui/selections';
 import { useLiveQuery, wholeDocument } from '../../ui/use-live-query';
-import { userRoomsQuery } from '../../model/chat-queries';
+import { userListRoomsQuery, userRoomsQuery } from '../../model/chat-queries';
 import './ChatRoomsPage.css';
 
 /** The messages tab: the rooms that name the signed-in user, each opening its conversation. */
@@ -21,8 +21,23 @@ export function ChatRoomsPage({ model }: { model: MainModel }) {
   // One profile lookup per partner while the hub is open, however often the rows redraw.
   const [directory] = useState(() => new AuthorDirectory(documents));
   const uid = model.user?.uid ?? null;
-  const query = useMemo(() => (uid === null ? null : userRoomsQuery(uid)), [uid]);
-  const rooms = useLiveQuery(documents, query, wholeDocument);
+  // Both forms of room: a direct room names its users in a map, an accepted request in a list.
+  const mapQuery = useMemo(() => (uid === null ? null : userRoomsQuery(uid)), [uid]);
+  const listQuery = useMemo(() => (uid === null ? null : userListRoomsQuery(uid)), [uid]);
+  const mapRooms = useLiveQuery(documents, mapQuery, wholeDocument);
+  const listRooms = useLiveQuery(documents, listQuery, wholeDocument);
+  const items = useMemo(
+    () => roomsOfBothForms(mapRooms.items, listRooms.items),
+    [mapRooms.items, listRooms.items],
+  );
+  const rooms = {
+    items,
+    failed: mapRooms.failed || listRooms.failed,
+    retry: () => {
+      if (mapRooms.failed) mapRooms.retry();
+      if (listRooms.failed) listRooms.retry();
+    },
+  };
 
   if (uid === null) return <div className="chat-rooms" />;
   if (model.isLoading) {
