@@ -166,7 +166,40 @@ function isRequestParty(r: Context, data: WireData | null): boolean {
 
 // chatRooms
 
-const ROOM_FIELDS = ['participants', 'status', 'startedBy', 'acceptedBy', 'typing', 'typingBy'];
+const ROOM_FIELDS = [
+  'participants',
+  'status',
+  'startedBy',
+  'acceptedBy',
+  'typing',
+  'typingBy',
+  'lastMessageAt',
+  'lastMessageText',
+  'lastMessageBy',
+  'lastReadAt',
+];
+
+/**
+ * The room's summary of its last message names the writer; of the `lastReadAt` map a participant
+ * changes only their own time.
+ */
+function summaryValid(r: Context): boolean {
+  const changed = affectedKeys(r.resource, r.incoming);
+  const lastMessage =
+    !changed.some((name) => ['lastMessageAt', 'lastMessageText', 'lastMessageBy'].includes(name)) ||
+    (isUser(r, field(r.incoming, 'lastMessageBy')) &&
+      isTimestamp(field(r.incoming, 'lastMessageAt')) &&
+      textLength(field(r.incoming, 'lastMessageText'), 1, 200));
+  const reads = field(r.incoming, 'lastReadAt');
+  const before = field(r.resource, 'lastReadAt');
+  const lastRead =
+    !changed.includes('lastReadAt') ||
+    (r.auth !== null &&
+      isMapValue(reads) &&
+      affectedKeys(isMapValue(before) ? before : {}, reads).every((uid) => uid === r.auth?.uid) &&
+      isTimestamp(field(reads, r.auth.uid)));
+  return lastMessage && lastRead;
+}
 
 /** Who is typing is only ever the writer, and typing is a truth value. */
 function typingValid(r: Context): boolean {
@@ -331,7 +364,8 @@ const RULES: readonly MatchBlock[] = [
           ['participants', 'startedBy', 'acceptedBy'].includes(name),
         ) &&
         hasOnly(r.incoming, ROOM_FIELDS) &&
-        typingValid(r),
+        typingValid(r) &&
+        summaryValid(r),
       delete: (r) => isParticipant(r, r.resource) && r.lookupAfter(tombstoneOf(r)) !== null,
     },
   },

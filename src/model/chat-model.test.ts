@@ -15,6 +15,7 @@ import {
   otherParticipant,
   roomsOfBothForms,
 } from './chat-model';
+import { summarizeRoom } from './chat-room-summary';
 import { userListRoomsQuery, userRoomsQuery } from './chat-queries';
 import type { MainModel } from './main-model';
 
@@ -332,6 +333,34 @@ describe('chat rooms', () => {
       messageText: 'Hello Bob',
     });
     expect(ann.model.isLoading).toBe(false);
+  });
+
+  it('a message updates its room summary in the same write; a reading is kept per participant', async () => {
+    const { ann, bob } = await pair();
+    await ann.model.createChatRoom(bob.uid);
+    const roomId = ann.model.chatRoomId;
+    const sentAt = new Date(Date.UTC(2024, 2, 3, 14, 5, 9));
+    await ann.model.createChatRoomMessage(message(ann.model, 'Summed up', sentAt));
+    const room = await documentsOf(bob.model).get(`${CHAT_ROOMS}/${roomId}`);
+    expect(room?.data).toMatchObject({
+      lastMessageAt: StoreTimestamp.fromDate(sentAt),
+      lastMessageText: 'Summed up',
+      lastMessageBy: ann.uid,
+    });
+    expect(summarizeRoom(room ?? { id: roomId, path: '', data: {} }, bob.uid).unread).toBe(true);
+
+    const readAt = StoreTimestamp.fromDate(new Date(sentAt.getTime() + 1000));
+    const read = await watchUntil(
+      documentsOf(bob.model),
+      `${CHAT_ROOMS}/${roomId}`,
+      (document) => document?.data.lastReadAt !== undefined,
+    );
+    bob.model.markRoomRead(roomId, readAt);
+    const afterReading = await read.reached;
+    expect(afterReading?.data.lastReadAt).toEqual({ [bob.uid]: readAt });
+    expect(summarizeRoom(afterReading ?? { id: roomId, path: '', data: {} }, bob.uid).unread).toBe(
+      false,
+    );
   });
 
   it("a message goes to the room named by the model's chatRoomId at the call", async () => {

@@ -1,11 +1,16 @@
 import type { AuthUser } from '../platform/auth-service';
-import type { DocumentData, DocumentSnapshot } from '../platform/document-store';
+import {
+  StoreTimestamp,
+  type DocumentData,
+  type DocumentSnapshot,
+} from '../platform/document-store';
 import {
   chatMessageDocument,
   chatMessagesPath,
   chatMessagesQuery,
   type ChatMessage,
 } from '../records/chat-message';
+import { newDocumentId } from './document-id';
 import type { Constructor } from './model-base';
 import type { Repositories } from './repositories-model';
 import { publicProfileQuery, readBlocking } from './user-model';
@@ -176,9 +181,38 @@ export function ChatModel<TBase extends Constructor<Repositories>>(Base: TBase) 
     async createChatRoomMessage(message: ChatMessage): Promise<void> {
       const roomId = this.chatRoomId;
       const document = { ...chatMessageDocument(message), chatRoomId: roomId };
+      // The room's summary changes in the same batch, so the Messages tab never runs ahead of
+      // or behind the conversation.
       await this.whileLoading(() =>
-        this.services.documents.add(chatMessagesPath(roomId), document),
+        this.services.documents.writeBatch([
+          {
+            kind: 'setMerge',
+            path: `${chatMessagesPath(roomId)}/${newDocumentId()}`,
+            data: document,
+          },
+          {
+            kind: 'setMerge',
+            path: chatRoomPath(roomId),
+            data: {
+              lastMessageAt: StoreTimestamp.fromDate(message.dateTimeSent),
+              lastMessageText: message.messageText,
+              lastMessageBy: message.sentById,
+            },
+          },
+        ]),
       );
+    }
+
+    /**
+     * Records that this user has read the room up to `readAt`. Like typing, no busy work: the
+     * busy flag stays, and a failed write is left for the next reading.
+     */
+    markRoomRead(roomId: string, readAt: StoreTimestamp): void {
+      const me = this.user;
+      if (me === null || roomId === '') return;
+      this.services.documents
+        .setMerge(chatRoomPath(roomId), { lastReadAt: { [me.uid]: readAt } })
+        .catch(() => undefined);
     }
 
     /**
