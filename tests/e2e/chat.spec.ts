@@ -392,12 +392,13 @@ test('a conversation reads by day and by sender, and a message that fails can be
       const request = JSON.parse(String(raw)) as {
         t: string;
         id?: number;
-        body?: { op?: string; collectionPath?: string };
+        body?: { op?: string; writes?: { path?: string }[] };
       };
+      // A message is written in one batch with its room's summary.
       const addsMessage =
         request.t === 'req' &&
-        request.body?.op === 'add' &&
-        request.body.collectionPath?.endsWith('/messages') === true;
+        request.body?.op === 'batch' &&
+        (request.body.writes ?? []).some((write) => write.path?.includes('/messages/') === true);
       if (failing && addsMessage) {
         socket.send(
           JSON.stringify({
@@ -551,5 +552,83 @@ test('a conversation begun by an accepted request stays listed for both, with it
   await expectRoute(ann.page, '/chat/chatMessages');
   await expect(message(ann.page, 'Kept for later')).toBeVisible();
   await ann.page.context().close();
+  await bob.page.context().close();
+});
+
+test('the Messages tab shows each partner, the last message and what is unread, newest first', async ({
+  browser,
+  openApp,
+  baseURL,
+}) => {
+  const base = baseURL ?? '';
+  const bob = await chatter(browser, openApp, base, 'Bob');
+  const seconds = Math.floor(Date.now() / 1000);
+  const partners = [
+    { name: `Ann ${randomUUID().slice(0, 4)}`, text: 'An older word', at: seconds - 600 },
+    { name: `Cy ${randomUUID().slice(0, 4)}`, text: 'The newest word', at: seconds - 60 },
+  ];
+  for (const partner of partners) {
+    const account = await createAccount(base, { displayName: partner.name });
+    const store = await StoreClient.connect(base, account.token);
+    try {
+      await store.add('availableUsers', {
+        displayName: partner.name,
+        photoUrl: null,
+        uid: account.uid,
+        availableToChat: false,
+      });
+      const roomId = await store.add('chatRooms', {
+        participants: { [account.uid]: true, [bob.account.uid]: true },
+        status: 1,
+      });
+      const time = { __time__: [partner.at, 0] };
+      await store.add(`chatRooms/${roomId}/messages`, {
+        chatRoomId: roomId,
+        sentBy: partner.name,
+        sentById: account.uid,
+        sentToId: bob.account.uid,
+        dateTimeSent: time,
+        messageText: partner.text,
+      });
+      await store.setMerge(`chatRooms/${roomId}`, {
+        lastMessageAt: time,
+        lastMessageText: partner.text,
+        lastMessageBy: account.uid,
+      });
+    } finally {
+      store.close();
+    }
+  }
+  const [ann, cy] = partners as [(typeof partners)[0], (typeof partners)[0]];
+
+  await bob.page.getByRole('button', { name: 'Chat Zone' }).click();
+  await expect(tab(bob.page, 'Messages')).toHaveAccessibleName(/^Messages 2 unread conversations$/);
+  await tab(bob.page, 'Messages').click();
+  const rows = topScreen(bob.page).getByRole('button', { name: /^Conversation with / });
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toHaveAccessibleName(new RegExp(`^Conversation with ${cy.name}`));
+  await expect(rows.nth(1)).toHaveAccessibleName(new RegExp(`^Conversation with ${ann.name}`));
+  await expect(rows.nth(0)).toContainText(cy.text);
+  await expect(rows.nth(0)).toContainText(/\d{2}:\d{2} [AP]M/);
+  await expect(rows.nth(0).getByText('Unread')).toBeVisible();
+  await checkA11y(bob.page, 'the messages tab with unread conversations');
+
+  // Reading a conversation clears its mark and the tab's count.
+  await rows.nth(0).click();
+  await expectRoute(bob.page, '/chat/chatMessages');
+  await expect(message(bob.page, cy.text)).toBeVisible();
+  // The partner is named and pictured in the top bar; a tap opens their profile.
+  const partner = topScreen(bob.page).getByRole('button', { name: `Profile of ${cy.name}` });
+  await expect(partner).toBeVisible();
+  await checkA11y(bob.page, 'a conversation with its partner in the top bar');
+  await partner.click();
+  await expectRoute(bob.page, '/chat/profile');
+  await expect(topScreen(bob.page).locator('ion-title')).toHaveText(cy.name);
+  await topScreen(bob.page).getByRole('button', { name: /^Back/ }).click();
+  await topScreen(bob.page).getByRole('button', { name: /^Back/ }).click();
+  await expectRoute(bob.page, '/chat/main');
+  await expect(rows.nth(0).getByText('Unread')).toHaveCount(0);
+  await expect(rows.nth(1).getByText('Unread')).toBeVisible();
+  await expect(tab(bob.page, 'Messages')).toHaveAccessibleName(/^Messages 1 unread conversation$/);
   await bob.page.context().close();
 });

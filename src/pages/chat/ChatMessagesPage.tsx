@@ -18,7 +18,10 @@ import type { MainModel } from '../../model/main-model';
 import { chatMessagesQuery, readChatMessageItem } from '../../records/chat-message';
 import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
 import { MessageToast } from '../../ui/MessageToast';
-import { selectRoom } from '../../ui/selections';
+import { selectRoom, selectUser } from '../../ui/selections';
+import { AuthorDirectory, useAuthorProfile } from '../../ui/author-directory';
+import { ProfilePicture } from '../../ui/ProfilePicture';
+import { StoreTimestamp } from '../../platform/document-store';
 import { useLiveQuery, wholeDocument } from '../../ui/use-live-query';
 import { useMessageToast } from '../../ui/use-message-toast';
 import { useKeyboardInset } from '../../ui/use-keyboard-inset';
@@ -93,6 +96,26 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
   );
 
   const say = toasts.show;
+
+  // The partner, named and pictured under the title; a tap opens their profile.
+  const [directory] = useState(() => new AuthorDirectory(documents));
+  const partner = useAuthorProfile(directory, partnerId === '' ? null : partnerId);
+  const openPartner = () => {
+    if (partner === null) return;
+    selectUser(model, partner.uid);
+    void navigator.push('/chat/profile');
+  };
+
+  // Reading the newest message marks the room read for this user.
+  const newest = messages.at(-1);
+  useEffect(() => {
+    if (newest === undefined) return;
+    const now = StoreTimestamp.now();
+    const sent = newest.dateTimeSent;
+    // A sender's clock ahead of this one must not leave the message unread.
+    const readAt = sent !== null && sent.seconds > now.seconds ? sent : now;
+    model.markRoomRead(roomId, readAt);
+  }, [model, roomId, newest]);
 
   // A message that could not be sent is brought into view where it now waits.
   const unsentCount = unsent.length;
@@ -171,6 +194,22 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
             </IonButton>
           </IonButtons>
         </IonToolbar>
+        {partner !== null && (
+          <IonToolbar color="primary" className="chat-messages__partner-bar">
+            <button
+              type="button"
+              className="chat-messages__partner"
+              aria-label={`Profile of ${partner.displayName}`}
+              onClick={openPartner}
+            >
+              <ProfilePicture
+                photoUrl={partner.photoUrl}
+                prefix={model.settings.fileDownloadPrefix}
+              />
+              <span className="chat-messages__partner-name">{partner.displayName}</span>
+            </button>
+          </IonToolbar>
+        )}
       </IonHeader>
       <IonContent ref={contentRef} className="chat-messages">
         {live.failed && live.items === null ? (
