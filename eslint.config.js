@@ -53,6 +53,10 @@ export default tseslint.config(
       'public/**',
       'bench/startup/.floor-dist/**',
       'functions/lib/**',
+      // The native shells: their web content is a copy of the build.
+      'android/**',
+      'ios/**',
+      '.tools/**',
     ],
   },
   js.configs.recommended,

@@ -10,6 +10,7 @@ import { isRouteName } from './routes';
 import { lazyIonicShell, preloadIonicShell } from './ionic-shell-loader';
 import { ionicModeFor } from './ionic-mode';
 import { ServicesProvider } from './services-context';
+import { NotificationTapBinding } from './NotificationTapBinding';
 import { SystemBackBinding } from './SystemBackBinding';
 
 export interface MyAppProps {
@@ -35,6 +36,7 @@ export function MyApp({ services, settings, startRoute = null }: MyAppProps) {
     <ServicesProvider services={services}>
       <ModelProvider model={model}>
         <SystemBackBinding stack={stack} systemBack={services.systemBack} />
+        <NotificationTapBinding stack={stack} model={model} services={services} />
         <NavigatorView
           stack={stack}
           model={model}
