@@ -52,11 +52,11 @@ export default tseslint.config(
       'playwright-report/**',
       'public/**',
       'bench/startup/.floor-dist/**',
-      'functions/lib/**',
       // The native shells: their web content is a copy of the build.
       'android/**',
       'ios/**',
       '.tools/**',
+      'functions/lib/**',
     ],
   },
   js.configs.recommended,

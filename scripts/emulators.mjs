@@ -199,6 +199,8 @@ export async function runWithEmulators(firebaseArgs) {
         ? process.env.PATH
         : `${javaFolder}${path.delimiter}${process.env.PATH}`,
     NO_UPDATE_NOTIFIER: '1',
+    // Google's auth library would look for a cloud metadata server off this machine.
+    METADATA_SERVER_DETECTION: 'none',
     CI: process.env.CI ?? '1',
   };
   const args = [

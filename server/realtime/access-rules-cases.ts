@@ -231,6 +231,14 @@ export const ruleCases: readonly RuleCase[] = [
     },
     'allowed',
   ],
+  // With "Show all (including profane)" on, the thread asks without the mark.
+  [
+    'bob',
+    'watch',
+    'comments',
+    { where: [['fightId', '1']], orderBy: ['dateTimeSent', 'asc'] },
+    'allowed',
+  ],
   [
     null,
     'list',
@@ -633,6 +641,13 @@ export const ruleCases: readonly RuleCase[] = [
     { where: [['isProfane', false]], orderBy: ['createdAt', 'asc'] },
     'allowed',
   ],
+  [
+    'alice',
+    'watch',
+    'teamRooms/lions/posts',
+    { where: [], orderBy: ['createdAt', 'asc'] },
+    'allowed',
+  ],
   [null, 'list', 'teamRooms/lions/posts', { where: [], orderBy: ['createdAt', 'asc'] }, 'denied'],
   ['alice', 'add', 'teamRooms/lions/posts', post, 'allowed'],
   ['alice', 'add', 'teamRooms/lions/posts', { ...post, text: 'x'.repeat(300) }, 'allowed'],
@@ -658,6 +673,13 @@ export const ruleCases: readonly RuleCase[] = [
     'list',
     'teamRooms/lions/posts/p1/replies',
     { where: [['isProfane', false]], orderBy: ['createdAt', 'asc'] },
+    'allowed',
+  ],
+  [
+    'bob',
+    'watch',
+    'teamRooms/lions/posts/p1/replies',
+    { where: [], orderBy: ['createdAt', 'asc'] },
     'allowed',
   ],
   [
@@ -687,6 +709,19 @@ export const ruleCases: readonly RuleCase[] = [
   ['alice', 'list', 'postReports', { where: [['uid', 'alice']] }, 'denied'],
   ['alice', 'set', 'postReports/rep1', { additionalInfo: 'more' }, 'denied'],
   ['alice', 'delete', 'postReports/rep1', null, 'denied'],
+
+  // written by the functions only
+  [
+    'alice',
+    'add',
+    'commentReports',
+    { commentId: 'c1', commentText: 'Hi', reportedBy: 'A' },
+    'denied',
+  ],
+  ['alice', 'get', 'commentReports/rep1', null, 'denied'],
+  ['alice', 'set', 'sentNotifications/event1', { topic: 'fight1' }, 'denied'],
+  ['alice', 'get', 'sentNotifications/event1', null, 'denied'],
+  ['alice', 'list', 'emulatorOutbox', { where: [['topic', 'alice']] }, 'denied'],
 
   // anything else
   ['alice', 'get', 'secrets/s1', null, 'denied'],

@@ -3,7 +3,8 @@ import type { SessionUser } from '../contracts';
 import { valuesEqual } from './values';
 
 // The document store's access rules. firestore.rules at the repository root states the same rules
-// for production, block by block and condition by condition in the same order: change both.
+// for production, block by block and condition by condition in the same order: change both, and
+// add their cases to access-rules-cases.ts, which runs against both.
 
 /** A query's filter: an equality unless it says "array-contains". */
 export interface RuleFilter {
