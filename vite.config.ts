@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { checkBuildSettings } from './scripts/build-settings.ts';
 
 const serverPort = Number(process.env.PORT ?? 8100);
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), checkBuildSettings()],
   server: {
     host: '127.0.0.1',
     proxy: {

@@ -70,25 +70,52 @@ if (emulators.available) {
   });
 }
 
-console.log('\n== end-to-end tests (Playwright, Chromium)');
-const chromium = findChromium();
-if (chromium === null) {
-  console.error(INSTALL_HINT);
-  totals.failed += 1;
-} else {
-  const playwrightReport = path.join(reports, 'playwright.json');
-  const e2eOk = run('node', ['scripts/e2e.mjs'], {
+function playwright(name, args, wrap = (command) => command, env = {}) {
+  console.log(`\n== ${name}`);
+  const report = path.join(reports, `playwright-${args.join('-').replace(/\W+/g, '')}.json`);
+  const [command, ...rest] = wrap(['node', 'scripts/e2e.mjs', ...args]);
+  const ok = run(command, rest, {
     CHROMIUM_PATH: chromium,
-    PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport,
+    PLAYWRIGHT_JSON_OUTPUT_NAME: report,
     FRAYMARK_E2E_REPORTERS: 'list,json',
+    ...env,
   });
-  const stats = readJson(playwrightReport)?.stats;
+  const stats = readJson(report)?.stats;
   if (stats) {
     totals.passed += stats.expected + stats.flaky;
     totals.failed += stats.unexpected;
     totals.skipped += stats.skipped;
   }
-  if (!e2eOk && (!stats || stats.unexpected === 0)) totals.failed += 1;
+  if (!ok && (!stats || stats.unexpected === 0)) totals.failed += 1;
+}
+
+const chromium = findChromium();
+if (chromium === null) {
+  console.log('\n== end-to-end tests (Playwright, Chromium)');
+  console.error(INSTALL_HINT);
+  totals.failed += 1;
+} else {
+  playwright('end-to-end tests (Playwright, Chromium)', [
+    '--project=android',
+    '--project=ios',
+    '--project=production',
+  ]);
+  // The Firebase-mode journeys build the app for the emulators themselves.
+  const firebaseJourneys = ['--project=firebase'];
+  if (emulators.available) {
+    playwright(
+      'end-to-end tests in Firebase mode, on the emulators',
+      firebaseJourneys,
+      (command) => ['node', 'scripts/emulators.mjs', 'exec', '--', ...command],
+      { FRAYMARK_SKIP_BUILD: '1' },
+    );
+  } else {
+    console.log(`\nFirebase-mode journeys are skipped: ${emulators.reason}`);
+    playwright('end-to-end tests in Firebase mode, skipped', firebaseJourneys, undefined, {
+      FRAYMARK_SKIP_BUILD: '1',
+      FRAYMARK_EMULATORS_MISSING: emulators.reason,
+    });
+  }
 }
 
 rmSync(reports, { recursive: true, force: true });
