@@ -7,7 +7,7 @@ const children = [
     stdio: 'inherit',
     env: { ...process.env, PORT: port },
   }),
-  spawn('npx', ['vite', '--port', '5173', '--strictPort'], {
+  spawn('npx', ['vite', '--mode', 'browser', '--port', '5173', '--strictPort'], {
     stdio: 'inherit',
     env: { ...process.env, PORT: port },
   }),

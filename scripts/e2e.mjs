@@ -9,6 +9,7 @@ if (chromium === null) {
   process.exit(1);
 }
 const runId = process.env.FRAYMARK_E2E_RUN_ID ?? String(process.pid);
+// The journeys run the build that `npm start` serves (its settings are in .env.browser).
 // Each run builds into its own folder, so runs side by side never serve each other's files.
 const skipBuild = process.env.FRAYMARK_SKIP_BUILD === '1';
 const ownDist = !process.env.FRAYMARK_E2E_DIST && !skipBuild;
@@ -24,7 +25,17 @@ const env = {
 const run = (args) => spawnSync('npx', args, { stdio: 'inherit', env }).status ?? 1;
 
 if (!skipBuild) {
-  const built = run(['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir']);
+  const built = run([
+    'vite',
+    'build',
+    '--mode',
+    'browser',
+    '--logLevel',
+    'warn',
+    '--outDir',
+    distDir,
+    '--emptyOutDir',
+  ]);
   if (built !== 0) process.exit(built);
 }
 const reporters = process.env.FRAYMARK_E2E_REPORTERS ?? 'list';

@@ -209,6 +209,8 @@ describe('readConfig', () => {
     ['?platform=ios', {}, 'ios'],
     ['?platform=android', { VITE_PLATFORM: 'ios' }, 'android'],
     ['', { VITE_PLATFORM: 'ios' }, 'ios'],
+    ['?platform=web', { VITE_PLATFORM: 'android' }, 'web'],
+    ['', { VITE_PLATFORM: 'web' }, 'web'],
   ])('forces the face from %j and %j', (query, env, face) => {
     expect(readConfig(env, origin, query).forcedPlatform).toBe(face);
   });

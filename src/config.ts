@@ -50,7 +50,8 @@ export interface AppConfig {
    * which never talks to them.
    */
   readonly localServicesUrl: string | null;
-  readonly forcedPlatform: Exclude<PlatformName, 'web'> | null;
+  /** The face a browser shows ("web" has no advertising units); null lets the platform decide. */
+  readonly forcedPlatform: PlatformName | null;
   /** A route to open over the start screen, from the page address's "route" query (browser only). */
   readonly startRoute: string | null;
 }
@@ -333,9 +334,9 @@ function readForcedPlatform(
   const setting = env.VITE_PLATFORM;
   const value = fromQuery ?? (typeof setting === 'string' && setting !== '' ? setting : null);
   if (value === null) return null;
-  if (value === 'ios' || value === 'android') return value;
+  if (value === 'ios' || value === 'android' || value === 'web') return value;
   problems.push(
-    `${fromQuery === null ? 'VITE_PLATFORM' : 'the "platform" query'} must be "ios" or "android"`,
+    `${fromQuery === null ? 'VITE_PLATFORM' : 'the "platform" query'} must be "ios", "android" or "web"`,
   );
   return null;
 }

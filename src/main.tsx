@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { ionicModeFor, markIonicMode } from './app/ionic-mode';
 import { MyApp } from './app/MyApp';
 import { StartFailure } from './app/StartFailure';
 import { buildServices } from './composition/build-services';
@@ -50,6 +51,7 @@ async function main(): Promise<void> {
     return;
   }
   const services = await buildServices(config);
+  markIonicMode(ionicModeFor(services.platform.name));
   await start(root, config, services);
 }
 

@@ -9,7 +9,10 @@ export type RuleCaseOperation = 'get' | 'list' | 'watch' | 'add' | 'set' | 'dele
 /** Document fields; a Date is a store timestamp. */
 export type CaseData = Record<string, unknown>;
 export interface ListSpec {
-  readonly where: readonly (readonly [string, unknown])[];
+  /** [field, value] is an equality; [field, 'array-contains', value] tests a list's items. */
+  readonly where: readonly (
+    readonly [string, unknown] | readonly [string, 'array-contains', unknown]
+  )[];
   readonly orderBy?: readonly [string, 'asc' | 'desc'];
 }
 /** Writes committed together, each judged against the state after all of them. */
@@ -328,6 +331,18 @@ export const ruleCases: readonly RuleCase[] = [
   ['alice', 'get', 'chatRooms/leftRoom', null, 'denied'],
   ['alice', 'list', 'chatRooms', { where: [['participants.alice', true]] }, 'allowed'],
   ['alice', 'watch', 'chatRooms', { where: [['participants.alice', true]] }, 'allowed'],
+  // A room made by accepting a request keeps its participants as a list.
+  [
+    'alice',
+    'list',
+    'chatRooms',
+    { where: [['participants', 'array-contains', 'alice']] },
+    'allowed',
+  ],
+  ['bob', 'watch', 'chatRooms', { where: [['participants', 'array-contains', 'bob']] }, 'allowed'],
+  ['alice', 'list', 'chatRooms', { where: [['participants', 'array-contains', 'bob']] }, 'denied'],
+  ['carol', 'watch', 'chatRooms', { where: [['participants', 'array-contains', 'bob']] }, 'denied'],
+  ['alice', 'list', 'chatRooms', { where: [['participants', 'alice']] }, 'denied'],
   [
     'alice',
     'list',
@@ -369,6 +384,43 @@ export const ruleCases: readonly RuleCase[] = [
   ],
   ['alice', 'set', 'chatRooms/mapRoom', { typing: true }, 'allowed'],
   ['carol', 'set', 'chatRooms/mapRoom', { typing: true }, 'denied'],
+  ['alice', 'set', 'chatRooms/mapRoom', { typing: true, typingBy: 'alice' }, 'allowed'],
+  ['bob', 'set', 'chatRooms/listRoom', { typing: false, typingBy: 'bob' }, 'allowed'],
+  ['carol', 'set', 'chatRooms/mapRoom', { typing: true, typingBy: 'carol' }, 'denied'],
+  ['alice', 'set', 'chatRooms/mapRoom', { typing: true, typingBy: 'bob' }, 'denied'],
+  ['alice', 'set', 'chatRooms/mapRoom', { typing: 'yes', typingBy: 'alice' }, 'denied'],
+  // The room's summary, written in the batch of each message, and each participant's reading.
+  [
+    'alice',
+    'set',
+    'chatRooms/mapRoom',
+    { lastMessageAt: now, lastMessageText: 'Hello', lastMessageBy: 'alice' },
+    'allowed',
+  ],
+  [
+    'alice',
+    'set',
+    'chatRooms/mapRoom',
+    { lastMessageAt: now, lastMessageText: 'Hello', lastMessageBy: 'bob' },
+    'denied',
+  ],
+  [
+    'alice',
+    'set',
+    'chatRooms/mapRoom',
+    { lastMessageAt: now, lastMessageText: '', lastMessageBy: 'alice' },
+    'denied',
+  ],
+  [
+    'carol',
+    'set',
+    'chatRooms/mapRoom',
+    { lastMessageAt: now, lastMessageText: 'Hi', lastMessageBy: 'carol' },
+    'denied',
+  ],
+  ['bob', 'set', 'chatRooms/listRoom', { lastReadAt: { bob: now } }, 'allowed'],
+  ['bob', 'set', 'chatRooms/listRoom', { lastReadAt: { alice: now } }, 'denied'],
+  ['bob', 'set', 'chatRooms/listRoom', { lastReadAt: { bob: 'today' } }, 'denied'],
   ['alice', 'set', 'chatRooms/mapRoom', { participants: { carol: true } }, 'denied'],
   ['alice', 'set', 'chatRooms/listRoom', { startedBy: 'bob' }, 'denied'],
   ['alice', 'set', 'chatRooms/listRoom', { acceptedBy: 'carol' }, 'denied'],
@@ -487,6 +539,10 @@ export const ruleCases: readonly RuleCase[] = [
     'denied',
   ],
   ['alice', 'add', 'chatRooms/mapRoom/messages', message, 'allowed'],
+  // Participants delete a room's messages before the room (either may, whoever wrote them).
+  ['bob', 'delete', 'chatRooms/mapRoom/messages/m1', null, 'allowed'],
+  ['carol', 'delete', 'chatRooms/mapRoom/messages/m1', null, 'denied'],
+  ['alice', 'delete', 'chatRooms/noRoom/messages/m1', null, 'denied'],
   [
     'bob',
     'add',
@@ -519,7 +575,6 @@ export const ruleCases: readonly RuleCase[] = [
   ['alice', 'add', 'chatRooms/mapRoom/messages', { ...message, dateTimeSent: 5 }, 'denied'],
   ['alice', 'add', 'chatRooms/mapRoom/messages', { ...message, read: true }, 'denied'],
   ['alice', 'set', 'chatRooms/mapRoom/messages/m1', { messageText: 'Edited' }, 'denied'],
-  ['alice', 'delete', 'chatRooms/mapRoom/messages/m1', null, 'denied'],
 
   // blockLists
   ['alice', 'get', 'blockLists/alice', null, 'allowed'],

@@ -37,7 +37,11 @@ function bodyOf(
     const spec = data as ListSpec;
     const query = {
       collectionPath: path,
-      where: spec.where.map(([fieldPath, value]) => ({ fieldPath, value })),
+      where: spec.where.map((filter) =>
+        filter.length === 3
+          ? { fieldPath: filter[0], op: filter[1], value: filter[2] }
+          : { fieldPath: filter[0], value: filter[1] },
+      ),
       orderBy:
         spec.orderBy === undefined
           ? null

@@ -1,15 +1,17 @@
-import {
-  isWireTimestamp,
-  type WireData,
-  type WireFilter,
-  type WireValue,
-} from '../../src/platform/local/protocol';
+import { isWireTimestamp, type WireData, type WireValue } from '../../src/platform/local/protocol';
 import type { SessionUser } from '../contracts';
 import { valuesEqual } from './values';
 
 // The document store's access rules. firestore.rules at the repository root states the same rules
 // for production, block by block and condition by condition in the same order: change both, and
 // add their cases to access-rules-cases.ts, which runs against both.
+
+/** A query's filter: an equality unless it says "array-contains". */
+export interface RuleFilter {
+  readonly fieldPath: string;
+  readonly value: WireValue;
+  readonly op?: '==' | 'array-contains';
+}
 
 export type RuleOperation = 'get' | 'list' | 'create' | 'update' | 'delete';
 
@@ -22,8 +24,8 @@ export interface RuleRequest {
   readonly resource: WireData | null;
   /** The document as it would be after a create or update. */
   readonly incoming: WireData | null;
-  /** The equality filters of a list: a list is allowed only when they prove the condition. */
-  readonly filters: readonly WireFilter[];
+  /** The filters of a list: a list is allowed only when they prove the condition. */
+  readonly filters: readonly RuleFilter[];
   /** Another document, as the rules' get() and exists() read it. */
   readonly lookup: (path: string) => WireData | null;
   /** A document as the write (or its whole batch) would leave it: getAfter() and existsAfter(). */
@@ -97,7 +99,19 @@ function isNotBlank(value: WireValue | undefined): boolean {
 
 function queryFilters(r: Context, fieldPath: string, value: WireValue): boolean {
   return r.filters.some(
-    (filter) => filter.fieldPath === fieldPath && valuesEqual(filter.value, value),
+    (filter) =>
+      (filter.op ?? '==') === '==' &&
+      filter.fieldPath === fieldPath &&
+      valuesEqual(filter.value, value),
+  );
+}
+
+function queryContains(r: Context, fieldPath: string, value: WireValue): boolean {
+  return r.filters.some(
+    (filter) =>
+      filter.op === 'array-contains' &&
+      filter.fieldPath === fieldPath &&
+      valuesEqual(filter.value, value),
   );
 }
 
@@ -153,7 +167,50 @@ function isRequestParty(r: Context, data: WireData | null): boolean {
 
 // chatRooms
 
-const ROOM_FIELDS = ['participants', 'status', 'startedBy', 'acceptedBy', 'typing'];
+const ROOM_FIELDS = [
+  'participants',
+  'status',
+  'startedBy',
+  'acceptedBy',
+  'typing',
+  'typingBy',
+  'lastMessageAt',
+  'lastMessageText',
+  'lastMessageBy',
+  'lastReadAt',
+];
+
+/**
+ * The room's summary of its last message names the writer; of the `lastReadAt` map a participant
+ * changes only their own time.
+ */
+function summaryValid(r: Context): boolean {
+  const changed = affectedKeys(r.resource, r.incoming);
+  const lastMessage =
+    !changed.some((name) => ['lastMessageAt', 'lastMessageText', 'lastMessageBy'].includes(name)) ||
+    (isUser(r, field(r.incoming, 'lastMessageBy')) &&
+      isTimestamp(field(r.incoming, 'lastMessageAt')) &&
+      textLength(field(r.incoming, 'lastMessageText'), 1, 200));
+  const reads = field(r.incoming, 'lastReadAt');
+  const before = field(r.resource, 'lastReadAt');
+  const lastRead =
+    !changed.includes('lastReadAt') ||
+    (r.auth !== null &&
+      isMapValue(reads) &&
+      affectedKeys(isMapValue(before) ? before : {}, reads).every((uid) => uid === r.auth?.uid) &&
+      isTimestamp(field(reads, r.auth.uid)));
+  return lastMessage && lastRead;
+}
+
+/** Who is typing is only ever the writer, and typing is a truth value. */
+function typingValid(r: Context): boolean {
+  const typing = field(r.incoming, 'typing');
+  return (
+    (typing === undefined || typeof typing === 'boolean') &&
+    (!affectedKeys(r.resource, r.incoming).includes('typingBy') ||
+      isUser(r, field(r.incoming, 'typingBy')))
+  );
+}
 
 function isParticipant(r: Context, room: WireData | null): boolean {
   if (r.auth === null) return false;
@@ -291,7 +348,11 @@ const RULES: readonly MatchBlock[] = [
     pattern: ['chatRooms', '{roomId}'],
     allow: {
       get: (r) => isParticipant(r, r.resource),
-      list: (r) => r.auth !== null && queryFilters(r, `participants.${r.auth.uid}`, true),
+      // Either form of room: the map names the user, or the list holds them.
+      list: (r) =>
+        r.auth !== null &&
+        (queryFilters(r, `participants.${r.auth.uid}`, true) ||
+          queryContains(r, 'participants', r.auth.uid)),
       create: (r) =>
         isParticipant(r, r.incoming) &&
         participantCount(r.incoming) === 2 &&
@@ -303,7 +364,9 @@ const RULES: readonly MatchBlock[] = [
         !affectedKeys(r.resource, r.incoming).some((name) =>
           ['participants', 'startedBy', 'acceptedBy'].includes(name),
         ) &&
-        hasOnly(r.incoming, ROOM_FIELDS),
+        hasOnly(r.incoming, ROOM_FIELDS) &&
+        typingValid(r) &&
+        summaryValid(r),
       delete: (r) => isParticipant(r, r.resource) && r.lookupAfter(tombstoneOf(r)) !== null,
     },
   },
@@ -335,6 +398,8 @@ const RULES: readonly MatchBlock[] = [
         isParticipant(r, roomOf(r)) &&
         isUser(r, field(r.incoming, 'sentById')) &&
         messageValid(r, r.incoming),
+      // Ending a room deletes its messages first, while the room still names its participants.
+      delete: (r) => isParticipant(r, roomOf(r)),
     },
   },
   {

@@ -316,6 +316,14 @@ export class DocumentDatabase {
     query: Query,
     limit: number,
   ): { rows: Row[]; exact: boolean } {
+    // Arrays are not indexed by their items: the equalities choose the rows, each is then tested.
+    if (query.filters.some((filter) => filter.op === 'array-contains')) {
+      const equalities = query.filters.filter((filter) => filter.op === '==');
+      return {
+        rows: this.candidateRows(collection, { ...query, filters: equalities }, -1).rows,
+        exact: false,
+      };
+    }
     const { orderBy, filters } = query;
     const index = this.findIndex(query, false);
     if (index === undefined) {

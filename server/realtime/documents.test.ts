@@ -125,9 +125,51 @@ describe('queries', () => {
       },
       expected: ['map'],
     },
+    {
+      name: 'an array holding a value',
+      query: {
+        collectionPath: 'chatRooms',
+        where: [{ fieldPath: 'participants', op: 'array-contains', value: 'alice' }],
+        orderBy: null,
+      },
+      expected: ['list'],
+    },
+    {
+      name: 'an array holding a value, with an equality',
+      query: {
+        collectionPath: 'chatRooms',
+        where: [
+          { fieldPath: 'status', value: 1 },
+          { fieldPath: 'participants', op: 'array-contains', value: 'alice' },
+        ],
+        orderBy: null,
+      },
+      expected: ['list'],
+    },
   ])('$name', async ({ query, expected }) => {
     const client = await connect();
     expect(ids(await client.ok({ op: 'query', query }))).toEqual(expected);
+  });
+
+  it('follow an array holding a value live, and refuse an unknown operator', async () => {
+    const client = await connect();
+    const query = {
+      collectionPath: 'chatRooms',
+      where: [{ fieldPath: 'participants', op: 'array-contains', value: 'alice' }],
+      orderBy: null,
+    };
+    expect(ids(await client.ok({ op: 'watchQuery', sub: 'rooms', query }))).toEqual(['list']);
+    server.documents.create('chatRooms', 'later', { participants: ['bob', 'alice'], status: 1 });
+    server.documents.create('chatRooms', 'notMine', { participants: ['bob', 'carol'], status: 1 });
+    const frame = await client.next((next) => next.t === 'changes');
+    expect(frame.t === 'changes' ? frame.changes.map((change) => change.id) : []).toEqual([
+      'later',
+    ]);
+    const refused = await client.request({
+      op: 'query',
+      query: { ...query, where: [{ fieldPath: 'participants', op: 'in', value: ['alice'] }] },
+    });
+    expect(refused).toMatchObject({ ok: false, error: { code: 'invalid-argument' } });
   });
 
   it.each([

@@ -6,6 +6,8 @@ export interface Filter {
   readonly fieldPath: string;
   readonly names: readonly string[];
   readonly value: WireValue;
+  /** "==" the field equals the value; "array-contains" the field is an array holding it. */
+  readonly op: '==' | 'array-contains';
 }
 
 export interface Order {
@@ -32,11 +34,18 @@ export function parseQuery(input: unknown): Query {
     throw new InvalidArgument(`A query takes a list of at most ${MAX_FILTERS} filters`);
   }
   const filters = where.map((filter: unknown): Filter => {
-    const { fieldPath, value } = (filter ?? {}) as Partial<{ fieldPath: unknown; value: unknown }>;
+    const { fieldPath, value, op } = (filter ?? {}) as Partial<{
+      fieldPath: unknown;
+      value: unknown;
+      op: unknown;
+    }>;
     const names = parseFieldPath(fieldPath);
     if (value === undefined) throw new InvalidArgument('A filter lacks its value');
+    if (op !== undefined && op !== 'array-contains') {
+      throw new InvalidArgument('A filter is an equality or "array-contains"');
+    }
     const checked = checkData({ value }).value ?? null;
-    return { fieldPath: names.join('.'), names, value: checked };
+    return { fieldPath: names.join('.'), names, value: checked, op: op ?? '==' };
   });
   let orderBy: Order | null = null;
   if (wire.orderBy !== null && wire.orderBy !== undefined) {
@@ -57,7 +66,13 @@ export function parseQuery(input: unknown): Query {
 export function matches(query: Query, data: WireData): boolean {
   for (const filter of query.filters) {
     const value = fieldValue(data, filter.names);
-    if (value === undefined || !valuesEqual(value, filter.value)) return false;
+    if (value === undefined) return false;
+    if (filter.op === 'array-contains') {
+      const items: readonly WireValue[] = Array.isArray(value)
+        ? (value as readonly WireValue[])
+        : [];
+      if (!items.some((item) => valuesEqual(item, filter.value))) return false;
+    } else if (!valuesEqual(value, filter.value)) return false;
   }
   return query.orderBy === null || fieldValue(data, query.orderBy.names) !== undefined;
 }

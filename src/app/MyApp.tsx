@@ -8,6 +8,7 @@ import { NavigatorView } from './navigator';
 import { RouteScreen } from './RouteScreen';
 import { isRouteName } from './routes';
 import { lazyIonicShell, preloadIonicShell } from './ionic-shell-loader';
+import { ionicModeFor } from './ionic-mode';
 import { ServicesProvider } from './services-context';
 import { NotificationTapBinding } from './NotificationTapBinding';
 import { SystemBackBinding } from './SystemBackBinding';
@@ -29,9 +30,7 @@ export function MyApp({ services, settings, startRoute = null }: MyAppProps) {
     }
     return created;
   });
-  const [IonicShell] = useState(() =>
-    lazyIonicShell(services.platform.name === 'ios' ? 'ios' : 'md'),
-  );
+  const [IonicShell] = useState(() => lazyIonicShell(ionicModeFor(services.platform.name)));
   useEffect(preloadIonicShell, []);
   return (
     <ServicesProvider services={services}>

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   StoreTimestamp,
   type DocumentSnapshot,
@@ -8,7 +8,15 @@ import {
 import { chatMessagesQuery, type ChatMessage } from '../records/chat-message';
 import { withLocalServices } from '../test-support/local-services-model';
 import { createTestModel, nextDelivery } from '../test-support/test-services';
-import { CHAT_REQUESTS, CHAT_ROOMS, otherParticipant } from './chat-model';
+import {
+  CHAT_REQUESTS,
+  CHAT_ROOMS,
+  isPartnerTyping,
+  otherParticipant,
+  roomsOfBothForms,
+} from './chat-model';
+import { summarizeRoom } from './chat-room-summary';
+import { userListRoomsQuery, userRoomsQuery } from './chat-queries';
 import type { MainModel } from './main-model';
 
 const local = withLocalServices({ resetAccounts: true });
@@ -205,14 +213,18 @@ describe('chat requests', () => {
     expect(request?.data.chatRoomId).toBe(bob.model.chatRoomId);
   });
 
-  it('a room made by accepting is found by no room lookup', async () => {
+  it('a room made by accepting is found by the list query of both participants, not the map one', async () => {
     const { ann, bob } = await acceptedRequest();
+    const roomId = bob.model.chatRoomId;
     for (const { model, uid } of [ann, bob]) {
-      const rooms = await documentsOf(model).query({
-        collectionPath: CHAT_ROOMS,
-        where: [{ fieldPath: `participants.${uid}`, value: true }],
-      });
-      expect(rooms).toEqual([]);
+      const mapRooms = await documentsOf(model).query(userRoomsQuery(uid));
+      const listRooms = await documentsOf(model).query(userListRoomsQuery(uid));
+      expect(mapRooms).toEqual([]);
+      expect(listRooms.map((room) => room.id)).toEqual([roomId]);
+      expect(roomsOfBothForms(mapRooms, listRooms)?.map((room) => room.id)).toEqual([roomId]);
+      expect(otherParticipant(listRooms[0]?.data ?? {}, uid)).toBe(
+        uid === ann.uid ? bob.uid : ann.uid,
+      );
     }
   });
 
@@ -323,6 +335,34 @@ describe('chat rooms', () => {
     expect(ann.model.isLoading).toBe(false);
   });
 
+  it('a message updates its room summary in the same write; a reading is kept per participant', async () => {
+    const { ann, bob } = await pair();
+    await ann.model.createChatRoom(bob.uid);
+    const roomId = ann.model.chatRoomId;
+    const sentAt = new Date(Date.UTC(2024, 2, 3, 14, 5, 9));
+    await ann.model.createChatRoomMessage(message(ann.model, 'Summed up', sentAt));
+    const room = await documentsOf(bob.model).get(`${CHAT_ROOMS}/${roomId}`);
+    expect(room?.data).toMatchObject({
+      lastMessageAt: StoreTimestamp.fromDate(sentAt),
+      lastMessageText: 'Summed up',
+      lastMessageBy: ann.uid,
+    });
+    expect(summarizeRoom(room ?? { id: roomId, path: '', data: {} }, bob.uid).unread).toBe(true);
+
+    const readAt = StoreTimestamp.fromDate(new Date(sentAt.getTime() + 1000));
+    const read = await watchUntil(
+      documentsOf(bob.model),
+      `${CHAT_ROOMS}/${roomId}`,
+      (document) => document?.data.lastReadAt !== undefined,
+    );
+    bob.model.markRoomRead(roomId, readAt);
+    const afterReading = await read.reached;
+    expect(afterReading?.data.lastReadAt).toEqual({ [bob.uid]: readAt });
+    expect(summarizeRoom(afterReading ?? { id: roomId, path: '', data: {} }, bob.uid).unread).toBe(
+      false,
+    );
+  });
+
   it("a message goes to the room named by the model's chatRoomId at the call", async () => {
     const { ann, bob } = await pair();
     await ann.model.createChatRoom(bob.uid);
@@ -363,6 +403,69 @@ describe('chat rooms', () => {
 
     expect(await seenByBob.reached).toBeNull();
     expect(ann.model.isLoading).toBe(false);
+  });
+
+  it('deleting a room deletes its messages first, then the room', async () => {
+    const { ann, bob } = await pair();
+    await ann.model.createChatRoom(bob.uid);
+    const roomId = ann.model.chatRoomId;
+    await ann.model.createChatRoomMessage(message(ann.model, 'One', new Date()));
+    await ann.model.createChatRoomMessage(message(ann.model, 'Two', new Date()));
+    const seen: number[] = [];
+    const emptied = new Promise<void>((resolve) => {
+      const stop = documentsOf(bob.model).watchQuery(
+        chatMessagesQuery(roomId),
+        (result) => {
+          seen.push(result.docs.length);
+          if (result.docs.length > 0) return;
+          stop();
+          resolve();
+        },
+        () => undefined,
+      );
+    });
+    const roomGone = await watchUntil(
+      documentsOf(bob.model),
+      `${CHAT_ROOMS}/${roomId}`,
+      (document) => document === null,
+    );
+
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await ann.model.deleteChatRoom(roomId);
+
+    await emptied;
+    expect(seen[0]).toBe(2);
+    expect(await roomGone.reached).toBeNull();
+  });
+
+  it('typing is written with its writer, without the busy flag, and read by the partner only', async () => {
+    const { ann, bob } = await pair();
+    await ann.model.createChatRoom(bob.uid);
+    const path = `${CHAT_ROOMS}/${ann.model.chatRoomId}`;
+    const busy = watchBusyFlag(ann.model);
+    const typingSeen = await watchUntil(
+      documentsOf(bob.model),
+      path,
+      (document) => document?.data.typing === true,
+    );
+
+    ann.model.setTyping(ann.model.chatRoomId, true);
+
+    const room = await typingSeen.reached;
+    expect(room?.data).toMatchObject({ typing: true, typingBy: ann.uid });
+    expect(isPartnerTyping(room?.data ?? {}, bob.uid)).toBe(true);
+    expect(isPartnerTyping(room?.data ?? {}, ann.uid)).toBe(false);
+    expect(busy).not.toContain(true);
+  });
+
+  it.each([
+    [{ typing: true }, true],
+    [{ typing: false, typingBy: 'bob' }, false],
+    [{ typing: true, typingBy: 'bob' }, true],
+    [{ typing: true, typingBy: 'ann' }, false],
+    [{}, false],
+  ])('reads the room %j as the partner typing: %s', (room, typing) => {
+    expect(isPartnerTyping(room, 'ann')).toBe(typing);
   });
 
   it('deleting a room that is already gone still answers true', async () => {

@@ -1,6 +1,16 @@
 import type { AuthUser } from '../platform/auth-service';
-import type { BatchWrite, DocumentData, DocumentSnapshot } from '../platform/document-store';
-import { chatMessageDocument, chatMessagesPath, type ChatMessage } from '../records/chat-message';
+import {
+  StoreTimestamp,
+  type DocumentData,
+  type DocumentSnapshot,
+} from '../platform/document-store';
+import {
+  chatMessageDocument,
+  chatMessagesPath,
+  chatMessagesQuery,
+  type ChatMessage,
+} from '../records/chat-message';
+import { newDocumentId } from './document-id';
 import type { Constructor } from './model-base';
 import type { Repositories } from './repositories-model';
 import { publicProfileQuery, readBlocking } from './user-model';
@@ -27,19 +37,50 @@ export function deletedChatRoomPath(roomId: string): string {
 export const REQUEST_PENDING = 0;
 export const REQUEST_ACCEPTED = 1;
 
+/** Well inside the hosted store's limit of 500 writes in one batch. */
+const MESSAGES_PER_BATCH = 400;
+
 /** Both kinds of room are made open. */
 const ROOM_OPEN = 1;
 
+/** The participants a room names: the keys of its map, or the items of its list. */
+export function participantsOf(room: DocumentData): readonly string[] {
+  const participants = room.participants;
+  if (Array.isArray(participants)) {
+    return participants.filter((item): item is string => typeof item === 'string');
+  }
+  if (typeof participants !== 'object' || participants === null) return [];
+  return Object.keys(participants);
+}
+
 /**
- * The other participant of a room whose `participants` is a map from uid to true; null for a
- * room without one (a room made by accepting a request keeps a list instead).
+ * The other participant of a room, whether its `participants` is a map from uid to true (a
+ * direct room) or a list (a room made by accepting a request); null for a room without one.
  */
 export function otherParticipant(room: DocumentData, uid: string): string | null {
-  const participants = room.participants;
-  if (typeof participants !== 'object' || participants === null || Array.isArray(participants)) {
-    return null;
-  }
-  return Object.keys(participants).find((key) => key !== uid) ?? null;
+  return participantsOf(room).find((key) => key !== uid) ?? null;
+}
+
+/**
+ * The rooms of both forms, each once: those a map names the user in, then those a list holds
+ * the user in. Null until both have answered.
+ */
+export function roomsOfBothForms(
+  mapRooms: readonly DocumentSnapshot[] | null,
+  listRooms: readonly DocumentSnapshot[] | null,
+): readonly DocumentSnapshot[] | null {
+  if (mapRooms === null || listRooms === null) return null;
+  const seen = new Set(mapRooms.map((room) => room.id));
+  return [...mapRooms, ...listRooms.filter((room) => !seen.has(room.id))];
+}
+
+/**
+ * Whether a room says that somebody other than `uid` is typing. A room that does not name who
+ * is typing is read by its `typing` field alone.
+ */
+export function isPartnerTyping(room: DocumentData, uid: string): boolean {
+  if (room.typing !== true) return false;
+  return typeof room.typingBy !== 'string' || room.typingBy !== uid;
 }
 
 function requiredText(document: DocumentSnapshot, field: string): string {
@@ -140,24 +181,83 @@ export function ChatModel<TBase extends Constructor<Repositories>>(Base: TBase) 
     async createChatRoomMessage(message: ChatMessage): Promise<void> {
       const roomId = this.chatRoomId;
       const document = { ...chatMessageDocument(message), chatRoomId: roomId };
+      // The room's summary changes in the same batch, so the Messages tab never runs ahead of
+      // or behind the conversation.
       await this.whileLoading(() =>
-        this.services.documents.add(chatMessagesPath(roomId), document),
+        this.services.documents.writeBatch([
+          {
+            kind: 'setMerge',
+            path: `${chatMessagesPath(roomId)}/${newDocumentId()}`,
+            data: document,
+          },
+          {
+            kind: 'setMerge',
+            path: chatRoomPath(roomId),
+            data: {
+              lastMessageAt: StoreTimestamp.fromDate(message.dateTimeSent),
+              lastMessageText: message.messageText,
+              lastMessageBy: message.sentById,
+            },
+          },
+        ]),
       );
     }
 
     /**
-     * Deletes the room together with its tombstone, so that nobody can make a room under the old
-     * id and read the messages that stay in the store.
+     * Records that this user has read the room up to `readAt`. Like typing, no busy work: the
+     * busy flag stays, and a failed write is left for the next reading.
+     */
+    markRoomRead(roomId: string, readAt: StoreTimestamp): void {
+      const me = this.user;
+      if (me === null || roomId === '') return;
+      this.services.documents
+        .setMerge(chatRoomPath(roomId), { lastReadAt: { [me.uid]: readAt } })
+        .catch(() => undefined);
+    }
+
+    /**
+     * Ends a room for both participants. Its messages go first, a batch at a time (the rules let
+     * only a participant of a room that still exists delete them), then the room together with
+     * its tombstone, so that nobody can make a room under the old id. Started and not awaited.
      */
     deleteChatRoom(roomId: string): Promise<true> {
       return this.whileLoading(() => {
         const deletedBy = this.user?.uid ?? '';
-        this.startWrites([
-          { kind: 'delete', path: chatRoomPath(roomId) },
-          { kind: 'setMerge', path: deletedChatRoomPath(roomId), data: { deletedBy } },
-        ]);
+        const { documents } = this.services;
+        void Promise.resolve()
+          .then(async () => {
+            const messages = await documents.query(chatMessagesQuery(roomId));
+            for (let start = 0; start < messages.length; start += MESSAGES_PER_BATCH) {
+              await documents.writeBatch(
+                messages.slice(start, start + MESSAGES_PER_BATCH).map((message) => ({
+                  kind: 'delete' as const,
+                  path: `${chatMessagesPath(roomId)}/${message.id}`,
+                })),
+              );
+            }
+          })
+          .catch(() => undefined)
+          .then(() =>
+            documents.writeBatch([
+              { kind: 'delete', path: chatRoomPath(roomId) },
+              { kind: 'setMerge', path: deletedChatRoomPath(roomId), data: { deletedBy } },
+            ]),
+          )
+          .catch(() => undefined);
         return Promise.resolve(true as const);
       });
+    }
+
+    /**
+     * Tells the room whether this user is typing. It is no busy work: the busy flag stays as it
+     * is, and a write that fails is forgotten (the next keystroke or pause writes again).
+     */
+    setTyping(roomId: string, typing: boolean): void {
+      const me = this.user;
+      if (me === null || roomId === '') return;
+      this.services.documents
+        .setMerge(chatRoomPath(roomId), { typing, typingBy: me.uid })
+        .catch(() => undefined);
     }
 
     /** Withdraws the request this user waits on; a request already gone is no failure. */
@@ -172,13 +272,6 @@ export function ChatModel<TBase extends Constructor<Repositories>>(Base: TBase) 
     private startDeletion(path: string): void {
       void Promise.resolve()
         .then(() => this.services.documents.delete(path))
-        .catch(() => undefined);
-    }
-
-    /** A batch started and not awaited; its outcome is never reported. */
-    private startWrites(writes: readonly BatchWrite[]): void {
-      void Promise.resolve()
-        .then(() => this.services.documents.writeBatch(writes))
         .catch(() => undefined);
     }
 

@@ -27,6 +27,14 @@ export function userRoomsQuery(uid: string): DocumentQuery {
   };
 }
 
+/** The rooms made by accepting a request that hold this user in their participants list. */
+export function userListRoomsQuery(uid: string): DocumentQuery {
+  return {
+    collectionPath: CHAT_ROOMS,
+    where: [{ fieldPath: 'participants', op: 'array-contains', value: uid }],
+  };
+}
+
 /** The rooms that name both users in their participants map. */
 export function sharedRoomsQuery(uid: string, otherUid: string): DocumentQuery {
   return {

@@ -65,6 +65,8 @@ export interface DocumentSnapshot {
 export interface EqualityFilter {
   readonly fieldPath: string;
   readonly value: DocumentValue;
+  /** Absent: the field equals the value. "array-contains": the field is a list holding it. */
+  readonly op?: 'array-contains';
 }
 
 export interface QueryOrder {

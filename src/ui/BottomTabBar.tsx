@@ -4,6 +4,10 @@ import './BottomTabBar.css';
 export interface BottomTab {
   readonly label: string;
   readonly icon: string;
+  /** A count shown on the tab (unread conversations); nothing when absent or 0. */
+  readonly badge?: number;
+  /** The count as read after the label, such as "2 unread conversations". */
+  readonly badgeLabel?: string;
 }
 
 export interface BottomTabBarProps {
@@ -34,8 +38,18 @@ export function BottomTabBar({ tabs, selected, label, idPrefix, onSelect }: Bott
               }
               onClick={() => onSelect(index)}
             >
-              <IonIcon icon={tab.icon} aria-hidden="true" />
+              <span className="bottom-tab-bar__icon">
+                <IonIcon icon={tab.icon} aria-hidden="true" />
+                {(tab.badge ?? 0) > 0 && (
+                  <span className="bottom-tab-bar__badge" aria-hidden="true">
+                    {tab.badge}
+                  </span>
+                )}
+              </span>
               <span>{tab.label}</span>
+              {(tab.badge ?? 0) > 0 && (
+                <span className="visually-hidden">{tab.badgeLabel ?? String(tab.badge)}</span>
+              )}
             </button>
           ))}
         </div>

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Browser, Locator, Page } from '@playwright/test';
+import { dayLabel } from '../../src/pages/chat/conversation-layout';
 import { createAccount, StoreClient, type Account } from './accounts-support';
 import { checkA11y, expect, test } from './fixtures';
 import {
@@ -166,6 +167,9 @@ test('a request accepted by the other user opens a live conversation that a bloc
     'This chat has now ended, because the person you are chatting with has left.',
   );
   await checkA11y(bob.page, 'the ended dialog');
+  // The block deleted the room's messages with it, as the dialog promised.
+  await expect(message(bob.page, 'Hello there')).toHaveCount(0);
+  await expect(message(bob.page, 'Hi! See')).toHaveCount(0);
   await ended.getByRole('button', { name: 'OK' }).click();
   await expectRoute(bob.page, '/');
 
@@ -253,18 +257,34 @@ test('"Start Chatting" opens a room that both users find again under Messages', 
   await expectRoute(bob.page, '/chat/chatMessages');
   await expect(message(bob.page, 'First words')).toBeVisible();
 
-  // "Typing..." follows the room document while it says so.
+  // "Typing..." follows the room document while it says the partner is typing.
   const store = await StoreClient.connect(base, bob.account.token);
   try {
     const [room] = await store.query('chatRooms', `participants.${bob.account.uid}`, true);
     const typing = topScreen(ann.page).getByText('Typing...');
-    await store.setMerge(`chatRooms/${room?.id ?? ''}`, { typing: true });
+    await store.setMerge(`chatRooms/${room?.id ?? ''}`, {
+      typing: true,
+      typingBy: bob.account.uid,
+    });
     await expect(typing).toBeVisible();
-    await store.setMerge(`chatRooms/${room?.id ?? ''}`, { typing: false });
+    await store.setMerge(`chatRooms/${room?.id ?? ''}`, {
+      typing: false,
+      typingBy: bob.account.uid,
+    });
     await expect(typing).toHaveCount(0);
   } finally {
     store.close();
   }
+
+  // Typing in the field tells the partner, and only the partner; sending ends it.
+  await topScreen(bob.page).getByLabel('Your message').pressSequentially('Hel');
+  await expect(topScreen(ann.page).getByText('Typing...')).toBeVisible();
+  await expect(topScreen(bob.page).getByText('Typing...')).toHaveCount(0);
+  await checkA11y(ann.page, 'a conversation with the partner typing');
+  await topScreen(bob.page).getByLabel('Your message').pressSequentially('lo');
+  await topScreen(bob.page).getByRole('button', { name: 'Send message' }).click();
+  await expect(message(ann.page, 'Hello')).toBeVisible();
+  await expect(topScreen(ann.page).getByText('Typing...')).toHaveCount(0);
 
   // The profile was replaced by the conversation: back leads to the hub; the profile now offers
   // the shared room instead of a new one.
@@ -334,10 +354,10 @@ test('a long conversation opens at its newest message and draws only what is nea
   await expect(newest).toBeInViewport();
   expect(await topScreen(ann.page).locator('.chat-message').count()).toBeLessThan(60);
 
-  // Blanks are not sent and stay; 200 characters go, a 201st is refused.
+  // Blanks cannot be sent and stay; 200 characters go, a 201st is refused.
   const field = topScreen(ann.page).getByLabel('Your message');
   await field.fill('   ');
-  await topScreen(ann.page).getByRole('button', { name: 'Send message' }).click();
+  await expect(topScreen(ann.page).getByRole('button', { name: 'Send message' })).toBeDisabled();
   await expect(field).toHaveValue('   ');
   await field.fill(`${'x'.repeat(199)}yz`);
   await expect(field).toHaveValue(`${'x'.repeat(199)}y`);
@@ -352,4 +372,263 @@ test('a long conversation opens at its newest message and draws only what is nea
   });
   await expect(message(ann.page, 'Message number 0')).toBeInViewport();
   await ann.page.context().close();
+});
+
+test('a conversation reads by day and by sender, and a message that fails can be sent again', async ({
+  browser,
+  openApp,
+  baseURL,
+}) => {
+  const base = baseURL ?? '';
+  const name = `Ann ${randomUUID().slice(0, 6)}`;
+  const account = await createAccount(base, { displayName: name });
+  const bob = await createAccount(base, { displayName: 'Bob Earlier' });
+  const page = await (await browser.newContext()).newPage();
+  // Between the app and the store: while `failing`, new messages are refused.
+  let failing = false;
+  await page.routeWebSocket(/\/ws$/, (socket) => {
+    const server = socket.connectToServer();
+    socket.onMessage((raw) => {
+      const request = JSON.parse(String(raw)) as {
+        t: string;
+        id?: number;
+        body?: { op?: string; writes?: { path?: string }[] };
+      };
+      // A message is written in one batch with its room's summary.
+      const addsMessage =
+        request.t === 'req' &&
+        request.body?.op === 'batch' &&
+        (request.body.writes ?? []).some((write) => write.path?.includes('/messages/') === true);
+      if (failing && addsMessage) {
+        socket.send(
+          JSON.stringify({
+            t: 'res',
+            id: request.id,
+            ok: false,
+            error: { code: 'unavailable', message: 'The store is out of reach' },
+          }),
+        );
+      } else server.send(raw);
+    });
+    server.onMessage((raw) => socket.send(raw));
+  });
+  await openApp(page);
+  await signInThroughApp(page, account);
+
+  const annStore = await StoreClient.connect(base, account.token);
+  const bobStore = await StoreClient.connect(base, bob.token);
+  const now = new Date();
+  const at = (daysAgo: number, hour: number, minute = 0) =>
+    Math.floor(
+      new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, hour, minute).getTime() /
+        1000,
+    );
+  const earlier = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 3, 9);
+  try {
+    await bobStore.add('availableUsers', {
+      displayName: 'Bob Earlier',
+      photoUrl: null,
+      uid: bob.uid,
+      availableToChat: false,
+    });
+    const roomId = await annStore.add('chatRooms', {
+      participants: { [account.uid]: true, [bob.uid]: true },
+      status: 1,
+    });
+    const stored: [StoreClient, string, string, number][] = [
+      [bobStore, bob.uid, 'Three days back', at(3, 9)],
+      [bobStore, bob.uid, 'Yesterday first', at(1, 10)],
+      [bobStore, bob.uid, 'Yesterday second', at(1, 10, 1)],
+      [annStore, account.uid, 'Yesterday answer', at(1, 10, 2)],
+    ];
+    for (const [store, uid, text, seconds] of stored) {
+      const mine = uid === account.uid;
+      await store.add(`chatRooms/${roomId}/messages`, {
+        chatRoomId: roomId,
+        sentBy: mine ? name : 'Bob Earlier',
+        sentById: uid,
+        sentToId: mine ? bob.uid : account.uid,
+        dateTimeSent: { __time__: [seconds, 0] },
+        messageText: text,
+      });
+    }
+  } finally {
+    annStore.close();
+    bobStore.close();
+  }
+
+  await page.getByRole('button', { name: 'Chat Zone' }).click();
+  await tab(page, 'Messages').click();
+  await topScreen(page).getByRole('button', { name: 'Conversation with Bob Earlier' }).click();
+  await expectRoute(page, '/chat/chatMessages');
+  const days = topScreen(page).locator('.chat-day');
+  await expect(days).toHaveText([dayLabel(earlier, now), 'Yesterday']);
+  // Bob's two messages in a row carry his name once.
+  await expect(message(page, 'Yesterday first').locator('.chat-message__sender')).toHaveText(
+    'Bob Earlier',
+  );
+  await expect(message(page, 'Yesterday second').locator('.chat-message__sender')).toHaveCount(0);
+  await expect(message(page, 'Yesterday answer').locator('.chat-message__sender')).toHaveText(name);
+
+  // Nothing to send while the field is blank.
+  const sendButton = topScreen(page).getByRole('button', { name: 'Send message' });
+  const field = topScreen(page).getByLabel('Your message');
+  await expect(sendButton).toBeDisabled();
+  await field.fill('   ');
+  await expect(sendButton).toBeDisabled();
+
+  // The field's outline shows and keeps clear of the screen's edges.
+  const outline = topScreen(page).locator('.chat-input__field .textarea-wrapper');
+  await expect(outline).toHaveCSS('border-top-style', 'solid');
+  await expect(outline).toHaveCSS('border-top-width', '1px');
+  const box = await outline.boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  expect(box?.x ?? 0).toBeGreaterThanOrEqual(8);
+  expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(width - 8);
+
+  await send(page, 'Today at last');
+  await expect(days).toHaveText([dayLabel(earlier, now), 'Yesterday', 'Today']);
+
+  failing = true;
+  await send(page, 'This one fails');
+  const unsent = topScreen(page).locator('.chat-message.is-unsent').filter({
+    hasText: 'This one fails',
+  });
+  await expect(unsent).toBeInViewport();
+  await expect(unsent.getByText('Not sent')).toBeVisible();
+  await checkA11y(page, 'a conversation with a message not sent');
+  failing = false;
+  await unsent.getByRole('button', { name: 'Retry' }).click();
+  await expect(unsent).toHaveCount(0);
+  await expect(message(page, 'This one fails')).toBeVisible();
+  await expect(message(page, 'This one fails').locator('.chat-message__sender')).toHaveCount(0);
+  await page.context().close();
+});
+
+test('a conversation begun by an accepted request stays listed for both, with its history', async ({
+  browser,
+  openApp,
+  baseURL,
+}) => {
+  const base = baseURL ?? '';
+  const ann = await chatter(browser, openApp, base, 'Ann');
+  const bob = await chatter(browser, openApp, base, 'Bob');
+  await openOnlineUsers(bob.page);
+  await openOnlineUsers(ann.page);
+  await openProfile(ann.page, bob.name);
+  await topScreen(ann.page).getByRole('button', { name: 'Send Chat Request' }).click();
+  await expectRoute(ann.page, '/chat/chatWaiting');
+  await requestRow(bob.page, ann.name).click();
+  await expectRoute(ann.page, '/chat/chatMessages');
+  await expectRoute(bob.page, '/chat/chatMessages');
+  await send(ann.page, 'Kept for later');
+  await expect(message(bob.page, 'Kept for later')).toBeVisible();
+
+  // Leaving the conversation no longer loses it: the Messages tab lists it on both sides.
+  // The sender came by the profile, which lies between the hub and the conversation.
+  for (const [page, partner, screensAbove] of [
+    [ann.page, bob.name, 2],
+    [bob.page, ann.name, 1],
+  ] as const) {
+    for (let step = 0; step < screensAbove; step += 1) {
+      await topScreen(page).getByRole('button', { name: /^Back/ }).click();
+    }
+    await expectRoute(page, '/chat/main');
+    await tab(page, 'Messages').click();
+    const room = topScreen(page).getByRole('button', { name: `Conversation with ${partner}` });
+    await expect(room).toBeVisible();
+    await checkA11y(page, 'the messages tab with an accepted conversation');
+    await room.click();
+    await expectRoute(page, '/chat/chatMessages');
+    await expect(message(page, 'Kept for later')).toBeVisible();
+  }
+
+  // The profile offers the shared room rather than a fresh one.
+  await topScreen(ann.page).getByRole('button', { name: /^Back/ }).click();
+  await tab(ann.page, 'Online Users').click();
+  await openProfile(ann.page, bob.name);
+  await expect(topScreen(ann.page).getByRole('button', { name: 'Start Chatting' })).toHaveCount(0);
+  await topScreen(ann.page).getByRole('button', { name: 'Messages' }).click();
+  await expectRoute(ann.page, '/chat/chatMessages');
+  await expect(message(ann.page, 'Kept for later')).toBeVisible();
+  await ann.page.context().close();
+  await bob.page.context().close();
+});
+
+test('the Messages tab shows each partner, the last message and what is unread, newest first', async ({
+  browser,
+  openApp,
+  baseURL,
+}) => {
+  const base = baseURL ?? '';
+  const bob = await chatter(browser, openApp, base, 'Bob');
+  const seconds = Math.floor(Date.now() / 1000);
+  const partners = [
+    { name: `Ann ${randomUUID().slice(0, 4)}`, text: 'An older word', at: seconds - 600 },
+    { name: `Cy ${randomUUID().slice(0, 4)}`, text: 'The newest word', at: seconds - 60 },
+  ];
+  for (const partner of partners) {
+    const account = await createAccount(base, { displayName: partner.name });
+    const store = await StoreClient.connect(base, account.token);
+    try {
+      await store.add('availableUsers', {
+        displayName: partner.name,
+        photoUrl: null,
+        uid: account.uid,
+        availableToChat: false,
+      });
+      const roomId = await store.add('chatRooms', {
+        participants: { [account.uid]: true, [bob.account.uid]: true },
+        status: 1,
+      });
+      const time = { __time__: [partner.at, 0] };
+      await store.add(`chatRooms/${roomId}/messages`, {
+        chatRoomId: roomId,
+        sentBy: partner.name,
+        sentById: account.uid,
+        sentToId: bob.account.uid,
+        dateTimeSent: time,
+        messageText: partner.text,
+      });
+      await store.setMerge(`chatRooms/${roomId}`, {
+        lastMessageAt: time,
+        lastMessageText: partner.text,
+        lastMessageBy: account.uid,
+      });
+    } finally {
+      store.close();
+    }
+  }
+  const [ann, cy] = partners as [(typeof partners)[0], (typeof partners)[0]];
+
+  await bob.page.getByRole('button', { name: 'Chat Zone' }).click();
+  await expect(tab(bob.page, 'Messages')).toHaveAccessibleName(/^Messages 2 unread conversations$/);
+  await tab(bob.page, 'Messages').click();
+  const rows = topScreen(bob.page).getByRole('button', { name: /^Conversation with / });
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toHaveAccessibleName(new RegExp(`^Conversation with ${cy.name}`));
+  await expect(rows.nth(1)).toHaveAccessibleName(new RegExp(`^Conversation with ${ann.name}`));
+  await expect(rows.nth(0)).toContainText(cy.text);
+  await expect(rows.nth(0)).toContainText(/\d{2}:\d{2} [AP]M/);
+  await expect(rows.nth(0).getByText('Unread')).toBeVisible();
+  await checkA11y(bob.page, 'the messages tab with unread conversations');
+
+  // Reading a conversation clears its mark and the tab's count.
+  await rows.nth(0).click();
+  await expectRoute(bob.page, '/chat/chatMessages');
+  await expect(message(bob.page, cy.text)).toBeVisible();
+  // The partner is named and pictured in the top bar; a tap opens their profile.
+  const partner = topScreen(bob.page).getByRole('button', { name: `Profile of ${cy.name}` });
+  await expect(partner).toBeVisible();
+  await checkA11y(bob.page, 'a conversation with its partner in the top bar');
+  await partner.click();
+  await expectRoute(bob.page, '/chat/profile');
+  await expect(topScreen(bob.page).locator('ion-title')).toHaveText(cy.name);
+  await topScreen(bob.page).getByRole('button', { name: /^Back/ }).click();
+  await topScreen(bob.page).getByRole('button', { name: /^Back/ }).click();
+  await expectRoute(bob.page, '/chat/main');
+  await expect(rows.nth(0).getByText('Unread')).toHaveCount(0);
+  await expect(rows.nth(1).getByText('Unread')).toBeVisible();
+  await expect(tab(bob.page, 'Messages')).toHaveAccessibleName(/^Messages 1 unread conversation$/);
+  await bob.page.context().close();
 });

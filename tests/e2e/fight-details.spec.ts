@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from '@playwright/test';
-import { createAccount, type Account } from './accounts-support';
+import { createAccount, StoreClient, type Account } from './accounts-support';
 import { checkA11y, expect, test, type Face } from './fixtures';
 import {
   addCatalogueFault,
@@ -96,6 +96,7 @@ test.describe('review and vote', () => {
   test('a vote is thanked, shown as voted, and the fight opens voted again', async ({
     page,
     openApp,
+    face,
   }) => {
     await openApp();
     await openFight(page, 0);
@@ -104,6 +105,12 @@ test.describe('review and vote', () => {
     await expect(screen.getByText(/ views$/)).toBeVisible();
     await expect(screen.getByText(/ stars$/).first()).toBeVisible();
     await expect(screen.locator('.vote-result__label').last()).toHaveText('Draw');
+    // iOS names the screen the back control returns to; Android shows its arrow alone.
+    const backControl = screen.getByRole('button', { name: /^Back/ });
+    if (face === 'ios') {
+      await expect(screen.locator('ion-button.back-button--ios')).toHaveText('Fraymark');
+      await expect(backControl).toHaveAccessibleName('Back to Fraymark');
+    } else await expect(backControl).toHaveAccessibleName('Back');
     await checkA11y(page, 'the fight details screen');
 
     // Nothing to submit until both a rating and a winner are chosen.
@@ -181,6 +188,61 @@ test.describe('review and vote', () => {
     await expect(
       page.getByText('Thanks for voting!').filter({ visible: true }).first(),
     ).toBeVisible();
+  });
+
+  test('a rating counted without its vote offers the vote alone on the next visit', async ({
+    page,
+    openApp,
+    baseURL,
+  }) => {
+    const ratingRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('incrementFightRating.aspx')) ratingRequests.push(request.url());
+    });
+    await openApp();
+    await openFight(page, 9);
+    await addCatalogueFault(baseURL ?? '', { endpoint: 'doFightVote.aspx', status: 500, times: 1 });
+    await review(page, 3, 'Draw');
+    await details(page).getByRole('button', { name: 'Submit Vote' }).click();
+    await expect(
+      page
+        .getByText('Your vote was not counted. Please try again.')
+        .filter({ visible: true })
+        .first(),
+    ).toBeVisible();
+    await back(page);
+    await openFightFromList(page, 9);
+    const screen = details(page);
+    await expect(screen.getByText('3 stars', { exact: true })).toBeVisible();
+    await screen.getByLabel('Winner').selectOption({ label: 'Draw' });
+    await checkA11y(page, 'the details of a fight rated but not voted');
+    await screen.getByRole('button', { name: 'Submit Vote' }).click();
+    await expect(
+      page.getByText('Thanks for voting!').filter({ visible: true }).first(),
+    ).toBeVisible();
+    await expect(screen.locator('.review__winner')).toHaveText('Draw');
+    expect(ratingRequests).toHaveLength(1);
+
+    expect(ratingRequests).toHaveLength(1);
+  });
+
+  test('one vote reads "1 vote"', async ({ page, openApp }) => {
+    await page.route(/getFightDetailsWithSerial\.aspx/, async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as { details: Record<string, unknown>[] };
+      const counts = { winner1: '1', winner2: '2', totalVotes: '4' };
+      await route.fulfill({
+        response,
+        json: { ...answer, details: answer.details.map((fight) => ({ ...fight, ...counts })) },
+      });
+    });
+    await openApp();
+    await openFight(page, 3);
+    await expect(details(page).locator('.vote-result__votes')).toHaveText([
+      '1 vote',
+      '2 votes',
+      '1 vote',
+    ]);
   });
 
   test('every third opening shows an interstitial over the details', async ({
@@ -348,6 +410,50 @@ test.describe('comments', () => {
     } finally {
       await ann.close();
       await bea.close();
+    }
+  });
+
+  test('sending at the end of a long thread keeps the place and shows the new comment', async ({
+    browser,
+    openApp,
+    baseURL,
+  }) => {
+    const baseUrl = baseURL ?? '';
+    const writer = await signedInPage(browser, openApp, baseUrl, 'Dee Longthread');
+    const store = await StoreClient.connect(baseUrl, writer.account.token);
+    try {
+      const { page } = writer;
+      const detailsRequest = page.waitForRequest(/getFightDetailsWithSerial\.aspx/);
+      await openFight(page, 11);
+      const fightId = new URL((await detailsRequest).url()).searchParams.get('id') ?? '';
+      const start = Math.floor(Date.now() / 1000) - 5000;
+      for (let index = 0; index < 80; index += 1) {
+        await store.add('comments', {
+          fightId,
+          sentBy: 'Dee Longthread',
+          sentById: writer.account.uid,
+          dateTimeSent: { __time__: [start + index, 0] },
+          commentText: `Stored comment ${index}`,
+        });
+      }
+      await expect(commentItem(page, 'Stored comment 79')).toBeVisible();
+      const field = details(page).getByLabel('Your comment');
+      await field.scrollIntoViewIfNeeded();
+      const scroller = details(page).locator('ion-content');
+      const offset = () =>
+        scroller.evaluate(async (content: HTMLIonContentElement) => {
+          const element = await content.getScrollElement();
+          return element.scrollTop;
+        });
+      const before = await offset();
+      expect(before).toBeGreaterThan(2000);
+      await sendComment(page, 'The last word');
+      await expect(commentItem(page, 'The last word')).toBeInViewport();
+      expect(await offset()).toBeGreaterThanOrEqual(before);
+      await checkA11y(page, 'a long comment thread after sending');
+    } finally {
+      store.close();
+      await writer.close();
     }
   });
 

@@ -83,7 +83,7 @@ export async function checkA11y(page: Page, context = 'the screen'): Promise<voi
     ).axe;
     const result = await axe.run(document, {
       resultTypes: ['violations'],
-      rules: { region: { enabled: false } },
+      rules: { region: { enabled: false }, 'target-size': { enabled: true } },
     });
     return result.violations;
   });
@@ -99,6 +99,75 @@ export async function checkA11y(page: Page, context = 'the screen'): Promise<voi
     )
     .join('\n');
   expect(serious, `accessibility of ${context}:\n${summary}`).toEqual([]);
+  await checkTouchTargets(page, context);
+}
+
+/** The platform's own least touch target: 44x44 pt on iOS, 48x48 dp on Android. */
+const TOUCH_TARGET = { ios: 44, md: 48 } as const;
+
+/**
+ * Fails on any control of the screen that is smaller than the face's least touch target. A
+ * control is measured at its outermost element (an Ionic host, not the native element inside
+ * it); links inside running text are exempt, as the platforms' guidelines allow.
+ */
+export async function checkTouchTargets(page: Page, context = 'the screen'): Promise<void> {
+  const small = await page.evaluate((sizes) => {
+    const mode = document.documentElement.classList.contains('ios') ? 'ios' : 'md';
+    const least = sizes[mode];
+    const controls = [
+      'button',
+      'a[href]',
+      'select',
+      'input:not([type="hidden"])',
+      'textarea',
+      '[role="button"]',
+      '[role="link"]',
+      '[role="tab"]',
+      '[role="radio"]',
+      '[role="switch"]',
+      '[role="checkbox"]',
+      'ion-button',
+      'ion-back-button',
+      'ion-tab-button',
+      'ion-toggle',
+      'ion-checkbox',
+      'ion-input',
+      'ion-textarea',
+      'ion-searchbar',
+    ].join(',');
+    const hidden = (element: Element) =>
+      element.closest('.screen-covered, [aria-hidden="true"], .overlay-hidden, [inert]') !== null;
+    const found = [...document.querySelectorAll(controls)].filter((element) => {
+      if (hidden(element)) return false;
+      const style = getComputedStyle(element);
+      if (style.visibility !== 'visible' || style.display === 'none') return false;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      // A link within running text is sized by the text around it.
+      if (element.matches('a') && style.display === 'inline') return false;
+      return true;
+    });
+    const outermost = found.filter(
+      (element) => !found.some((other) => other !== element && other.contains(element)),
+    );
+    return outermost
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        const name = element.getAttribute('aria-label') ?? element.textContent.trim().slice(0, 30);
+        const firstClass = element.classList.item(0);
+        return {
+          control: `${element.tagName.toLowerCase()}${firstClass === null ? '' : `.${firstClass}`} "${name}"`,
+          width: Math.round(box.width),
+          height: Math.round(box.height),
+        };
+      })
+      .filter((target) => target.width < least || target.height < least)
+      .map(
+        (target) =>
+          `${target.control} is ${target.width}x${target.height}, less than ${least}x${least}`,
+      );
+  }, TOUCH_TARGET);
+  expect(small, `touch targets of ${context}`).toEqual([]);
 }
 
 export { expect };

@@ -58,3 +58,79 @@ test.describe('routes', () => {
     await expect(page.getByRole('button', { name: 'Watch Fights' })).toBeVisible();
   });
 });
+
+test.describe('first frame', () => {
+  // The system font stack of each face, as Ionic's own styles name it.
+  const faceFont = { android: /^"?Roboto"?, "Helvetica Neue", sans-serif$/, ios: /^-apple-system/ };
+
+  test('draws the splash and the start screen in the face system font before Ionic has loaded', async ({
+    page,
+    face,
+  }) => {
+    // Holds the Ionic shell back, so the plain screens have to stand on their own styles.
+    let releaseShell: () => void = () => undefined;
+    const shellHeld = new Promise<void>((resolve) => {
+      releaseShell = resolve;
+    });
+    await page.route(/IonicShell[^/]*\.js$/, async (route) => {
+      await shellHeld;
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      const fonts: Record<string, string> = {};
+      Object.assign(window, { fraymarkFirstFonts: fonts });
+      new MutationObserver(() => {
+        for (const screen of ['splash', 'start']) {
+          const element = document.querySelector(`[data-screen="${screen}"]`);
+          if (element && !(screen in fonts)) fonts[screen] = getComputedStyle(element).fontFamily;
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(`/?platform=${face}`);
+    await expect(page.getByRole('button', { name: 'Watch Fights' })).toBeVisible();
+    const fonts = await page.evaluate(
+      () =>
+        (window as unknown as { fraymarkFirstFonts: Record<string, string> }).fraymarkFirstFonts,
+    );
+    expect(fonts.splash).toMatch(faceFont[face]);
+    expect(fonts.start).toMatch(faceFont[face]);
+    expect(
+      await page
+        .getByRole('button', { name: 'Watch Fights' })
+        .evaluate((button) => getComputedStyle(button).fontFamily),
+    ).toMatch(faceFont[face]);
+    releaseShell();
+  });
+});
+
+test.describe('the face in a browser', () => {
+  test('is Android without a "platform" in the address, with its banners', async ({ page }) => {
+    const bannerUnits: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/house-ads/banner')
+        bannerUnits.push(url.searchParams.get('unit') ?? '');
+    });
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveClass(/\bmd\b/);
+    await page.getByRole('button', { name: 'Watch Fights' }).click();
+    await expect.poll(() => bannerUnits).toContain('ca-app-pub-3940256099942544/6300978111');
+  });
+
+  test('is the plain web face with "platform=web", which has no advertising units', async ({
+    page,
+  }) => {
+    const bannerUnits: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/house-ads/banner')
+        bannerUnits.push(url.searchParams.get('unit') ?? '');
+    });
+    await page.goto('/?platform=web');
+    await expect(page.locator('html')).toHaveClass(/\bmd\b/);
+    await page.getByRole('button', { name: 'Watch Fights' }).click();
+    await expect(page.locator('.fight-card').first()).toBeVisible();
+    expect(bannerUnits.filter((unit) => unit !== '')).toEqual([]);
+    await checkA11y(page, 'the home screen of the web face');
+  });
+});

@@ -25,7 +25,12 @@ type Db = firebase.firestore.Firestore;
 
 function runQuery(db: Db, path: string, spec: ListSpec): firebase.firestore.Query {
   let query: firebase.firestore.Query = db.collection(path);
-  for (const [fieldPath, value] of spec.where) query = query.where(fieldPath, '==', value);
+  for (const filter of spec.where) {
+    query =
+      filter.length === 3
+        ? query.where(filter[0], filter[1], filter[2])
+        : query.where(filter[0], '==', filter[1]);
+  }
   if (spec.orderBy !== undefined) query = query.orderBy(spec.orderBy[0], spec.orderBy[1]);
   return query;
 }

@@ -1,13 +1,15 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, chatbubble, chevronBack, mail, people, settingsSharp } from 'ionicons/icons';
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import { useModel } from '../../app/model-context';
 import { useBackHandler, useNavigator } from '../../app/navigator';
 import { useServices } from '../../app/services-context';
 import { BottomTabBar } from '../../ui/BottomTabBar';
 import { TabPanels } from '../../ui/TabPanels';
 import { ChatMainPage } from './ChatMainPage';
+import { summarizeRoom } from '../../model/chat-room-summary';
 import { ChatRoomsPage } from './ChatRoomsPage';
+import { useUserRooms } from './use-user-rooms';
 import { TeamChatMainPage } from '../team-rooms/TeamChatMainPage';
 import './ChatContainerPage.css';
 
@@ -31,10 +33,34 @@ export function ChatContainerPage() {
   // The back action passes through the Teams tab before it leaves the hub.
   useBackHandler(chatPageIndex === 0 ? null : backToTeams);
 
+  // The rooms are watched here, so the Messages tab can carry the count of unread ones.
+  const uid = model.user?.uid ?? null;
+  const rooms = useUserRooms(useServices().documents, uid);
+  const unread = useMemo(
+    () =>
+      uid === null
+        ? 0
+        : (rooms.items ?? []).filter((room) => summarizeRoom(room, uid).unread).length,
+    [rooms.items, uid],
+  );
+  const tabs = useMemo(
+    () =>
+      TABS.map((tab) =>
+        tab.label === 'Messages'
+          ? {
+              ...tab,
+              badge: unread,
+              badgeLabel: `${String(unread)} unread ${unread === 1 ? 'conversation' : 'conversations'}`,
+            }
+          : tab,
+      ),
+    [unread],
+  );
+
   const pages: readonly ReactNode[] = [
     <TeamChatMainPage key="teams" model={model} />,
     <ChatMainPage key="users" model={model} />,
-    <ChatRoomsPage key="rooms" model={model} />,
+    <ChatRoomsPage key="rooms" model={model} rooms={rooms} />,
   ];
 
   return (
@@ -69,7 +95,7 @@ export function ChatContainerPage() {
         {pages}
       </TabPanels>
       <BottomTabBar
-        tabs={TABS}
+        tabs={tabs}
         selected={chatPageIndex}
         label="Chat sections"
         idPrefix="chat-tab"

@@ -6,10 +6,12 @@ import { MAX_MESSAGE_LENGTH } from '../../records/chat-message';
 export interface ChatMessageInputProps {
   /** Sends the trimmed text; resolves true once it is stored, so the field can be cleared. */
   readonly onSend: (text: string) => Promise<boolean>;
+  /** Each change of the field's text, for telling the partner that this user is typing. */
+  readonly onTextChange?: (text: string) => void;
 }
 
-/** The message field, growing with its text, and the send button. */
-export function ChatMessageInput({ onSend }: ChatMessageInputProps) {
+/** The message field, growing with its text, and the send button, offered once there is text. */
+export function ChatMessageInput({ onSend, onTextChange }: ChatMessageInputProps) {
   const [text, setText] = useState('');
   const sending = useRef(false);
   const field = useRef<HTMLIonTextareaElement>(null);
@@ -18,6 +20,8 @@ export function ChatMessageInput({ onSend }: ChatMessageInputProps) {
   useEffect(() => {
     void field.current?.setFocus();
   }, []);
+
+  const blank = text.trim() === '';
 
   const submit = async () => {
     const trimmed = text.trim();
@@ -45,12 +49,17 @@ export function ChatMessageInput({ onSend }: ChatMessageInputProps) {
         maxlength={MAX_MESSAGE_LENGTH}
         counter
         autocapitalize="sentences"
-        onIonInput={(event) => setText((event.detail.value ?? '').slice(0, MAX_MESSAGE_LENGTH))}
+        onIonInput={(event) => {
+          const typed = (event.detail.value ?? '').slice(0, MAX_MESSAGE_LENGTH);
+          setText(typed);
+          onTextChange?.(typed);
+        }}
       />
       <IonButton
         className="chat-input__send"
         fill="clear"
         aria-label="Send message"
+        disabled={blank}
         onClick={() => void submit()}
       >
         <IonIcon slot="icon-only" icon={send} aria-hidden="true" />

@@ -1,7 +1,8 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { ChatMessageItem } from '../../records/chat-message';
 import { ChatMessageRow } from './ChatMessageRow';
+import { placeMessages } from './conversation-layout';
 
 /** A first guess at a message's height before it is measured: one line of text in a bubble. */
 const ESTIMATED_MESSAGE_HEIGHT = 72;
@@ -14,6 +15,8 @@ export interface ChatMessageListProps {
   readonly myUid: string;
   /** The scroll container the list lives in (IonContent's scroll element); null until known. */
   readonly scrollElement: HTMLElement | null;
+  /** Drawn after the newest message: this user's messages that could not be sent. */
+  readonly unsent?: ReactNode;
 }
 
 /**
@@ -22,7 +25,8 @@ export interface ChatMessageListProps {
  * and keeps the reader's place when reading further up. A message of one's own always brings
  * the list to the end.
  */
-export function ChatMessageList({ messages, myUid, scrollElement }: ChatMessageListProps) {
+export function ChatMessageList({ messages, myUid, scrollElement, unsent }: ChatMessageListProps) {
+  const placements = useMemo(() => placeMessages(messages, new Date()), [messages]);
   // The virtualizer keeps mutable state outside React; the list redraws when its range moves.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -59,24 +63,32 @@ export function ChatMessageList({ messages, myUid, scrollElement }: ChatMessageL
       >
         {virtualizer.getVirtualItems().map((item) => {
           const message = messages[item.index];
-          if (message === undefined) return null;
+          const placement = placements[item.index];
+          if (message === undefined || placement === undefined) return null;
           return (
             <div
               key={item.key}
               data-index={item.index}
               ref={virtualizer.measureElement}
-              className="chat-messages__row"
+              className={
+                placement.startsGroup ? 'chat-messages__row' : 'chat-messages__row is-grouped'
+              }
               role="listitem"
               // Only rows near the viewport exist; these tell assistive technology the whole size.
               aria-setsize={messages.length}
               aria-posinset={item.index + 1}
               style={{ transform: `translateY(${item.start}px)` }}
             >
-              <ChatMessageRow message={message} mine={message.sentById === myUid} />
+              <ChatMessageRow
+                message={message}
+                mine={message.sentById === myUid}
+                placement={placement}
+              />
             </div>
           );
         })}
       </div>
+      {unsent}
     </div>
   );
 }

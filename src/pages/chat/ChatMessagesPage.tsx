@@ -9,22 +9,28 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { ban } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useModel } from '../../app/model-context';
 import { useNavigator } from '../../app/navigator';
 import { useServices } from '../../app/services-context';
-import { chatRoomPath } from '../../model/chat-model';
+import { chatRoomPath, isPartnerTyping } from '../../model/chat-model';
 import type { MainModel } from '../../model/main-model';
 import { chatMessagesQuery, readChatMessageItem } from '../../records/chat-message';
 import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
 import { MessageToast } from '../../ui/MessageToast';
-import { selectRoom } from '../../ui/selections';
+import { selectRoom, selectUser } from '../../ui/selections';
+import { AuthorDirectory, useAuthorProfile } from '../../ui/author-directory';
+import { ProfilePicture } from '../../ui/ProfilePicture';
+import { StoreTimestamp } from '../../platform/document-store';
 import { useLiveQuery, wholeDocument } from '../../ui/use-live-query';
 import { useMessageToast } from '../../ui/use-message-toast';
+import { useKeyboardInset } from '../../ui/use-keyboard-inset';
 import { useScrollElement } from '../../ui/use-scroll-element';
 import { BackButton } from '../../ui/BackButton';
 import { ChatMessageInput } from './ChatMessageInput';
 import { ChatMessageList } from './ChatMessageList';
+import { UnsentMessages, type UnsentMessage } from './UnsentMessages';
+import { useTypingSignal } from './use-typing-signal';
 import './ChatMessagesPage.css';
 
 const ENDED = 'This chat has now ended, because the person you are chatting with has left.';
@@ -50,6 +56,12 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
   const leaving = useRef(false);
   const [contentRef, scrollElement] = useScrollElement();
   const myUid = model.user?.uid ?? '';
+  const [unsent, setUnsent] = useState<readonly UnsentMessage[]>([]);
+  const nextUnsentKey = useRef(1);
+  const keyboardInset = useKeyboardInset();
+  const typingSignal = useTypingSignal(
+    useCallback((typing: boolean) => model.setTyping(roomId, typing), [model, roomId]),
+  );
 
   useEffect(() => {
     let open = true;
@@ -61,7 +73,7 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
           if (!leaving.current) setEnded(true);
           return;
         }
-        setTyping(room.data.typing === true);
+        setTyping(isPartnerTyping(room.data, myUid));
       },
       // A room that cannot be read any more, or never could, has ended for this user.
       (error) => {
@@ -73,7 +85,7 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
       open = false;
       stop();
     };
-  }, [documents, roomId]);
+  }, [documents, roomId, myUid]);
 
   const query = useMemo(() => chatMessagesQuery(roomId), [roomId]);
   // A failed delivery keeps the messages already shown.
@@ -85,7 +97,37 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
 
   const say = toasts.show;
 
-  const send = async (text: string): Promise<boolean> => {
+  // The partner, named and pictured under the title; a tap opens their profile.
+  const [directory] = useState(() => new AuthorDirectory(documents));
+  const partner = useAuthorProfile(directory, partnerId === '' ? null : partnerId);
+  const openPartner = () => {
+    if (partner === null) return;
+    selectUser(model, partner.uid);
+    void navigator.push('/chat/profile');
+  };
+
+  // Reading the newest message marks the room read for this user.
+  const newest = messages.at(-1);
+  useEffect(() => {
+    if (newest === undefined) return;
+    const now = StoreTimestamp.now();
+    const sent = newest.dateTimeSent;
+    // A sender's clock ahead of this one must not leave the message unread.
+    const readAt = sent !== null && sent.seconds > now.seconds ? sent : now;
+    model.markRoomRead(roomId, readAt);
+  }, [model, roomId, newest]);
+
+  // A message that could not be sent is brought into view where it now waits.
+  const unsentCount = unsent.length;
+  const shownUnsent = useRef(0);
+  useEffect(() => {
+    if (unsentCount > shownUnsent.current && scrollElement !== null) {
+      scrollElement.scrollTo({ top: scrollElement.scrollHeight });
+    }
+    shownUnsent.current = unsentCount;
+  }, [unsentCount, scrollElement]);
+
+  const store = async (text: string): Promise<boolean> => {
     const me = model.user;
     if (me === null) return false;
     selectRoom(model, roomId);
@@ -104,6 +146,28 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
       say(NOT_SENT);
       return false;
     }
+  };
+
+  // A message that could not be stored moves from the field into the list, marked, to retry.
+  const send = async (text: string): Promise<boolean> => {
+    if (model.user === null) return false;
+    typingSignal.stopped();
+    if (!(await store(text))) {
+      const key = nextUnsentKey.current++;
+      setUnsent((current) => [...current, { key, text, retrying: false }]);
+    }
+    return true;
+  };
+
+  const retry = async (message: UnsentMessage) => {
+    const mark = (retrying: boolean) =>
+      setUnsent((current) =>
+        current.map((item) => (item.key === message.key ? { ...item, retrying } : item)),
+      );
+    mark(true);
+    if (await store(message.text)) {
+      setUnsent((current) => current.filter((item) => item.key !== message.key));
+    } else mark(false);
   };
 
   const block = async () => {
@@ -130,6 +194,22 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
             </IonButton>
           </IonButtons>
         </IonToolbar>
+        {partner !== null && (
+          <IonToolbar color="primary" className="chat-messages__partner-bar">
+            <button
+              type="button"
+              className="chat-messages__partner"
+              aria-label={`Profile of ${partner.displayName}`}
+              onClick={openPartner}
+            >
+              <ProfilePicture
+                photoUrl={partner.photoUrl}
+                prefix={model.settings.fileDownloadPrefix}
+              />
+              <span className="chat-messages__partner-name">{partner.displayName}</span>
+            </button>
+          </IonToolbar>
+        )}
       </IonHeader>
       <IonContent ref={contentRef} className="chat-messages">
         {live.failed && live.items === null ? (
@@ -140,13 +220,22 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
             </IonButton>
           </div>
         ) : (
-          <ChatMessageList messages={messages} myUid={myUid} scrollElement={scrollElement} />
+          <ChatMessageList
+            messages={messages}
+            myUid={myUid}
+            scrollElement={scrollElement}
+            unsent={<UnsentMessages messages={unsent} onRetry={(message) => void retry(message)} />}
+          />
         )}
       </IonContent>
-      <IonFooter className="chat-messages__footer">
+      <IonFooter
+        className="chat-messages__footer"
+        // Rises above an on-screen keyboard that covers the page instead of resizing it.
+        style={{ paddingBottom: `max(var(--ion-safe-area-bottom, 0px), ${keyboardInset}px)` }}
+      >
         {typing && <p className="chat-messages__typing">Typing...</p>}
         <hr className="chat-messages__divider" />
-        <ChatMessageInput onSend={send} />
+        <ChatMessageInput onSend={send} onTextChange={typingSignal.changed} />
       </IonFooter>
       <AdaptiveAlertDialog
         isOpen={confirmingBlock}

@@ -9,21 +9,31 @@ import { AdaptiveLoadingIndicator } from '../../ui/AdaptiveLoadingIndicator';
 import { AuthorDirectory, useAuthorProfile, type AuthorProfile } from '../../ui/author-directory';
 import { DEFAULT_PROFILE_PICTURE, ProfilePicture } from '../../ui/ProfilePicture';
 import { selectConversation } from '../../ui/selections';
-import { useLiveQuery, wholeDocument } from '../../ui/use-live-query';
-import { userRoomsQuery } from '../../model/chat-queries';
+import { newestFirst, summarizeRoom, type RoomSummary } from '../../model/chat-room-summary';
+import { formatRoomTime } from './chat-time';
+import type { UserRooms } from './use-user-rooms';
 import './ChatRoomsPage.css';
 
-/** The messages tab: the rooms that name the signed-in user, each opening its conversation. */
-export function ChatRoomsPage({ model }: { model: MainModel }) {
+/**
+ * The messages tab: the signed-in user's conversations, newest first, each with its partner, its
+ * last message and its time, marked while it holds unread messages.
+ */
+export function ChatRoomsPage({ model, rooms }: { model: MainModel; rooms: UserRooms }) {
   useModel();
   const { documents } = useServices();
   const navigator = useNavigator();
+  const summaries = useMemo(() => {
+    const uid = model.user?.uid;
+    if (rooms.items === null || uid === undefined) return null;
+    const byId = new Map(rooms.items.map((room) => [room.id, room]));
+    return newestFirst(rooms.items.map((room) => summarizeRoom(room, uid))).map((summary) => ({
+      summary,
+      room: byId.get(summary.id),
+    }));
+  }, [rooms.items, model.user]);
   // One profile lookup per partner while the hub is open, however often the rows redraw.
   const [directory] = useState(() => new AuthorDirectory(documents));
   const uid = model.user?.uid ?? null;
-  const query = useMemo(() => (uid === null ? null : userRoomsQuery(uid)), [uid]);
-  const rooms = useLiveQuery(documents, query, wholeDocument);
-
   if (uid === null) return <div className="chat-rooms" />;
   if (model.isLoading) {
     return (
@@ -61,13 +71,14 @@ export function ChatRoomsPage({ model }: { model: MainModel }) {
   return (
     <div className="chat-rooms">
       <ul className="chat-rooms__list" aria-label="Conversations">
-        {rooms.items.map((room) => (
+        {(summaries ?? []).map(({ summary, room }) => (
           <RoomRow
-            key={room.id}
-            partnerUid={otherParticipant(room.data, uid)}
+            key={summary.id}
+            summary={summary}
+            partnerUid={room === undefined ? null : otherParticipant(room.data, uid)}
             directory={directory}
             prefix={model.settings.fileDownloadPrefix}
-            onOpen={(partner) => open(room.id, partner)}
+            onOpen={(partner) => open(summary.id, partner)}
           />
         ))}
       </ul>
@@ -76,6 +87,7 @@ export function ChatRoomsPage({ model }: { model: MainModel }) {
 }
 
 interface RoomRowProps {
+  readonly summary: RoomSummary;
   readonly partnerUid: string | null;
   readonly directory: AuthorDirectory;
   readonly prefix: string;
@@ -83,7 +95,7 @@ interface RoomRowProps {
 }
 
 /** A placeholder until the partner's profile is known; a room without one cannot be opened. */
-function RoomRow({ partnerUid, directory, prefix, onOpen }: RoomRowProps) {
+function RoomRow({ summary, partnerUid, directory, prefix, onOpen }: RoomRowProps) {
   const partner = useAuthorProfile(directory, partnerUid);
   if (partner === null) {
     return (
@@ -96,16 +108,24 @@ function RoomRow({ partnerUid, directory, prefix, onOpen }: RoomRowProps) {
   }
   return (
     <li className="chat-rooms__item">
-      <button
-        type="button"
-        className="chat-rooms__row"
-        aria-label={
-          partner.displayName === '' ? 'Conversation' : `Conversation with ${partner.displayName}`
-        }
-        onClick={() => onOpen(partner)}
-      >
+      <button type="button" className="chat-rooms__row" onClick={() => onOpen(partner)}>
         <ProfilePicture photoUrl={partner.photoUrl} prefix={prefix} />
-        <span className="chat-rooms__name">{partner.displayName}</span>
+        <span className="chat-rooms__text">
+          <span className="chat-rooms__heading">
+            {/* Read first, so the row is announced as what it opens. */}
+            <span className="visually-hidden">
+              {partner.displayName === '' ? 'Conversation' : 'Conversation with '}
+            </span>
+            <span className="chat-rooms__name">{partner.displayName}</span>
+            <span className="chat-rooms__time">
+              {formatRoomTime(summary.lastMessageAt, new Date())}
+            </span>
+          </span>
+          <span className="chat-rooms__heading">
+            <span className="chat-rooms__last">{summary.lastMessageText ?? ''}</span>
+            {summary.unread && <span className="chat-rooms__unread">Unread</span>}
+          </span>
+        </span>
       </button>
     </li>
   );

@@ -27,7 +27,8 @@ import {
   type ChatProfile,
   type SharedRooms,
 } from './chat-profiles';
-import { sharedRoomsQuery } from '../../model/chat-queries';
+import { participantsOf, roomsOfBothForms } from '../../model/chat-model';
+import { sharedRoomsQuery, userListRoomsQuery } from '../../model/chat-queries';
 import './UserProfilePage.css';
 
 const NOT_STARTED = 'The chat could not be started. Check the connection and try again.';
@@ -85,8 +86,16 @@ export function UserProfilePage({ model }: { model: MainModel }) {
   useEffect(() => {
     if (profileUid === null || ownId === '' || profileUid === ownId) return;
     let open = true;
-    documents.query(sharedRoomsQuery(ownId, profileUid)).then(
-      (rooms) => {
+    // One query cannot hold two array-contains: the list-form rooms are the user's own, filtered.
+    Promise.all([
+      documents.query(sharedRoomsQuery(ownId, profileUid)),
+      documents.query(userListRoomsQuery(ownId)),
+    ]).then(
+      ([mapRooms, listRooms]) => {
+        const withProfile = listRooms.filter((room) =>
+          participantsOf(room.data).includes(profileUid),
+        );
+        const rooms = roomsOfBothForms(mapRooms, withProfile) ?? [];
         if (open) setSharedRooms({ state: 'known', roomIds: rooms.map((room) => room.id) });
       },
       () => {

@@ -24,7 +24,7 @@ export const CommentItemView = memo(function CommentItemView({
   onFlag,
 }: CommentItemViewProps) {
   return (
-    <li className="comment-item">
+    <li className="comment-item" data-comment-id={comment.id}>
       <div className="comment-item__header">
         <AuthorChip
           uid={comment.sentById}

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonInput, IonToggle } from '@ionic/react';
 import { send } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { MAX_COMMENT_LENGTH, type CommentItem } from '../../records/comment';
 import type { AuthorDirectory, AuthorProfile } from '../../ui/author-directory';
 import { CommentItemView } from './CommentItemView';
@@ -62,9 +62,44 @@ function CommentInput({ onSend }: Pick<CommentSectionProps, 'onSend'>) {
   );
 }
 
+interface AwaitedComment {
+  readonly text: string;
+  /** The comments listed when it was sent; the awaited one is not among them. */
+  readonly known: ReadonlySet<string>;
+}
+
+/**
+ * Brings a comment just sent into view once the live query lists it, so the writer sees it
+ * arrive without losing their place in a long thread.
+ */
+function useNewCommentInView(comments: readonly CommentItem[]) {
+  const listRef = useRef<HTMLUListElement>(null);
+  const awaited = useRef<AwaitedComment | null>(null);
+  useEffect(() => {
+    const waiting = awaited.current;
+    if (waiting === null) return;
+    const arrived = comments.find(
+      (comment) => !waiting.known.has(comment.id) && comment.commentText === waiting.text,
+    );
+    if (arrived === undefined) return;
+    awaited.current = null;
+    listRef.current
+      ?.querySelector(`[data-comment-id="${CSS.escape(arrived.id)}"]`)
+      ?.scrollIntoView({ block: 'nearest' });
+  }, [comments]);
+  const watchFor = (text: string) => {
+    awaited.current = { text, known: new Set(comments.map((comment) => comment.id)) };
+  };
+  const stopWatching = () => {
+    awaited.current = null;
+  };
+  return { listRef, watchFor, stopWatching };
+}
+
 /** The fight's comment thread under the review, for signed-in users only. */
 export function CommentSection(props: CommentSectionProps) {
   const { signedIn, thread, directory, downloadPrefix, onLogin, onOpenAuthor, onFlag } = props;
+  const { listRef, watchFor, stopWatching } = useNewCommentInView(thread.comments);
   if (!signedIn) {
     return (
       <section className="comment-section" aria-label="Comments">
@@ -74,6 +109,12 @@ export function CommentSection(props: CommentSectionProps) {
       </section>
     );
   }
+  const send = async (text: string) => {
+    watchFor(text);
+    const sent = await props.onSend(text);
+    if (!sent) stopWatching();
+    return sent;
+  };
   const setMuted = async (muted: boolean) => {
     if (!(await thread.setMuted(muted))) props.onMuteFailed();
   };
@@ -105,7 +146,7 @@ export function CommentSection(props: CommentSectionProps) {
       ) : thread.comments.length === 0 ? (
         <p className="comment-section__empty">No comments to display</p>
       ) : (
-        <ul className="comment-list">
+        <ul className="comment-list" ref={listRef}>
           {thread.comments.map((comment) => (
             <CommentItemView
               key={comment.id}
@@ -119,7 +160,7 @@ export function CommentSection(props: CommentSectionProps) {
         </ul>
       )}
       <hr className="comment-section__divider" />
-      <CommentInput onSend={props.onSend} />
+      <CommentInput onSend={send} />
     </section>
   );
 }

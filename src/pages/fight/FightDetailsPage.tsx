@@ -20,7 +20,7 @@ import { BackButton } from '../../ui/BackButton';
 import { CommentSection } from './CommentSection';
 import { FightSummaryCard, type PlayerChoice } from './FightSummaryCard';
 import { ReviewCard } from './ReviewCard';
-import { initialReview, reviewReducer } from './review-state';
+import { hasRated, initialReview, reviewReducer } from './review-state';
 import { useCommentThread } from './use-comment-thread';
 import { disclaimerText, openWatchPage, SHOW_DISCLAIMER_KEY, watchPageUrl } from './watch-page';
 import { FlagThanksDialog } from '../../ui/FlagThanksDialog';
@@ -110,12 +110,17 @@ export function FightDetailsPage({ model }: { model: MainModel }) {
 
   const submitVote = async () => {
     const votedFightId = review.fight.fightId ?? '';
+    // A rating counted on an earlier try (or visit) is not counted twice.
+    let rated = hasRated(review);
     dispatch({ type: 'voteStarted' });
     spendVotePoint(model);
     let counted = false;
     try {
-      const rating = await model.incrementFightRating(votedFightId, review.selectedRating);
-      if (rating.success) {
+      if (!rated) {
+        rated = (await model.incrementFightRating(votedFightId, review.selectedRating)).success;
+        if (rated && isShown()) dispatch({ type: 'ratingCounted' });
+      }
+      if (rated) {
         counted = (await model.doFightVote(votedFightId, review.selectedWinner.id)).success;
       }
     } catch {
@@ -209,7 +214,14 @@ export function FightDetailsPage({ model }: { model: MainModel }) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {(busy || phase === 'loading') && <LoadingIndicator />}
+        {phase === 'ready' && busy ? (
+          // Over the content, which stays laid out, so the reader's place survives the wait.
+          <div slot="fixed" className="fight-details__busy">
+            <LoadingIndicator />
+          </div>
+        ) : (
+          (busy || phase === 'loading') && <LoadingIndicator />
+        )}
         {!busy && phase === 'failed' && (
           <div className="fight-details__failure" role="alert">
             <p>The fight could not be loaded. Check the connection and try again.</p>
@@ -219,7 +231,8 @@ export function FightDetailsPage({ model }: { model: MainModel }) {
           </div>
         )}
         {phase === 'ready' && (
-          // Kept in place while busy, so a comment being written or a choice made survives.
+          // Kept in place while busy, so a comment being written, a choice made and the scroll
+          // offset survive.
           <div className={busy ? 'fight-details is-hidden' : 'fight-details'}>
             <div className="banner-box fight-details__banner">
               <div ref={attachBanner} className="banner-slot" data-testid="banner-slot" />

@@ -3,6 +3,7 @@ import { useId } from 'react';
 import {
   actionSlot,
   hasChosenWinner,
+  hasRated,
   ratedStars,
   votedWinnerLabel,
   type ReviewState,
@@ -27,6 +28,7 @@ function ActionSlotView({
 }: Omit<ReviewCardProps, 'onRate' | 'onChooseWinner'>) {
   const slot = actionSlot({
     selectedRating: review.selectedRating,
+    rated: hasRated(review),
     selectedWinnerId: review.selectedWinner.id,
     isVoting: review.isVoting,
     hasVoted: review.hasVoted,

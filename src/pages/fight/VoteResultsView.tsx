@@ -1,5 +1,5 @@
 import type { Fight } from '../../records/fight';
-import { barWidth, voteResults } from './vote-results';
+import { barWidth, voteResults, votesText } from './vote-results';
 
 interface ResultRowProps {
   readonly label: string;
@@ -16,7 +16,7 @@ function ResultRow({ label, votes, share, tone }: ResultRowProps) {
         style={{ width: barWidth(share) }}
       />
       <span className="vote-result__label">{label}</span>
-      <span className="vote-result__votes">{`${votes} votes`}</span>
+      <span className="vote-result__votes">{votesText(votes)}</span>
     </li>
   );
 }

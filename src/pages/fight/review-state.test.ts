@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Fight } from '../../records/fight';
 import {
   actionSlot,
+  hasRated,
   initialReview,
   ratedStars,
   reviewReducer,
@@ -13,6 +14,7 @@ import {
 
 const ready: ActionSlotInput = {
   selectedRating: 4,
+  rated: false,
   selectedWinnerId: '12',
   isVoting: false,
   hasVoted: false,
@@ -22,6 +24,17 @@ const ready: ActionSlotInput = {
 describe('action slot', () => {
   it.each<[string, Partial<ActionSlotInput>, ActionSlot]>([
     ['no rating yet', { selectedRating: 0 }, 'none'],
+    ['a rating counted earlier and no vote', { selectedRating: 0, rated: true }, 'submit'],
+    [
+      'a rating counted earlier, no winner',
+      { selectedRating: 0, rated: true, selectedWinnerId: '-1' },
+      'none',
+    ],
+    [
+      'a rating counted earlier and a vote',
+      { selectedRating: 0, rated: true, hasVoted: true },
+      'none',
+    ],
     ['no winner yet', { selectedWinnerId: '-1' }, 'none'],
     ['an unreadable winner', { selectedWinnerId: '' }, 'none'],
     ['no rating, even while voting', { selectedRating: 0, isVoting: true }, 'none'],
@@ -98,9 +111,43 @@ describe('review', () => {
       { type: 'voteFailed' },
     );
     expect(state).toMatchObject({ isVoting: false, hasVoted: false, votedWinnerId: '-1' });
-    expect(actionSlot({ ...state, selectedWinnerId: state.selectedWinner.id, votePoints: 4 })).toBe(
-      'submit',
+    expect(
+      actionSlot({
+        ...state,
+        rated: hasRated(state),
+        selectedWinnerId: state.selectedWinner.id,
+        votePoints: 4,
+      }),
+    ).toBe('submit');
+  });
+
+  it('keeps a counted rating when only the vote failed, so a retry sends the vote alone', () => {
+    const state = run(
+      { type: 'detailsArrived', fight: details },
+      { type: 'rated', rating: 3 },
+      { type: 'winnerChosen', id: '34' },
+      { type: 'voteStarted' },
+      { type: 'ratingCounted' },
+      { type: 'voteFailed' },
     );
+    expect(state).toMatchObject({ isVoting: false, hasVoted: false });
+    expect(state.fight.userRating).toBe('3.0');
+    expect(hasRated(state)).toBe(true);
+  });
+
+  it('offers the vote again on a fight rated on an earlier visit but never voted', () => {
+    const state = run(
+      { type: 'detailsArrived', fight: { ...details, userRating: '5.0', userVote: '-1' } },
+      { type: 'winnerChosen', id: '0' },
+    );
+    expect(
+      actionSlot({
+        ...state,
+        rated: hasRated(state),
+        selectedWinnerId: state.selectedWinner.id,
+        votePoints: 1,
+      }),
+    ).toBe('submit');
   });
 
   it('ignores a winner that is not among the entries', () => {

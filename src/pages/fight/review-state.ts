@@ -46,6 +46,7 @@ export type ReviewAction =
   | { readonly type: 'rated'; readonly rating: number }
   | { readonly type: 'winnerChosen'; readonly id: string }
   | { readonly type: 'voteStarted' }
+  | { readonly type: 'ratingCounted' }
   | { readonly type: 'voteCounted' }
   | { readonly type: 'voteFailed' };
 
@@ -77,6 +78,9 @@ export function reviewReducer(state: ReviewState, action: ReviewAction): ReviewS
       };
     case 'voteStarted':
       return { ...state, isVoting: true };
+    case 'ratingCounted':
+      // The stars are on record now; a retry sends only the vote.
+      return { ...state, fight: { ...state.fight, userRating: ratingText(state.selectedRating) } };
     case 'voteCounted':
       return {
         ...state,
@@ -96,6 +100,11 @@ export function ratedStars(userRating: string | undefined): number | null {
   return Number.isFinite(rating) && rating !== 0 ? Math.floor(rating) : null;
 }
 
+/** Whether the catalogue already counted this device's rating of the fight. */
+export function hasRated(state: ReviewState): boolean {
+  return ratedStars(state.fight.userRating) !== null;
+}
+
 /** Whether this device has a winner on record: the heading "Winner" and its label show. */
 export function hasChosenWinner(state: ReviewState): boolean {
   return readInteger(state.votedWinnerId, -1) !== -1;
@@ -111,6 +120,8 @@ export type ActionSlot = 'none' | 'progress' | 'earn' | 'submit';
 
 export interface ActionSlotInput {
   readonly selectedRating: number;
+  /** A rating counted earlier stands in for stars chosen now: only the vote is left to send. */
+  readonly rated: boolean;
   readonly selectedWinnerId: string;
   readonly isVoting: boolean;
   readonly hasVoted: boolean;
@@ -121,7 +132,7 @@ export interface ActionSlotInput {
 export function actionSlot(input: ActionSlotInput): ActionSlot {
   // An id that does not read as a number is no valid choice either.
   const winner = readInteger(input.selectedWinnerId, -1);
-  if (!(input.selectedRating > 0) || winner < 0) return 'none';
+  if (!(input.selectedRating > 0 || input.rated) || winner < 0) return 'none';
   if (input.isVoting) return 'progress';
   if (input.hasVoted) return 'none';
   if (input.votePoints < 1) return 'earn';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { barWidth, readInteger, voteResults } from './vote-results';
+import { barWidth, readInteger, voteResults, votesText } from './vote-results';
 
 describe('vote results', () => {
   it.each([
@@ -46,5 +46,17 @@ describe('vote results', () => {
     ['12abc', 0],
   ])('reads %j as %i', (text, value) => {
     expect(readInteger(text)).toBe(value);
+  });
+});
+
+describe('vote count text', () => {
+  it.each([
+    ['1', '1 vote'],
+    ['0', '0 votes'],
+    ['2', '2 votes'],
+    ['11', '11 votes'],
+    ['', ' votes'],
+  ])('writes %j as %j', (count, text) => {
+    expect(votesText(count)).toBe(text);
   });
 });

@@ -39,3 +39,8 @@ export function voteResults(fight: Fight): VoteResults {
 export function barWidth(share: number): string {
   return `${Math.min(Math.max(share, 0), 1) * 100}%`;
 }
+
+/** A vote count as read: "1 vote", otherwise "<count> votes" (the count's text kept as given). */
+export function votesText(count: string): string {
+  return readInteger(count, -1) === 1 ? `${count.trim()} vote` : `${count} votes`;
+}

@@ -83,10 +83,10 @@ export function toFieldPath(path: string): FieldPath {
   return new FieldPath(...segments);
 }
 
-/** Equality filters (all must hold) and one ordering; building it sends nothing. */
+/** Equality and array-contains filters (all must hold) and one ordering; building sends nothing. */
 export function toFirestoreQuery(firestore: Firestore, spec: DocumentQuery): Query {
   const constraints: QueryConstraint[] = (spec.where ?? []).map((filter) =>
-    where(toFieldPath(filter.fieldPath), '==', toFirestoreValue(filter.value)),
+    where(toFieldPath(filter.fieldPath), filter.op ?? '==', toFirestoreValue(filter.value)),
   );
   if (spec.orderBy) {
     constraints.push(orderBy(toFieldPath(spec.orderBy.fieldPath), spec.orderBy.direction));

@@ -32,6 +32,7 @@ function toWireQuery(query: DocumentQuery): WireQuery {
     where: (query.where ?? []).map((filter) => ({
       fieldPath: filter.fieldPath,
       value: toWireValue(filter.value),
+      ...(filter.op === undefined ? {} : { op: filter.op }),
     })),
     orderBy: query.orderBy ?? null,
   };

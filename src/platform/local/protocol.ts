@@ -52,6 +52,8 @@ export interface WireDocument {
 export interface WireFilter {
   readonly fieldPath: string;
   readonly value: WireValue;
+  /** Absent: equality. */
+  readonly op?: 'array-contains';
 }
 
 export interface WireQuery {

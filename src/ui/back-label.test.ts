@@ -1,0 +1,30 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { backLabel } from './back-label';
+
+function screens(...titles: (string | null)[]): HTMLButtonElement {
+  document.body.innerHTML = titles
+    .map(
+      (title) =>
+        `<div class="screen-frame">${title === null ? '<h1>Fraymark</h1>' : `<ion-title>${title}</ion-title>`}<button></button></div>`,
+    )
+    .join('');
+  const buttons = document.querySelectorAll('button');
+  return buttons[buttons.length - 1] as HTMLButtonElement;
+}
+
+describe('iOS back label', () => {
+  it.each<[string, (string | null)[], string]>([
+    ['the title of the screen below', ['Fraymark', 'Fight Details', 'Chat'], 'Fight Details'],
+    ['"Back" above a screen without a bar title', [null, 'Fraymark'], 'Back'],
+    ['"Back" when the title would not fit', ['A rather long screen title', 'Chat'], 'Back'],
+    ['"Back" above an empty title', ['', 'Chat'], 'Back'],
+  ])('is %s', (_case, titles, label) => {
+    expect(backLabel(screens(...titles))).toBe(label);
+  });
+
+  it('is "Back" outside any screen', () => {
+    document.body.innerHTML = '<button></button>';
+    expect(backLabel(document.querySelector('button') as Element)).toBe('Back');
+  });
+});
