@@ -1,13 +1,11 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonSegment,
-  IonSegmentButton,
-  IonSegmentContent,
-  IonSegmentView,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton } from '../ui/ionic/IonButton';
+import { IonContent } from '../ui/ionic/IonContent';
+import { IonIcon } from '../ui/ionic/IonIcon';
+import { IonSegment } from '../ui/ionic/IonSegment';
+import { IonSegmentButton } from '../ui/ionic/IonSegmentButton';
+import { IonSegmentContent } from '../ui/ionic/IonSegmentContent';
+import { IonSegmentView } from '../ui/ionic/IonSegmentView';
+import { IonToolbar } from '../ui/ionic/IonToolbar';
 import { flame, flash, search } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useState } from 'react';
 import { useModel } from '../app/model-context';

@@ -1,4 +1,4 @@
-import { IonToast } from '@ionic/react';
+import { IonToast } from './ionic/IonToast';
 import './RetryToast.css';
 
 /** A failure that stays told, with a Retry button, until the user retries. */
