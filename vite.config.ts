@@ -2,7 +2,8 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const serverPort = Number(process.env.PORT ?? 8100);
-const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+// Ionic's component modules and its re-export index only define things; nothing runs on import.
+const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+|index)\.js$/;
 
 export default defineConfig({
   plugins: [react()],
