@@ -1,5 +1,6 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
 import type { MainModel } from '../model/main-model';
+import { retryableImport } from './retryable-import';
 
 /** Screens given the model receive it; the others look it up with useModel(). */
 export interface ScreenProps {
@@ -17,21 +18,33 @@ const screenModules = import.meta.glob<ScreenModule>([
   '!../pages/StartPage.tsx',
 ]);
 
-const loaded = new Map<string, LazyExoticComponent<ComponentType<ScreenProps>>>();
+const imports = new Map<string, () => Promise<ComponentType<ScreenProps>>>();
 
-/** The screen component in src/pages/<file>.tsx, exported under the file's own name. */
-export function screenComponent(file: string): LazyExoticComponent<ComponentType<ScreenProps>> {
-  const known = loaded.get(file);
+function importerOf(file: string): () => Promise<ComponentType<ScreenProps>> {
+  const known = imports.get(file);
   if (known !== undefined) return known;
   const load = screenModules[`../pages/${file}.tsx`];
   const exportName = file.split('/').at(-1) ?? file;
-  const component = lazy(async (): Promise<{ default: ComponentType<ScreenProps> }> => {
-    if (load === undefined)
-      return { default: (await import('./NotYetAvailablePage')).NotYetAvailablePage };
+  const importer = retryableImport(async (): Promise<ComponentType<ScreenProps>> => {
+    if (load === undefined) return (await import('./NotYetAvailablePage')).NotYetAvailablePage;
     const screen = (await load())[exportName];
     if (screen === undefined) throw new Error(`${file}.tsx does not export ${exportName}`);
-    return { default: screen };
+    return screen;
   });
-  loaded.set(file, component);
-  return component;
+  imports.set(file, importer);
+  return importer;
+}
+
+/** Starts loading a screen's code (and what it imports) before it is drawn. */
+export function preloadScreen(file: string): void {
+  importerOf(file)().catch(() => undefined);
+}
+
+/**
+ * The screen component in src/pages/<file>.tsx, exported under the file's own name, for
+ * `use()`: the same promise while the chunk loads or once it has loaded, a fresh import after a
+ * failed load.
+ */
+export function screenComponent(file: string): Promise<ComponentType<ScreenProps>> {
+  return importerOf(file)();
 }
