@@ -28,6 +28,15 @@ const uiModules = [
   'ionicons/*',
 ];
 
+const screenBoundary = {
+  group: [...adapterModules, ...sdkModules, '**/server/**'],
+  message: 'Screens reach outside services only through the model and the Services bundle.',
+};
+
+const viewsMessage =
+  'Screens use the queries and document paths defined beside the records or in the model.';
+const collectionConstants = '^(CHAT_REQUESTS|CHAT_ROOMS|AVAILABLE_USERS|[A-Z_]+_COLLECTION)$';
+
 const restrict = (groups, message) => ({
   'no-restricted-imports': ['error', { patterns: [{ group: groups, message }] }],
 });
@@ -77,10 +86,38 @@ export default tseslint.config(
   },
   {
     files: ['src/pages/**', 'src/ui/**'],
-    rules: restrict(
-      [...adapterModules, ...sdkModules, '**/server/**'],
-      'Screens reach outside services only through the model and the Services bundle.',
-    ),
+    rules: restrict(screenBoundary.group, screenBoundary.message),
+  },
+  {
+    // Queries, document paths and collection names belong to the records and the model; screens
+    // pass the views those define to useLiveQuery, the one place that takes a DocumentQuery.
+    files: ['src/pages/**', 'src/ui/**'],
+    ignores: ['**/*.test.*', 'src/ui/use-live-query.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            screenBoundary,
+            {
+              group: ['**/platform/document-store'],
+              importNames: ['DocumentQuery'],
+              message: viewsMessage,
+            },
+            {
+              group: ['**/model/**', '**/records/**'],
+              importNamePattern: collectionConstants,
+              message: viewsMessage,
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Property[key.name=/^(collectionPath|fieldPath)$/]', message: viewsMessage },
+        { selector: "TSTypeReference[typeName.name='DocumentQuery']", message: viewsMessage },
+      ],
+    },
   },
   {
     files: ['src/app/**'],

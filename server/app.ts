@@ -1,12 +1,16 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createAccountServices } from './accounts';
+import { createAdvertisingServices } from './advertising';
 import { startBackendProcesses } from './backend';
 import { createCatalogueService } from './catalogue';
 import type { LocalService } from './contracts';
+import { createFileStore } from './files/file-store';
 import { createRealtimeServices } from './realtime';
+import { createReportServices } from './reports';
 import type { ServerSettings } from './settings';
 import { createStaticFiles } from './static-files';
+import { createSwitchReset } from './test-routes';
 
 export interface RunningServices {
   /** "http://127.0.0.1:<port>", no trailing slash. */
@@ -30,6 +34,8 @@ const health: LocalService = {
 export async function startLocalServices(settings: ServerSettings): Promise<RunningServices> {
   const catalogue = createCatalogueService(settings);
   const accounts = createAccountServices(settings);
+  const reports = createReportServices(accounts.database, settings);
+  const advertising = createAdvertisingServices(settings);
   const realtime = createRealtimeServices(settings, accounts.sessions);
   startBackendProcesses({
     documents: realtime.documents,
@@ -41,6 +47,18 @@ export async function startLocalServices(settings: ServerSettings): Promise<Runn
     health,
     catalogue,
     ...accounts.services,
+    createFileStore(accounts.database, accounts.sessions),
+    ...reports.services,
+    ...advertising.services,
+    ...(settings.testHooks
+      ? [
+          createSwitchReset([
+            reports.resetSwitches,
+            advertising.resetSwitches,
+            accounts.resetSwitches,
+          ]),
+        ]
+      : []),
     realtime.service,
     ...(settings.staticDir === null ? [] : [createStaticFiles(settings.staticDir)]),
   ];

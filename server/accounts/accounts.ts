@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { SessionUser } from '../contracts';
 import type { AccountsDatabase } from './database';
-import { HttpError } from './http';
+import { HttpError } from '../http';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
 import { RateLimiter } from './rate-limit';
 import { SessionStore, type IssuedSession } from './sessions';

@@ -9,7 +9,7 @@ import {
   readJsonObject,
   sendJson,
   sendNoContent,
-} from './http';
+} from '../http';
 
 const BODY_LIMIT = 16 * 1024;
 const PREFIX = '/api/auth/';

@@ -1,29 +1,25 @@
 import type { LocalService, SessionVerifier } from '../contracts';
 import type { ServerSettings } from '../settings';
 import { Accounts } from './accounts';
-import { createAdvertising } from './advertising';
 import { createAuthRoutes } from './auth-routes';
-import { openAccountsDatabase } from './database';
-import { createFileStore } from './file-store';
-import { createReportFunction } from './report-function';
+import { openAccountsDatabase, type AccountsDatabase } from './database';
 import { createAccountTestHooks } from './test-hooks';
-import { TestControls } from './test-controls';
 
-/** Sign-in, file store, report function and advertising, over one SQLite database. */
+/**
+ * Sign-in and sessions over one SQLite database, which also holds the file store's and the
+ * report function's tables; it closes with these services.
+ */
 export function createAccountServices(settings: ServerSettings): {
   services: LocalService[];
   sessions: SessionVerifier;
+  database: AccountsDatabase;
+  resetSwitches: () => void;
 } {
   const db = openAccountsDatabase(settings.dataDir);
   const accounts = new Accounts(db);
-  const controls = new TestControls();
-  const advertising = createAdvertising(controls);
   const services: LocalService[] = [
     createAuthRoutes(accounts),
-    createFileStore(db, accounts),
-    createReportFunction(db, controls),
-    advertising,
-    ...(settings.testHooks ? [createAccountTestHooks(db, accounts, controls)] : []),
+    ...(settings.testHooks ? [createAccountTestHooks(accounts)] : []),
     {
       name: 'accounts-database',
       handle: () => false,
@@ -32,5 +28,10 @@ export function createAccountServices(settings: ServerSettings): {
       },
     },
   ];
-  return { services, sessions: accounts };
+  return {
+    services,
+    sessions: accounts,
+    database: db,
+    resetSwitches: () => accounts.resetLimits(),
+  };
 }

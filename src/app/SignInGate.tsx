@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { MainModel } from '../model/main-model';
 import type { AuthUser } from '../platform/auth-service';
-import { SplashPage } from '../pages/SplashPage';
-import { StartPage } from '../pages/StartPage';
+import { SplashPage } from '../pages/start/SplashPage';
+import { StartPage } from '../pages/start/StartPage';
 import { useServices } from './services-context';
 
 interface SignInEvent {

@@ -14,8 +14,8 @@ const screenModules = import.meta.glob<ScreenModule>([
   '../pages/**/*.tsx',
   '!../pages/**/*.test.tsx',
   // Drawn by the sign-in gate itself, on the start screen's critical path.
-  '!../pages/SplashPage.tsx',
-  '!../pages/StartPage.tsx',
+  '!../pages/start/SplashPage.tsx',
+  '!../pages/start/StartPage.tsx',
 ]);
 
 const imports = new Map<string, () => Promise<ComponentType<ScreenProps>>>();

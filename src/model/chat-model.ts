@@ -3,10 +3,18 @@ import type { DocumentData, DocumentSnapshot } from '../platform/document-store'
 import { chatMessageDocument, chatMessagesPath, type ChatMessage } from '../records/chat-message';
 import type { Constructor } from './model-base';
 import type { Repositories } from './repositories-model';
-import { AVAILABLE_USERS, readBlocking } from './user-model';
+import { publicProfileQuery, readBlocking } from './user-model';
 
 export const CHAT_REQUESTS = 'chatRequests';
 export const CHAT_ROOMS = 'chatRooms';
+
+export function chatRequestPath(requestId: string): string {
+  return `${CHAT_REQUESTS}/${requestId}`;
+}
+
+export function chatRoomPath(roomId: string): string {
+  return `${CHAT_ROOMS}/${roomId}`;
+}
 
 /** A request's `status`. */
 export const REQUEST_PENDING = 0;
@@ -54,10 +62,7 @@ export function ChatModel<TBase extends Constructor<Repositories>>(Base: TBase) 
       return this.whileLoading(async () => {
         const me = this.chatUser();
         if (uid === me.uid || this.blocking.includes(uid)) return false;
-        const [receiver] = await this.services.documents.query({
-          collectionPath: AVAILABLE_USERS,
-          where: [{ fieldPath: 'uid', value: uid }],
-        });
+        const [receiver] = await this.services.documents.query(publicProfileQuery(uid));
         if (readBlocking(receiver?.data.blocking).includes(me.uid)) return false;
         this.chatRequestId = await this.services.documents.add(CHAT_REQUESTS, {
           reqFrom: me.displayName ?? '',
@@ -90,7 +95,7 @@ export function ChatModel<TBase extends Constructor<Repositories>>(Base: TBase) 
      */
     startChat(requestId: string): Promise<true> {
       return this.whileLoading(async () => {
-        const requestPath = `${CHAT_REQUESTS}/${requestId}`;
+        const requestPath = chatRequestPath(requestId);
         const request = await this.services.documents.get(requestPath);
         if (request === null) throw new Error(`The chat request ${requestId} does not exist`);
         const from = requiredText(request, 'reqFromId');
@@ -114,7 +119,7 @@ export function ChatModel<TBase extends Constructor<Repositories>>(Base: TBase) 
     /** The sender enters the room its accepted request names; `chattingWithId` stays. */
     joinChat(): Promise<true> {
       return this.whileLoading(async () => {
-        const request = await this.services.documents.get(`${CHAT_REQUESTS}/${this.chatRequestId}`);
+        const request = await this.services.documents.get(chatRequestPath(this.chatRequestId));
         if (request === null) throw new Error(`The chat request ${this.chatRequestId} is gone`);
         this.chatRoomId = requiredText(request, 'chatRoomId');
         return true as const;
@@ -132,7 +137,7 @@ export function ChatModel<TBase extends Constructor<Repositories>>(Base: TBase) 
     /** Deletes the room only; its messages stay in the store, out of every screen's reach. */
     deleteChatRoom(roomId: string): Promise<true> {
       return this.whileLoading(() => {
-        this.startDeletion(`${CHAT_ROOMS}/${roomId}`);
+        this.startDeletion(chatRoomPath(roomId));
         return Promise.resolve(true as const);
       });
     }
@@ -140,7 +145,7 @@ export function ChatModel<TBase extends Constructor<Repositories>>(Base: TBase) 
     /** Withdraws the request this user waits on; a request already gone is no failure. */
     deleteChatRequest(): Promise<true> {
       return this.whileLoading(() => {
-        this.startDeletion(`${CHAT_REQUESTS}/${this.chatRequestId}`);
+        this.startDeletion(chatRequestPath(this.chatRequestId));
         return Promise.resolve(true as const);
       });
     }

@@ -1,5 +1,5 @@
 import type { AuthUser } from '../platform/auth-service';
-import type { DocumentSnapshot, DocumentValue } from '../platform/document-store';
+import type { DocumentQuery, DocumentSnapshot, DocumentValue } from '../platform/document-store';
 import type { PickedImage } from '../platform/image-picker';
 import type { ResultMap } from '../records/result-map';
 import type { Constructor } from './model-base';
@@ -7,6 +7,11 @@ import type { Repositories } from './repositories-model';
 
 /** One public profile document per account; its id is made by the store, not the uid. */
 export const AVAILABLE_USERS = 'availableUsers';
+
+/** The public profile of the account `uid`: one document, or none before its first sign-in. */
+export function publicProfileQuery(uid: string): DocumentQuery {
+  return { collectionPath: AVAILABLE_USERS, where: [{ fieldPath: 'uid', value: uid }] };
+}
 
 /** The fields of an `availableUsers` document. */
 export type AvailableUserFields = {
@@ -169,10 +174,7 @@ export function UserModel<TBase extends Constructor<Repositories>>(Base: TBase) 
     }
 
     private async findAvailableUser(uid: string): Promise<DocumentSnapshot | undefined> {
-      const found = await this.services.documents.query({
-        collectionPath: AVAILABLE_USERS,
-        where: [{ fieldPath: 'uid', value: uid }],
-      });
+      const found = await this.services.documents.query(publicProfileQuery(uid));
       return found[0];
     }
 

@@ -20,6 +20,9 @@ export interface Comment {
 
 export const COMMENTS_COLLECTION = 'comments';
 
+/** Key-value key of the device's choice to show profane comments, and profane posts too. */
+export const SHOW_PROFANITY_KEY = 'showProfanity';
+
 /** The longest comment that can be written. */
 export const MAX_COMMENT_LENGTH = 200;
 

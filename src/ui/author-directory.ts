@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { AVAILABLE_USERS } from '../model/user-model';
+import { publicProfileQuery } from '../model/user-model';
 import type { DocumentStore } from '../platform/document-store';
 
 /** What an author chip shows of a public profile. */
@@ -35,10 +35,7 @@ export class AuthorDirectory {
 
   private async fetch(uid: string): Promise<AuthorProfile | null> {
     if (uid === '') return null;
-    const [first] = await this.documents.query({
-      collectionPath: AVAILABLE_USERS,
-      where: [{ fieldPath: 'uid', value: uid }],
-    });
+    const [first] = await this.documents.query(publicProfileQuery(uid));
     if (first === undefined) return null;
     return {
       uid: text(first.data.uid) ?? uid,

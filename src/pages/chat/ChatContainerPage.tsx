@@ -13,7 +13,7 @@ import { BottomTabBar } from '../../ui/BottomTabBar';
 import { TabPanels } from '../../ui/TabPanels';
 import { ChatMainPage } from './ChatMainPage';
 import { ChatRoomsPage } from './ChatRoomsPage';
-import { TeamChatMainPage } from './TeamChatMainPage';
+import { TeamChatMainPage } from '../team-rooms/TeamChatMainPage';
 import './ChatContainerPage.css';
 
 const TABS = [

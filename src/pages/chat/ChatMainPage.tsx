@@ -21,7 +21,7 @@ import {
   type OnlineUserRow,
   type RequestRow,
 } from './chat-profiles';
-import { ONLINE_USERS_QUERY, pendingRequestsQuery } from './chat-queries';
+import { ONLINE_USERS_QUERY, pendingRequestsQuery } from '../../model/chat-queries';
 import './ChatMainPage.css';
 
 const USER_ROW_HEIGHT = 64;

@@ -11,7 +11,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useModel } from '../../app/model-context';
 import { useNavigator } from '../../app/navigator';
 import { useServices } from '../../app/services-context';
-import { CHAT_ROOMS } from '../../model/chat-model';
+import { chatRoomPath } from '../../model/chat-model';
 import type { MainModel } from '../../model/main-model';
 import { chatMessagesQuery, readChatMessageItem } from '../../records/chat-message';
 import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
@@ -20,7 +20,7 @@ import { selectRoom } from '../../ui/selections';
 import { useLiveQuery, wholeDocument } from '../../ui/use-live-query';
 import { useMessageToast } from '../../ui/use-message-toast';
 import { useScrollElement } from '../../ui/use-scroll-element';
-import { BackButton } from '../BackButton';
+import { BackButton } from '../../ui/BackButton';
 import { ChatMessageInput } from './ChatMessageInput';
 import { ChatMessageList } from './ChatMessageList';
 import './ChatMessagesPage.css';
@@ -52,7 +52,7 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
   useEffect(() => {
     let open = true;
     const stop = documents.watchDocument(
-      `${CHAT_ROOMS}/${roomId}`,
+      chatRoomPath(roomId),
       (room) => {
         if (!open) return;
         if (room === null) {

@@ -10,7 +10,7 @@ import { AuthorDirectory, useAuthorProfile, type AuthorProfile } from '../../ui/
 import { DEFAULT_PROFILE_PICTURE, ProfilePicture } from '../../ui/ProfilePicture';
 import { selectConversation } from '../../ui/selections';
 import { useLiveQuery, wholeDocument } from '../../ui/use-live-query';
-import { userRoomsQuery } from './chat-queries';
+import { userRoomsQuery } from '../../model/chat-queries';
 import './ChatRoomsPage.css';
 
 /** The messages tab: the rooms that name the signed-in user, each opening its conversation. */

@@ -3,7 +3,7 @@ import { IonContent } from '../../ui/ionic/IonContent';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useBackHandler, useNavigator } from '../../app/navigator';
 import { useServices } from '../../app/services-context';
-import { CHAT_REQUESTS, REQUEST_ACCEPTED } from '../../model/chat-model';
+import { chatRequestPath, REQUEST_ACCEPTED } from '../../model/chat-model';
 import type { MainModel } from '../../model/main-model';
 import type { InterstitialAd } from '../../platform/advertising';
 import { useOnScreenClosed } from './chat-closing';
@@ -45,7 +45,7 @@ export function ChatWaitingPage({ model }: { model: MainModel }) {
     let open = true;
     let joining = false;
     const stop = documents.watchDocument(
-      `${CHAT_REQUESTS}/${requestId}`,
+      chatRequestPath(requestId),
       (request) => {
         if (!open || joining || request?.data.status !== REQUEST_ACCEPTED) return;
         joining = true;

@@ -18,14 +18,14 @@ import { MessageToast } from '../../ui/MessageToast';
 import { ProfilePicture } from '../../ui/ProfilePicture';
 import { selectConversation, selectPartner } from '../../ui/selections';
 import { useMessageToast } from '../../ui/use-message-toast';
-import { BackButton } from '../BackButton';
+import { BackButton } from '../../ui/BackButton';
 import {
   chatOptionsFor,
   readChatProfile,
   type ChatProfile,
   type SharedRooms,
 } from './chat-profiles';
-import { sharedRoomsQuery } from './chat-queries';
+import { sharedRoomsQuery } from '../../model/chat-queries';
 import './UserProfilePage.css';
 
 const NOT_STARTED = 'The chat could not be started. Check the connection and try again.';

@@ -1,7 +1,7 @@
 import { readBlocking } from '../../model/user-model';
 import type { DocumentSnapshot } from '../../platform/document-store';
 
-/** What the chat screens show of an `availableUsers` document. */
+/** What the chat screens show of a public profile document. */
 export interface ChatProfile {
   readonly uid: string;
   /** "" when the document has none. */

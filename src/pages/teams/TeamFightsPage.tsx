@@ -12,7 +12,7 @@ import { RetryToast } from '../../ui/RetryToast';
 import { openFightDetails } from '../../ui/selections';
 import { usePageFetcher } from '../../ui/use-page-fetcher';
 import { useScrollElement } from '../../ui/use-scroll-element';
-import { BackButton } from '../BackButton';
+import { BackButton } from '../../ui/BackButton';
 import { COLLAPSED_HEIGHT, EXPANDED_HEIGHT, useCollapsingHeader } from './use-collapsing-header';
 import { useSharedElementEntry } from './use-shared-element-entry';
 import { asksForNextPage, fetchTeamFightsPage } from './team-fights-paging';

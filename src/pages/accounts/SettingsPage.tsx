@@ -1,0 +1,338 @@
+import { IonActionSheet } from '@ionic/react';
+import { IonButton } from '../../ui/ionic/IonButton';
+import { IonCheckbox } from '../../ui/ionic/IonCheckbox';
+import { IonContent } from '../../ui/ionic/IonContent';
+import { IonHeader } from '../../ui/ionic/IonHeader';
+import { IonIcon } from '../../ui/ionic/IonIcon';
+import { IonItem } from '../../ui/ionic/IonItem';
+import { IonLabel } from '../../ui/ionic/IonLabel';
+import { IonList } from '../../ui/ionic/IonList';
+import { IonToolbar } from '../../ui/ionic/IonToolbar';
+import { camera, close, images, openOutline, pencil, people, person } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useModel } from '../../app/model-context';
+import { useBackHandler, useNavigator } from '../../app/navigator';
+import { useServices } from '../../app/services-context';
+import type { MainModel } from '../../model/main-model';
+import type { ImageSource, PickedImage } from '../../platform/image-picker';
+import { AdaptiveAlertDialog, type AlertAction } from '../../ui/AdaptiveAlertDialog';
+import { AdaptiveLoadingIndicator } from '../../ui/AdaptiveLoadingIndicator';
+import { UtilityUser } from '../../utilities/user';
+import { BackButton } from '../../ui/BackButton';
+import { PictureCropper, type CropSource } from './PictureCropper';
+import { openTermsPage } from './terms-page';
+import './SettingsPage.css';
+
+/** The largest picture file that may be picked, in bytes; exactly this size is accepted. */
+export const MAX_PICTURE_BYTES = 10_000_000;
+
+const FAILED = 'Something went wrong';
+
+interface Notice {
+  readonly content: string;
+  /** Offered as "RETRY" next to "OK". */
+  readonly retry?: () => void;
+}
+
+/** A picture with the address its preview is drawn from; the address is freed with it. */
+interface WaitingPicture {
+  readonly file: PickedImage;
+  readonly url: string;
+}
+
+/** The account screen: sign-in entry, profile picture, availability, blocked users, sign-out. */
+export function SettingsPage({ model }: { model: MainModel }) {
+  useModel();
+  const services = useServices();
+  const navigator = useNavigator();
+  const [availability, setAvailability] = useState(true);
+  const [newPicture, setNewPicture] = useState<WaitingPicture | null>(null);
+  const [cropSource, setCropSource] = useState<CropSource | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const [profileAttempt, setProfileAttempt] = useState(0);
+  const [pictureFailed, setPictureFailed] = useState(false);
+
+  // A retry starts once the dialog has gone, so that a new failure can open it again.
+  const retryAfterDismiss = useRef<(() => void) | null>(null);
+
+  // Each preview address is freed once its picture is replaced, dropped or the screen closes.
+  useEffect(() => {
+    if (newPicture === null) return;
+    const { url } = newPicture;
+    return () => URL.revokeObjectURL(url);
+  }, [newPicture]);
+  useEffect(() => {
+    if (cropSource === null) return;
+    const { url } = cropSource;
+    return () => URL.revokeObjectURL(url);
+  }, [cropSource]);
+
+  useEffect(() => {
+    let current = true;
+    model.getUserInfo().then(
+      (document) => {
+        if (current && document !== null) setAvailability(document.data.availableToChat === true);
+      },
+      () => {
+        if (current) {
+          setNotice({ content: FAILED, retry: () => setProfileAttempt((value) => value + 1) });
+        }
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [model, profileAttempt]);
+
+  const cancelCrop = () => {
+    setCropSource(null);
+    // Cancelling the crop drops a picture that was already waiting, too.
+    setNewPicture(null);
+  };
+  useBackHandler(cropSource === null ? null : cancelCrop);
+
+  const pick = async (source: ImageSource) => {
+    let picked: PickedImage | null;
+    try {
+      picked = await services.imagePicker.pick(source);
+    } catch {
+      setNotice({ content: FAILED });
+      return;
+    }
+    if (picked === null) return;
+    if (picked.sizeBytes > MAX_PICTURE_BYTES) {
+      setNotice({ content: 'File size too large' });
+      return;
+    }
+    setCropSource({ picked, url: URL.createObjectURL(picked.data) });
+  };
+
+  const save = async () => {
+    const waiting = newPicture;
+    if (waiting === null) return;
+    let result;
+    try {
+      result = await model.changePicture(waiting.file);
+    } catch {
+      setNotice({ content: FAILED, retry: () => void save() });
+      return;
+    }
+    if (!result.success) {
+      // The picture stays waiting, so that "RETRY" or "SAVE" sends it again.
+      setNotice({ content: result.message, retry: () => void save() });
+      return;
+    }
+    setNewPicture(null);
+    setPictureFailed(false);
+    const path = result.message;
+    const recordPath = () => {
+      model.updateAvailableUserPic(path).catch(() => {
+        setNotice({ content: FAILED, retry: recordPath });
+      });
+    };
+    recordPath();
+    services.keyValue.setString('photoUrl', path).catch(() => undefined);
+  };
+
+  const changeAvailability = (available: boolean) => {
+    const previous = availability;
+    const failed = () => {
+      setAvailability(previous);
+      setNotice({ content: FAILED });
+    };
+    if (!available) model.editUserFCMToken('.').catch(failed);
+    services.keyValue.setBool('always_online', available).catch(() => undefined);
+    setAvailability(available);
+    model.updateChatAvailability(available).catch(failed);
+  };
+
+  const logout = async () => {
+    try {
+      // Without a known profile document there is nobody to take off the chat list.
+      if (model.userDocumentId === '') await model.getUserInfo();
+      if (model.userDocumentId !== '') await model.updateChatAvailability(false);
+      await model.logout();
+    } catch {
+      setNotice({ content: FAILED, retry: () => void logout() });
+      return;
+    }
+    navigator.popUntil('/');
+  };
+
+  const { user } = model;
+  const photoPath = user?.photoURL?.trim() ?? '';
+
+  const pictureArea = () => {
+    if (newPicture !== null) {
+      return (
+        <img className="settings-page__picture" src={newPicture.url} alt="New profile picture" />
+      );
+    }
+    if (photoPath !== '' && !pictureFailed) {
+      return (
+        <img
+          className="settings-page__picture"
+          src={UtilityUser.getProfileImage(model.settings.fileDownloadPrefix, photoPath)}
+          alt="Profile picture"
+          onError={() => setPictureFailed(true)}
+        />
+      );
+    }
+    return <p className="settings-page__no-picture">No image available (optional)</p>;
+  };
+
+  const signedIn = () => (
+    <div className="settings-page__column">
+      <p className="settings-page__name">
+        <IonIcon icon={person} aria-hidden="true" />
+        <span>{`Display name: ${user?.displayName ?? ''}`}</span>
+      </p>
+      <div className="settings-page__picture-area">
+        {pictureArea()}
+        <div className="settings-page__picture-actions">
+          <IonButton
+            className="settings-page__round-button"
+            shape="round"
+            aria-label="Choose a new picture"
+            onClick={() => setSheetOpen(true)}
+          >
+            <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
+          </IonButton>
+          {newPicture !== null && (
+            <IonButton
+              className="settings-page__round-button"
+              shape="round"
+              aria-label="Drop the new picture"
+              onClick={() => setNewPicture(null)}
+            >
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+            </IonButton>
+          )}
+        </div>
+      </div>
+      <div className="settings-page__save">
+        <IonButton
+          // Drawn anew on every change: the button reads its ARIA attributes once, when made.
+          key={newPicture === null ? 'idle' : 'ready'}
+          className={newPicture === null ? 'settings-page__save-idle' : 'settings-page__save-ready'}
+          color={newPicture === null ? 'medium' : undefined}
+          aria-disabled={newPicture === null ? 'true' : 'false'}
+          onClick={() => void save()}
+        >
+          SAVE
+        </IonButton>
+      </div>
+      <IonList lines="full" className="settings-page__list">
+        <IonItem>
+          <IonCheckbox
+            labelPlacement="end"
+            justify="start"
+            checked={availability}
+            onIonChange={(event) => changeAvailability(event.detail.checked)}
+          >
+            Available to chat with other users
+          </IonCheckbox>
+        </IonItem>
+        <IonItem button detail onClick={() => void navigator.push('/settings/blockedUsers')}>
+          <IonIcon slot="start" icon={people} aria-hidden="true" />
+          <IonLabel>Blocked users</IonLabel>
+        </IonItem>
+        <IonItem
+          button
+          detail={false}
+          onClick={() => void openTermsPage(services.opener, model.settings.termsUrl)}
+        >
+          <IonLabel>License Agreement</IonLabel>
+          <IonIcon slot="end" icon={openOutline} aria-hidden="true" />
+        </IonItem>
+      </IonList>
+      <IonButton
+        className="settings-page__logout"
+        expand="full"
+        color="danger"
+        onClick={() => void logout()}
+      >
+        LOGOUT
+      </IonButton>
+    </div>
+  );
+
+  const signedOut = () => (
+    <div className="settings-page__signed-out">
+      <IonButton onClick={() => navigator.replace('/settings/authWithEmail')}>
+        Login or sign up with your email
+      </IonButton>
+    </div>
+  );
+
+  const { retry } = notice ?? {};
+  const noticeActions: AlertAction[] =
+    retry === undefined
+      ? [{ text: 'OK' }]
+      : [
+          { text: 'OK', role: 'cancel' },
+          {
+            text: 'RETRY',
+            handler: () => {
+              retryAfterDismiss.current = retry;
+              return true;
+            },
+          },
+        ];
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <BackButton />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="settings-page">
+        {model.isLoading ? (
+          <div className="settings-page__busy">
+            <AdaptiveLoadingIndicator />
+          </div>
+        ) : user === null ? (
+          signedOut()
+        ) : (
+          signedIn()
+        )}
+      </IonContent>
+      <IonActionSheet
+        isOpen={sheetOpen}
+        header="Select image from"
+        buttons={[
+          { text: 'Photos', icon: images, handler: () => void pick('photos') },
+          { text: 'Camera', icon: camera, handler: () => void pick('camera') },
+          { text: 'Cancel', role: 'cancel' },
+        ]}
+        onDidDismiss={() => setSheetOpen(false)}
+      />
+      <PictureCropper
+        source={cropSource}
+        onCropped={(picture) => {
+          setCropSource(null);
+          setNewPicture({ file: picture, url: URL.createObjectURL(picture.data) });
+        }}
+        onCancel={cancelCrop}
+        onUnreadable={() => {
+          setCropSource(null);
+          setNotice({ content: 'This picture cannot be opened' });
+        }}
+      />
+      <AdaptiveAlertDialog
+        isOpen={notice !== null}
+        title="Error"
+        content={notice?.content ?? ''}
+        actions={noticeActions}
+        onDidDismiss={() => {
+          setNotice(null);
+          const next = retryAfterDismiss.current;
+          retryAfterDismiss.current = null;
+          next?.();
+        }}
+      />
+    </>
+  );
+}

@@ -1,0 +1,280 @@
+import { IonButton } from '../ui/ionic/IonButton';
+import { IonContent } from '../ui/ionic/IonContent';
+import { IonHeader } from '../ui/ionic/IonHeader';
+import { IonTitle } from '../ui/ionic/IonTitle';
+import { IonToolbar } from '../ui/ionic/IonToolbar';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useModel } from '../../app/model-context';
+import { useNavigator } from '../../app/navigator';
+import { useServices } from '../../app/services-context';
+import type { MainModel } from '../../model/main-model';
+import { fightTopic, type CommentItem } from '../../records/comment';
+import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
+import { AuthorDirectory, type AuthorProfile } from '../../ui/author-directory';
+import {
+  spendVotePoint,
+  startDetailsAdvertising,
+  type DetailsAdvertising,
+} from '../../ui/ads/details-advertising';
+import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import { MessageToast } from '../../ui/MessageToast';
+import { selectReportedComment, selectUser } from '../../ui/selections';
+import { useMessageToast } from '../../ui/use-message-toast';
+import { BackButton } from '../../ui/BackButton';
+import { CommentSection } from './CommentSection';
+import { FightSummaryCard, type PlayerChoice } from './FightSummaryCard';
+import { ReviewCard } from './ReviewCard';
+import { initialReview, reviewReducer } from './review-state';
+import { useCommentThread } from './use-comment-thread';
+import { disclaimerText, openWatchPage, SHOW_DISCLAIMER_KEY, watchPageUrl } from './watch-page';
+import { FlagThanksDialog } from '../../ui/FlagThanksDialog';
+import '../../ui/BannerSlot.css';
+import './FightDetailsPage.css';
+
+const THANKS_FOR_VOTING = 'Thanks for voting!';
+const VOTE_NOT_COUNTED = 'Your vote was not counted. Please try again.';
+const COMMENT_NOT_SENT = 'Your comment could not be sent. Check the connection and try again.';
+const MUTE_NOT_CHANGED = 'The notification setting could not be changed. Please try again.';
+
+type DetailsPhase = 'loading' | 'failed' | 'ready';
+
+/** One fight: its facts, the device's review and vote, the results and the comments. */
+export function FightDetailsPage({ model }: { model: MainModel }) {
+  useModel();
+  const services = useServices();
+  const { platform, keyValue, opener, push } = services;
+  const navigator = useNavigator();
+  const toasts = useMessageToast(3000);
+  const [fightId] = useState(() => model.selectedFightId);
+  const [review, dispatch] = useReducer(reviewReducer, initialReview);
+  const [phase, setPhase] = useState<DetailsPhase>('loading');
+  const [attempt, setAttempt] = useState(0);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [noteOpen, setNoteOpen] = useState(false);
+  const [flagDoneOpen, setFlagDoneOpen] = useState(false);
+  const [directory] = useState(() => new AuthorDirectory(services.documents));
+  const ads = useRef<DetailsAdvertising | null>(null);
+  const bannerSlot = useRef<HTMLElement | null>(null);
+  const shownRef = useRef(true);
+  // Asked after each wait: results are applied only while the screen is shown.
+  const isShown = useCallback(() => shownRef.current, []);
+
+  useEffect(() => {
+    shownRef.current = true;
+    return () => {
+      shownRef.current = false;
+    };
+  }, []);
+
+  // Banner, interstitial pacing and the rewarded advertisement, released when the screen goes.
+  useEffect(() => {
+    const visit = startDetailsAdvertising(model, services.ads);
+    ads.current = visit;
+    visit.attachBanner(bannerSlot.current);
+    return () => {
+      visit.dispose();
+      ads.current = null;
+    };
+  }, [model, services.ads]);
+
+  const thread = useCommentThread(services, fightId, model.user?.uid ?? null);
+
+  useEffect(() => {
+    let live = true;
+    model.getFightDetails(fightId).then(
+      (result) => {
+        if (!live) return;
+        if (!result.success) {
+          setPhase('failed');
+          return;
+        }
+        dispatch({ type: 'detailsArrived', fight: model.selectedFight });
+        setPhase('ready');
+      },
+      () => {
+        if (live) setPhase('failed');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [model, fightId, attempt]);
+
+  const attachBanner = useCallback((slot: HTMLDivElement | null) => {
+    bannerSlot.current = slot;
+    ads.current?.attachBanner(slot);
+  }, []);
+
+  const toast = toasts.show;
+
+  const retryDetails = () => {
+    setPhase('loading');
+    setAttempt((count) => count + 1);
+  };
+
+  const submitVote = async () => {
+    const votedFightId = review.fight.fightId ?? '';
+    dispatch({ type: 'voteStarted' });
+    spendVotePoint(model);
+    let counted = false;
+    try {
+      const rating = await model.incrementFightRating(votedFightId, review.selectedRating);
+      if (rating.success) {
+        counted = (await model.doFightVote(votedFightId, review.selectedWinner.id)).success;
+      }
+    } catch {
+      counted = false;
+    }
+    if (!isShown()) return;
+    // The point stays spent either way; a vote that was not counted can be sent again.
+    dispatch({ type: counted ? 'voteCounted' : 'voteFailed' });
+    if (counted) toast(THANKS_FOR_VOTING, 3000);
+    else toast(VOTE_NOT_COUNTED, 2000);
+  };
+
+  const earnPoints = () => {
+    ads.current?.showRewarded(() => redraw());
+  };
+
+  const watchPage = () => watchPageUrl(model.settings.watchPageBaseUrl, review.fight.videoId);
+
+  const leaveForWatchPage = () => {
+    // A page the platform cannot open is not reported, as with any unopenable address.
+    openWatchPage(opener, watchPage()).catch(() => undefined);
+  };
+
+  const openVideo = async () => {
+    // The video opens whether or not the view could be counted.
+    await model.incrementFightViewCount(review.fight.fightId ?? '').catch(() => undefined);
+    if (!isShown()) return;
+    if (platform.name !== 'ios') {
+      void navigator.push('/yt_player');
+      return;
+    }
+    const showNote = (await keyValue.getBool(SHOW_DISCLAIMER_KEY).catch(() => null)) ?? true;
+    if (!isShown()) return;
+    if (showNote) setNoteOpen(true);
+    else leaveForWatchPage();
+  };
+
+  const openPlayer = (player: PlayerChoice) => {
+    model.selectPlayerId(player.id);
+    model.selectPlayerName(player.name);
+    navigator.popUntil('/');
+    void navigator.push('/playerfights');
+  };
+
+  const openAuthor = useCallback(
+    (profile: AuthorProfile) => {
+      selectUser(model, profile.uid);
+      void navigator.push('/chat/profile');
+    },
+    [model, navigator],
+  );
+
+  const flagComment = useCallback(
+    (comment: CommentItem) => {
+      selectReportedComment(model, comment);
+      void navigator.push('/flagComment').then((result) => {
+        if (result === 'success' && isShown()) setFlagDoneOpen(true);
+      });
+    },
+    [model, navigator, isShown],
+  );
+
+  const sendComment = async (text: string): Promise<boolean> => {
+    const user = model.user;
+    if (user === null) return false;
+    try {
+      await model.createComment({
+        fightId: review.fight.fightId ?? fightId,
+        displayName: user.displayName,
+        uid: user.uid,
+        commentText: text,
+        dateTimeSent: new Date(),
+      });
+    } catch {
+      toast(COMMENT_NOT_SENT, 3000);
+      return false;
+    }
+    // Writing a comment follows the fight, even when its notifications are muted.
+    push.subscribeToTopic(fightTopic(fightId)).catch(() => undefined);
+    return true;
+  };
+
+  const busy = model.isLoading || model.interstitialAdLoading;
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <BackButton />
+          <IonTitle>Fight Details</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {(busy || phase === 'loading') && <LoadingIndicator />}
+        {!busy && phase === 'failed' && (
+          <div className="fight-details__failure" role="alert">
+            <p>The fight could not be loaded. Check the connection and try again.</p>
+            <IonButton className="fm-raised" onClick={retryDetails}>
+              Retry
+            </IonButton>
+          </div>
+        )}
+        {phase === 'ready' && (
+          // Kept in place while busy, so a comment being written or a choice made survives.
+          <div className={busy ? 'fight-details is-hidden' : 'fight-details'}>
+            <div className="banner-box fight-details__banner">
+              <div ref={attachBanner} className="banner-slot" data-testid="banner-slot" />
+            </div>
+            <FightSummaryCard
+              fight={review.fight}
+              viewCount={model.selectedFight.viewCount}
+              showLogos={platform.name !== 'ios'}
+              onOpenPlayer={openPlayer}
+              onOpenVideo={() => void openVideo()}
+            />
+            <ReviewCard
+              review={review}
+              votePoints={model.votePoints}
+              onRate={(rating) => dispatch({ type: 'rated', rating })}
+              onChooseWinner={(id) => dispatch({ type: 'winnerChosen', id })}
+              onSubmitVote={() => void submitVote()}
+              onEarnPoints={earnPoints}
+            />
+            <CommentSection
+              signedIn={model.user !== null}
+              thread={thread}
+              directory={directory}
+              downloadPrefix={model.settings.fileDownloadPrefix}
+              onLogin={() => navigator.replace('/settings/settings')}
+              onOpenAuthor={openAuthor}
+              onFlag={flagComment}
+              onSend={sendComment}
+              onMuteFailed={() => toast(MUTE_NOT_CHANGED, 2000)}
+            />
+          </div>
+        )}
+        <AdaptiveAlertDialog
+          isOpen={noteOpen}
+          title="NOTE"
+          content={disclaimerText(model.settings.watchPageBaseUrl)}
+          actions={[
+            { text: 'CANCEL', role: 'cancel' },
+            {
+              text: 'CONTINUE',
+              handler: () => {
+                keyValue.setBool(SHOW_DISCLAIMER_KEY, false).catch(() => undefined);
+                leaveForWatchPage();
+              },
+            },
+          ]}
+          onDidDismiss={() => setNoteOpen(false)}
+        />
+        <FlagThanksDialog isOpen={flagDoneOpen} onDidDismiss={() => setFlagDoneOpen(false)} />
+        <MessageToast toasts={toasts} position="bottom" />
+      </IonContent>
+    </>
+  );
+}

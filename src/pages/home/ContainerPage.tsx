@@ -1,0 +1,58 @@
+import { IonButton } from '../ui/ionic/IonButton';
+import { IonButtons } from '../ui/ionic/IonButtons';
+import { IonHeader } from '../ui/ionic/IonHeader';
+import { IonIcon } from '../ui/ionic/IonIcon';
+import { IonTitle } from '../ui/ionic/IonTitle';
+import { IonToolbar } from '../ui/ionic/IonToolbar';
+import { home, people, settingsSharp } from 'ionicons/icons';
+import { useCallback } from 'react';
+import { useModel } from '../../app/model-context';
+import { useBackHandler, useNavigator } from '../../app/navigator';
+import { BottomTabBar } from '../../ui/BottomTabBar';
+import { TabPanels } from '../../ui/TabPanels';
+import { FightsPage } from './FightsPage';
+import { TeamsPage } from '../teams/TeamsPage';
+
+const TABS = [
+  { label: 'Home', icon: home },
+  { label: 'Teams', icon: people },
+] as const;
+
+/** Home of the catalogue: both tabs are created at once and kept while switching. */
+export function ContainerPage() {
+  const model = useModel();
+  const navigator = useNavigator();
+  const { pageIndex } = model;
+
+  const backToHome = useCallback(() => model.setPageIndex(0), [model]);
+  // The back action passes through the Home tab before it leaves the container.
+  useBackHandler(pageIndex === 0 ? null : backToHome);
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>Fraymark</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label="Settings"
+              onClick={() => void navigator.push('/settings/settings')}
+            >
+              <IonIcon slot="icon-only" icon={settingsSharp} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <TabPanels tabs={TABS} selected={pageIndex} idPrefix="container-tab">
+        {[<FightsPage key="home" model={model} />, <TeamsPage key="teams" model={model} />]}
+      </TabPanels>
+      <BottomTabBar
+        tabs={TABS}
+        selected={pageIndex}
+        label="Sections"
+        idPrefix="container-tab"
+        onSelect={(index) => model.setPageIndex(index)}
+      />
+    </>
+  );
+}

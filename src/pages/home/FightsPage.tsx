@@ -1,0 +1,152 @@
+import { IonButton } from '../ui/ionic/IonButton';
+import { IonContent } from '../ui/ionic/IonContent';
+import { IonIcon } from '../ui/ionic/IonIcon';
+import { IonSegment } from '../ui/ionic/IonSegment';
+import { IonSegmentButton } from '../ui/ionic/IonSegmentButton';
+import { IonSegmentContent } from '../ui/ionic/IonSegmentContent';
+import { IonSegmentView } from '../ui/ionic/IonSegmentView';
+import { IonToolbar } from '../ui/ionic/IonToolbar';
+import { flame, flash, search } from 'ionicons/icons';
+import { useCallback, useEffect, useId, useState } from 'react';
+import { useModel } from '../../app/model-context';
+import { useNavigator } from '../../app/navigator';
+import { useServices } from '../../app/services-context';
+import type { MainModel } from '../../model/main-model';
+import type { Fight } from '../../records/fight';
+import { FightList } from '../../ui/FightList';
+import { RetryToast } from '../../ui/RetryToast';
+import { openFightDetails } from '../../ui/selections';
+import { usePageFetcher } from '../../ui/use-page-fetcher';
+import type { PageFetcher } from '../../ui/page-fetcher';
+import { useScrollElement } from '../../ui/use-scroll-element';
+import { startHomeRegistration } from './home-registration';
+import './FightsPage.css';
+
+type ListName = 'latest' | 'mostViewed';
+
+/** Room above the first card for the floating search button. */
+const SEARCH_BUTTON_ROOM = 64;
+
+interface FightsTabProps {
+  readonly id: string;
+  readonly label: string;
+  readonly fights: readonly Fight[];
+  readonly pages: PageFetcher;
+  readonly model: MainModel;
+  readonly onSelect: (fight: Fight) => void;
+}
+
+function FightsTab({ id, label, fights, pages, model, onSelect }: FightsTabProps) {
+  const navigator = useNavigator();
+  const { platform } = useServices();
+  const [contentRef, scrollElement] = useScrollElement();
+  const fetchNext = useCallback(() => pages.fetchNext(), [pages]);
+  const select = useCallback((fight: Fight) => onSelect(fight), [onSelect]);
+  return (
+    <IonSegmentContent id={id} className="fights-page__pane">
+      <IonButton
+        className="fights-page__search"
+        expand="block"
+        onClick={() => void navigator.push('/search/player')}
+      >
+        <IonIcon slot="start" icon={search} aria-hidden="true" />
+        Search
+      </IonButton>
+      <IonContent ref={contentRef} className="fights-page__content">
+        <FightList
+          label={label}
+          fights={fights}
+          scrollElement={scrollElement}
+          showLogos={platform.name !== 'ios'}
+          thumbnailBaseUrl={model.settings.thumbnailBaseUrl}
+          bannerAdUnitId={model.getBannerAdUnitId()}
+          onSelect={select}
+          onScrolledHalfway={fetchNext}
+          topInset={SEARCH_BUTTON_ROOM}
+        />
+      </IonContent>
+    </IonSegmentContent>
+  );
+}
+
+/** The Home tab: the latest and the most-viewed fights, each endlessly paged. */
+export function FightsPage({ model }: { model: MainModel }) {
+  useModel();
+  const { deviceId, push } = useServices();
+  const navigator = useNavigator();
+  const ids = useId();
+  const [selected, setSelected] = useState<ListName>('latest');
+  const latest = usePageFetcher((segment) => model.fetchFights(segment));
+  const mostViewed = usePageFetcher((segment) => model.fetchMostViewedFights(segment));
+
+  useEffect(() => {
+    const stopRegistration = startHomeRegistration(model, { deviceId, push });
+    latest.fetchNext();
+    mostViewed.fetchNext();
+    return stopRegistration;
+  }, [deviceId, push, model, latest, mostViewed]);
+
+  const openLatest = useCallback(
+    (fight: Fight) => {
+      model.selectFight(fight.fightId ?? '');
+      openFightDetails(model, navigator, fight);
+    },
+    [model, navigator],
+  );
+  const openMostViewed = useCallback(
+    (fight: Fight) => openFightDetails(model, navigator, fight),
+    [model, navigator],
+  );
+
+  const failedList = latest.failed ? latest : mostViewed.failed ? mostViewed : null;
+  const latestId = `${ids}latest`;
+  const mostViewedId = `${ids}most-viewed`;
+
+  return (
+    <div className="fights-page">
+      <IonToolbar color="primary" className="fights-page__tabs">
+        <IonSegment
+          value={selected}
+          onIonChange={(event) => {
+            const value = event.detail.value;
+            if (value === 'latest' || value === 'mostViewed') setSelected(value);
+          }}
+        >
+          <IonSegmentButton value="latest" contentId={latestId} aria-label="Latest fights">
+            <IonIcon icon={flash} aria-hidden="true" />
+          </IonSegmentButton>
+          <IonSegmentButton
+            value="mostViewed"
+            contentId={mostViewedId}
+            aria-label="Most viewed fights"
+          >
+            <IonIcon icon={flame} aria-hidden="true" />
+          </IonSegmentButton>
+        </IonSegment>
+      </IonToolbar>
+      <IonSegmentView className="fights-page__view">
+        <FightsTab
+          id={latestId}
+          label="Latest fights"
+          fights={model.fights}
+          pages={latest}
+          model={model}
+          onSelect={openLatest}
+        />
+        <FightsTab
+          id={mostViewedId}
+          label="Most viewed fights"
+          fights={model.mostViewedFights}
+          pages={mostViewed}
+          model={model}
+          onSelect={openMostViewed}
+        />
+      </IonSegmentView>
+      <RetryToast
+        isOpen={failedList !== null}
+        message="The fights could not be loaded. Check the connection and try again."
+        onRetry={() => failedList?.retry()}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,126 @@
+import { IonContent } from '../ui/ionic/IonContent';
+import { IonHeader } from '../ui/ionic/IonHeader';
+import { IonSearchbar } from '../ui/ionic/IonSearchbar';
+import { IonTitle } from '../ui/ionic/IonTitle';
+import { IonToolbar } from '../ui/ionic/IonToolbar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useModel } from '../../app/model-context';
+import { useNavigator } from '../../app/navigator';
+import type { MainModel } from '../../model/main-model';
+import type { PlayerSearchResult } from '../../records/player-search-result';
+import { BackButton } from '../../ui/BackButton';
+import './PlayerSearchPage.css';
+import '../../ui/list-row.css';
+
+function ResultRow({
+  player,
+  onSelect,
+}: {
+  player: PlayerSearchResult;
+  onSelect: (player: PlayerSearchResult) => void;
+}) {
+  return (
+    <li>
+      <button
+        type="button"
+        className="list-row player-search__row"
+        onClick={() => onSelect(player)}
+      >
+        <span className="player-search__name">{player.name ?? ''}</span>
+        <span className="player-search__fights">{`${player.fights ?? ''} fights`}</span>
+      </button>
+    </li>
+  );
+}
+
+/** Finds players by name while the user types; choosing one opens that player's fights. */
+export function PlayerSearchPage({ model }: { model: MainModel }) {
+  useModel();
+  const navigator = useNavigator();
+  const [text, setText] = useState('');
+  const searchbarRef = useRef<HTMLIonSearchbarElement>(null);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+
+  useEffect(() => {
+    const searchbar = searchbarRef.current;
+    if (searchbar === null) return;
+    let live = true;
+    // The field's own input exists once the searchbar has drawn.
+    void searchbar.getInputElement().then((input) => {
+      if (live) input.focus();
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const onTextChange = useCallback(
+    (value: string) => {
+      if (model.playerSearchResults.length > 0) void contentRef.current?.scrollToTop(0);
+      setText(value);
+      if (value.trim() === '') {
+        model.clearPlayerSearch();
+        return;
+      }
+      // A failed search leaves "Nothing found" in place, like a search that finds no one.
+      model.searchByPlayer(value).catch(() => undefined);
+    },
+    [model],
+  );
+
+  const choose = useCallback(
+    (player: PlayerSearchResult) => {
+      model.clearPlayerSearch();
+      model.selectPlayerId(player.id ?? '');
+      model.selectPlayerName(player.name ?? '');
+      navigator.replace('/playerfights');
+    },
+    [model, navigator],
+  );
+
+  const blank = text.trim() === '';
+  // An answer that arrives after the text was cleared is not shown.
+  const results = blank ? [] : model.playerSearchResults;
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <BackButton />
+          <IonTitle role="heading" aria-level={1}>
+            Player Search
+          </IonTitle>
+        </IonToolbar>
+        <IonToolbar className="player-search__field-bar">
+          {/* Left uncontrolled: writing the value back while the user types drops keystrokes. */}
+          <IonSearchbar
+            ref={searchbarRef}
+            className="player-search__field"
+            placeholder="Search by name..."
+            aria-label="Search by name"
+            autocapitalize="words"
+            autocorrect={false}
+            spellcheck={false}
+            enterkeyhint="search"
+            debounce={0}
+            showClearButton="focus"
+            onIonInput={(event) => onTextChange(event.detail.value ?? '')}
+          />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={contentRef} className="player-search">
+        {results.length > 0 || blank ? (
+          <ul className="player-search__list" aria-label="Players">
+            {results.map((player, index) => (
+              <ResultRow key={player.id ?? index} player={player} onSelect={choose} />
+            ))}
+          </ul>
+        ) : (
+          <p className="player-search__nothing" role="status">
+            Nothing found
+          </p>
+        )}
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,54 @@
+import { IonTextarea } from '../../ui/ionic/IonTextarea';
+import { useEffect, useRef, useState } from 'react';
+import { useModel } from '../../app/model-context';
+import type { MainModel } from '../../model/main-model';
+import { FlagScreen } from '../../ui/FlagScreen';
+import './team-composer.css';
+
+/** Reports a post or a reply with an optional explanation; closes with "success" once stored. */
+export function FlagMessagePage({ model }: { model: MainModel }) {
+  useModel();
+  const [reported] = useState(() => model.reportedPost);
+  const [info, setInfo] = useState('');
+  const [sending, setSending] = useState(false);
+  const field = useRef<HTMLIonTextareaElement>(null);
+
+  useEffect(() => {
+    void field.current?.setFocus();
+  }, []);
+
+  // The wait stays on screen from the tap until the screen closes.
+  const flagMessage = async () => {
+    setSending(true);
+    try {
+      await model.reportTeamPost(reported.postId ?? '', info.trim(), reported.replyId ?? '');
+    } catch {
+      setSending(false);
+      return false;
+    }
+    return true;
+  };
+
+  return (
+    <FlagScreen
+      title="Flag Message"
+      text={reported.postText ?? ''}
+      busy={model.isLoading || sending}
+      send={flagMessage}
+    >
+      <IonTextarea
+        ref={field}
+        className="team-composer__field"
+        label="Additional info (optional)"
+        labelPlacement="floating"
+        fill="outline"
+        value={info}
+        rows={5}
+        autocapitalize="sentences"
+        inputmode="text"
+        enterkeyhint="enter"
+        onIonInput={(event) => setInfo(event.detail.value ?? '')}
+      />
+    </FlagScreen>
+  );
+}

@@ -1,0 +1,76 @@
+import { IonButton } from '../ui/ionic/IonButton';
+import { IonContent } from '../ui/ionic/IonContent';
+import { IonHeader } from '../ui/ionic/IonHeader';
+import { IonTitle } from '../ui/ionic/IonTitle';
+import { IonToolbar } from '../ui/ionic/IonToolbar';
+import { useState, type ReactNode } from 'react';
+import { useNavigator } from '../app/navigator';
+import { AdaptiveAlertDialog } from './AdaptiveAlertDialog';
+import { AdaptiveLoadingIndicator } from './AdaptiveLoadingIndicator';
+import { BackButton } from './BackButton';
+import './FlagScreen.css';
+
+const FLAG_FAILED = 'We encountered an error. Please try again later.';
+
+export interface FlagScreenProps {
+  readonly title: string;
+  /** The text being reported, as it was written. */
+  readonly text: string;
+  /** A wait in place of the button. */
+  readonly busy: boolean;
+  /** Resolves true once the report is taken; false, or no answer at all, is a failure. */
+  readonly send: () => Promise<boolean>;
+  /** Shown between the text and the button. */
+  readonly children?: ReactNode;
+}
+
+/** A report screen: closes with "success" once the report is taken, else says it failed. */
+export function FlagScreen({ title, text, busy, send, children }: FlagScreenProps) {
+  const navigator = useNavigator();
+  const [errorOpen, setErrorOpen] = useState(false);
+
+  const flag = async () => {
+    let taken = false;
+    try {
+      taken = await send();
+    } catch {
+      taken = false;
+    }
+    if (taken) navigator.pop('success');
+    else setErrorOpen(true);
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <BackButton />
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <div className="flag-screen">
+          <p className="flag-screen__text">{text}</p>
+          {children}
+          {busy ? (
+            <div className="flag-screen__busy">
+              <AdaptiveLoadingIndicator />
+            </div>
+          ) : (
+            <IonButton className="flag-screen__button" expand="block" onClick={() => void flag()}>
+              FLAG
+            </IonButton>
+          )}
+        </div>
+        <AdaptiveAlertDialog
+          isOpen={errorOpen}
+          title="Error"
+          content={FLAG_FAILED}
+          actions={[{ text: 'OK' }]}
+          backdropDismiss={false}
+          onDidDismiss={() => setErrorOpen(false)}
+        />
+      </IonContent>
+    </>
+  );
+}
