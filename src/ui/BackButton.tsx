@@ -1,6 +1,6 @@
-import { IonButton } from '../ui/ionic/IonButton';
-import { IonButtons } from '../ui/ionic/IonButtons';
-import { IonIcon } from '../ui/ionic/IonIcon';
+import { IonButton } from './ionic/IonButton';
+import { IonButtons } from './ionic/IonButtons';
+import { IonIcon } from './ionic/IonIcon';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { useNavigator } from '../app/navigator';
 import { useServices } from '../app/services-context';

@@ -1,8 +1,8 @@
-import { IonButton } from '../ui/ionic/IonButton';
-import { IonContent } from '../ui/ionic/IonContent';
-import { IonHeader } from '../ui/ionic/IonHeader';
-import { IonTitle } from '../ui/ionic/IonTitle';
-import { IonToolbar } from '../ui/ionic/IonToolbar';
+import { IonButton } from './ionic/IonButton';
+import { IonContent } from './ionic/IonContent';
+import { IonHeader } from './ionic/IonHeader';
+import { IonTitle } from './ionic/IonTitle';
+import { IonToolbar } from './ionic/IonToolbar';
 import { useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigator';
 import { AdaptiveAlertDialog } from './AdaptiveAlertDialog';

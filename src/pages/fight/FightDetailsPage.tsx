@@ -1,8 +1,8 @@
-import { IonButton } from '../ui/ionic/IonButton';
-import { IonContent } from '../ui/ionic/IonContent';
-import { IonHeader } from '../ui/ionic/IonHeader';
-import { IonTitle } from '../ui/ionic/IonTitle';
-import { IonToolbar } from '../ui/ionic/IonToolbar';
+import { IonButton } from '../../ui/ionic/IonButton';
+import { IonContent } from '../../ui/ionic/IonContent';
+import { IonHeader } from '../../ui/ionic/IonHeader';
+import { IonTitle } from '../../ui/ionic/IonTitle';
+import { IonToolbar } from '../../ui/ionic/IonToolbar';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useModel } from '../../app/model-context';
 import { useNavigator } from '../../app/navigator';

@@ -1,9 +1,9 @@
-import { IonButton } from '../ui/ionic/IonButton';
-import { IonButtons } from '../ui/ionic/IonButtons';
-import { IonHeader } from '../ui/ionic/IonHeader';
-import { IonIcon } from '../ui/ionic/IonIcon';
-import { IonTitle } from '../ui/ionic/IonTitle';
-import { IonToolbar } from '../ui/ionic/IonToolbar';
+import { IonButton } from '../../ui/ionic/IonButton';
+import { IonButtons } from '../../ui/ionic/IonButtons';
+import { IonHeader } from '../../ui/ionic/IonHeader';
+import { IonIcon } from '../../ui/ionic/IonIcon';
+import { IonTitle } from '../../ui/ionic/IonTitle';
+import { IonToolbar } from '../../ui/ionic/IonToolbar';
 import { home, people, settingsSharp } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { useModel } from '../../app/model-context';
