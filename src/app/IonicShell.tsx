@@ -11,8 +11,9 @@ export function IonicShell({ children }: { children: ReactNode }) {
   return <IonApp className="ionic-shell">{children}</IonApp>;
 }
 
-export function setupIonic(mode: 'ios' | 'md'): void {
+/** `animated` false turns Ionic's own motion off too (dialogs, toasts, sheets). */
+export function setupIonic(mode: 'ios' | 'md', animated: boolean): void {
   // Custom-elements build: nothing waits for hydration, so nothing is hidden until then.
   document.documentElement.classList.add('ion-ce');
-  initialize({ mode });
+  initialize({ mode, animated });
 }

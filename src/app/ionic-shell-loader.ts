@@ -1,19 +1,48 @@
-import { lazy } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { retryableImport } from './retryable-import';
+import { preloadScreen } from './screen-loader';
 
-const loadShell = () => import('./IonicShell');
+type Shell = ComponentType<{ children: ReactNode }>;
 
-/** The Ionic shell, set up for the face once its chunk has arrived. */
-export function lazyIonicShell(mode: 'ios' | 'md') {
-  return lazy(async () => {
-    const shell = await loadShell();
-    shell.setupIonic(mode);
-    return { default: shell.IonicShell };
-  });
+const importShell = retryableImport(() => import('./IonicShell'));
+
+/** Ionic's screen moves, loaded apart: nothing waits for them. */
+export const loadTransitions = retryableImport(() => import('./screen-transitions'));
+
+let setUp: Promise<Shell> | null = null;
+
+/**
+ * The Ionic shell, set up for the face once its chunk has arrived; for `use()`. A failed load
+ * is forgotten, so the next draw imports afresh.
+ */
+export function ionicShell(mode: 'ios' | 'md', animated: boolean): Promise<Shell> {
+  setUp ??= importShell().then(
+    (shell) => {
+      shell.setupIonic(mode, animated);
+      return shell.IonicShell;
+    },
+    (error: unknown) => {
+      setUp = null;
+      throw error;
+    },
+  );
+  return setUp;
 }
 
-/** Fetches the shell while the user looks at the start screen. */
-export function preloadIonicShell(): void {
-  const load = () => void loadShell();
-  if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 2000 });
-  else setTimeout(load, 200);
+/**
+ * While the user looks at the start screen: the shell, the home screen's code (the way most
+ * visits go on) and the screen moves.
+ */
+export function preloadIonicShell(homeScreenFile: string): () => void {
+  const load = () => {
+    importShell().catch(() => undefined);
+    preloadScreen(homeScreenFile);
+    loadTransitions().catch(() => undefined);
+  };
+  if ('requestIdleCallback' in window) {
+    const handle = window.requestIdleCallback(load, { timeout: 2000 });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(load, 200);
+  return () => clearTimeout(handle);
 }

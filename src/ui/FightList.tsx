@@ -67,7 +67,12 @@ export function FightList({
   const [viewportHeight, setViewportHeight] = useState(() => window.innerHeight);
   const [scrollTop, setScrollTop] = useState(0);
   const range = rowsInView(rows, scrollTop, viewportHeight, topInset, OVERSCAN);
-  const slots = slotCountFor(viewportHeight);
+  // Fixed for the list's life (a change would give every row a new element); it grows only
+  // for a viewport taller than the screen.
+  const [screenSlots] = useState(() =>
+    slotCountFor(Math.max(window.innerHeight, window.screen.height)),
+  );
+  const slots = Math.max(screenSlots, slotCountFor(viewportHeight));
 
   const latest = useRef({ rows, range, viewportHeight, topInset, onScrolledHalfway });
   useEffect(() => {

@@ -9,6 +9,7 @@ import { useCallback } from 'react';
 import { useModel } from '../../app/model-context';
 import { useBackHandler, useNavigator } from '../../app/navigator';
 import { BottomTabBar } from '../../ui/BottomTabBar';
+import { useAfterPaint } from '../../ui/use-after-paint';
 import { TabPanels } from '../../ui/TabPanels';
 import { FightsPage } from './FightsPage';
 import { TeamsPage } from '../teams/TeamsPage';
@@ -23,6 +24,9 @@ export function ContainerPage() {
   const model = useModel();
   const navigator = useNavigator();
   const { pageIndex } = model;
+
+  // The hidden Teams tab draws its rows and logos once the first fight card has painted.
+  const firstCardPainted = useAfterPaint(model.fights.length > 0);
 
   const backToHome = useCallback(() => model.setPageIndex(0), [model]);
   // The back action passes through the Home tab before it leaves the container.
@@ -44,7 +48,10 @@ export function ContainerPage() {
         </IonToolbar>
       </IonHeader>
       <TabPanels tabs={TABS} selected={pageIndex} idPrefix="container-tab">
-        {[<FightsPage key="home" model={model} />, <TeamsPage key="teams" model={model} />]}
+        {[
+          <FightsPage key="home" model={model} />,
+          <TeamsPage key="teams" model={model} drawRows={pageIndex === 1 || firstCardPainted} />,
+        ]}
       </TabPanels>
       <BottomTabBar
         tabs={TABS}

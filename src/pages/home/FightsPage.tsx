@@ -8,6 +8,7 @@ import { IonSegmentView } from '../../ui/ionic/IonSegmentView';
 import { IonToolbar } from '../../ui/ionic/IonToolbar';
 import { flame, flash, search } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useState } from 'react';
+import { useEarlyRequest } from '../../app/early-requests';
 import { useModel } from '../../app/model-context';
 import { useNavigator } from '../../app/navigator';
 import { useServices } from '../../app/services-context';
@@ -18,11 +19,14 @@ import { RetryToast } from '../../ui/RetryToast';
 import { openFightDetails } from '../../ui/selections';
 import { usePageFetcher } from '../../ui/use-page-fetcher';
 import type { PageFetcher } from '../../ui/page-fetcher';
+import { useAfterPaint } from '../../ui/use-after-paint';
 import { useScrollElement } from '../../ui/use-scroll-element';
 import { startHomeRegistration } from './home-registration';
 import './FightsPage.css';
 
 type ListName = 'latest' | 'mostViewed';
+
+const NO_FIGHTS: readonly Fight[] = [];
 
 /** Room above the first card for the floating search button. */
 const SEARCH_BUTTON_ROOM = 64;
@@ -79,11 +83,15 @@ export function FightsPage({ model }: { model: MainModel }) {
   const latest = usePageFetcher((segment) => model.fetchFights(segment));
   const mostViewed = usePageFetcher((segment) => model.fetchMostViewedFights(segment));
 
+  const takeEarly = useEarlyRequest();
   useEffect(() => {
     const stopRegistration = startHomeRegistration(model, { deviceId, push });
-    latest.fetchNext();
-    mostViewed.fetchNext();
+    // The first pages were asked for when the route was pushed; the lists take them over.
+    latest.fetchNext(takeEarly('latestPage'));
+    mostViewed.fetchNext(takeEarly('mostViewedPage'));
     return stopRegistration;
+    // Taken once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [deviceId, push, model, latest, mostViewed]);
 
   const openLatest = useCallback(
@@ -97,6 +105,11 @@ export function FightsPage({ model }: { model: MainModel }) {
     (fight: Fight) => openFightDetails(model, navigator, fight),
     [model, navigator],
   );
+
+  // The hidden list's rows and thumbnails wait until the first visible card has painted;
+  // its data was asked for at once.
+  const firstCardPainted = useAfterPaint(model.fights.length > 0);
+  const mostViewedShown = selected === 'mostViewed' || firstCardPainted;
 
   const failedList = latest.failed ? latest : mostViewed.failed ? mostViewed : null;
   const latestId = `${ids}latest`;
@@ -136,7 +149,7 @@ export function FightsPage({ model }: { model: MainModel }) {
         <FightsTab
           id={mostViewedId}
           label="Most viewed fights"
-          fights={model.mostViewedFights}
+          fights={mostViewedShown ? model.mostViewedFights : NO_FIGHTS}
           pages={mostViewed}
           model={model}
           onSelect={openMostViewed}
