@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from 'react';
+import { retryFailedImports } from './retryable-import';
 import './screen-error.css';
 
 interface State {
@@ -57,6 +58,7 @@ export class ScreenErrorBoundary extends Component<
           <button
             type="button"
             onClick={() => {
+              retryFailedImports();
               this.setState({ failed: false, codeLoad: false });
             }}
           >

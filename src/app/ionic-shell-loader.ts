@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
-import { retryableImport } from './retryable-import';
+import { retryable, retryableImport, retryFailedImports } from './retryable-import';
 import { preloadScreen } from './screen-loader';
 
 type Shell = ComponentType<{ children: ReactNode }>;
@@ -9,24 +9,19 @@ const importShell = retryableImport(() => import('./IonicShell'));
 /** Ionic's screen moves, loaded apart: nothing waits for them. */
 export const loadTransitions = retryableImport(() => import('./screen-transitions'));
 
-let setUp: Promise<Shell> | null = null;
+let setUp: (() => Promise<Shell>) | null = null;
 
 /**
  * The Ionic shell, set up for the face once its chunk has arrived; for `use()`. A failed load
- * is forgotten, so the next draw imports afresh.
+ * keeps its failure until "Try again".
  */
 export function ionicShell(mode: 'ios' | 'md', animated: boolean): Promise<Shell> {
-  setUp ??= importShell().then(
-    (shell) => {
-      shell.setupIonic(mode, animated);
-      return shell.IonicShell;
-    },
-    (error: unknown) => {
-      setUp = null;
-      throw error;
-    },
-  );
-  return setUp;
+  setUp ??= retryable(async () => {
+    const shell = await importShell();
+    shell.setupIonic(mode, animated);
+    return shell.IonicShell;
+  });
+  return setUp();
 }
 
 /**
@@ -34,10 +29,11 @@ export function ionicShell(mode: 'ios' | 'md', animated: boolean): Promise<Shell
  * visits go on) and the screen moves.
  */
 export function preloadIonicShell(homeScreenFile: string): () => void {
+  // A failed preload is forgotten at once: the screen, when opened, asks again.
   const load = () => {
-    importShell().catch(() => undefined);
+    importShell().catch(retryFailedImports);
     preloadScreen(homeScreenFile);
-    loadTransitions().catch(() => undefined);
+    loadTransitions().catch(retryFailedImports);
   };
   if ('requestIdleCallback' in window) {
     const handle = window.requestIdleCallback(load, { timeout: 2000 });

@@ -110,8 +110,9 @@ export function NavigatorView({
           ref={(element) => moves.setElement(entry.key, element)}
           className={`ion-page screen-frame${look === '' ? '' : ` ${look}`}`}
           data-route={entry.route}
-          aria-hidden={look !== '' || undefined}
-          inert={look !== ''}
+          // A screen kept in view while the next one loads is still what the user sees.
+          aria-hidden={(look !== '' && look !== 'screen-waiting') || undefined}
+          inert={look !== '' && look !== 'screen-waiting'}
         >
           <ScreenErrorBoundary onBack={() => stack.pop()} onFailed={() => moves.drawn(entry.key)}>
             <Suspense fallback={fallback}>

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import type { MainModel } from '../model/main-model';
-import { retryableImport } from './retryable-import';
+import { retryable, retryableImport, retryFailedImports } from './retryable-import';
 
 /** Screens given the model receive it; the others look it up with useModel(). */
 export interface ScreenProps {
@@ -25,9 +25,12 @@ function importerOf(file: string): () => Promise<ComponentType<ScreenProps>> {
   if (known !== undefined) return known;
   const load = screenModules[`../pages/${file}.tsx`];
   const exportName = file.split('/').at(-1) ?? file;
-  const importer = retryableImport(async (): Promise<ComponentType<ScreenProps>> => {
-    if (load === undefined) return (await import('./NotYetAvailablePage')).NotYetAvailablePage;
-    const screen = (await load())[exportName];
+  const importModule = load === undefined ? null : retryableImport(load);
+  const importer = retryable(async (): Promise<ComponentType<ScreenProps>> => {
+    if (importModule === null) {
+      return (await import('./NotYetAvailablePage')).NotYetAvailablePage;
+    }
+    const screen = (await importModule())[exportName];
     if (screen === undefined) throw new Error(`${file}.tsx does not export ${exportName}`);
     return screen;
   });
@@ -37,13 +40,13 @@ function importerOf(file: string): () => Promise<ComponentType<ScreenProps>> {
 
 /** Starts loading a screen's code (and what it imports) before it is drawn. */
 export function preloadScreen(file: string): void {
-  importerOf(file)().catch(() => undefined);
+  // A failed preload is forgotten at once: the screen, when opened, asks again.
+  importerOf(file)().catch(retryFailedImports);
 }
 
 /**
  * The screen component in src/pages/<file>.tsx, exported under the file's own name, for
- * `use()`: the same promise while the chunk loads or once it has loaded, a fresh import after a
- * failed load.
+ * `use()`: the same promise until "Try again" after a failed load.
  */
 export function screenComponent(file: string): Promise<ComponentType<ScreenProps>> {
   return importerOf(file)();

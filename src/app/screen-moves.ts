@@ -116,13 +116,7 @@ export function useScreenMoves(
       setMove(null);
       return;
     }
-    const animation = running.screenTransition(
-      motion.mode,
-      entering.parentElement ?? entering,
-      entering,
-      left,
-      move.direction,
-    );
+    const animation = running.screenTransition(motion.mode, entering, left, move.direction);
     return playOnce(animation, () => setMove(null));
   }, [move, motion, transitions]);
 
@@ -140,7 +134,6 @@ export function useScreenMoves(
     }
     const animation = running.screenTransition(
       motion.mode,
-      enteringElement.parentElement ?? enteringElement,
       enteringElement,
       leavingElement,
       'back',
@@ -184,13 +177,7 @@ export function useScreenMoves(
               const entering = elements.current.get(below.key);
               const leavingElement = elements.current.get(top.key);
               if (entering === undefined || leavingElement === undefined) return null;
-              animation = loaded.screenTransition(
-                motion.mode,
-                entering.parentElement ?? entering,
-                entering,
-                leavingElement,
-                'back',
-              );
+              animation = loaded.screenTransition(motion.mode, entering, leavingElement, 'back');
               return animation;
             },
             onEnd: (wentBack) => {

@@ -1,7 +1,6 @@
 import {
+  createAnimation,
   createGesture,
-  iosTransitionAnimation,
-  mdTransitionAnimation,
   type Animation,
   type Gesture,
 } from '@ionic/core/components';
@@ -9,28 +8,57 @@ import {
 export type FaceMode = 'ios' | 'md';
 export type Direction = 'forward' | 'back';
 
+// Ionic's own timings for its iOS and Material page transitions.
+const IOS_DURATION = 540;
+const IOS_EASING = 'cubic-bezier(0.32,0.72,0,1)';
+const MD_IN = { duration: 280, easing: 'cubic-bezier(0.36,0.66,0.04,1)' };
+const MD_OUT = { duration: 200, easing: 'cubic-bezier(0.47,0,0.745,0.715)' };
+
 /**
- * The platform's own move between two screens, from Ionic: on iOS the new screen slides in
- * from the right while the covered one shifts left; Material fades the new screen in as it
- * rises. Going back plays the same move in reverse.
+ * The move of whole screens as each platform makes it, built with Ionic's animation utility:
+ * on iOS the new screen slides in from the right while the covered one shifts a third of the
+ * way left and dims; Material fades the new screen in as it rises, and back drops it away.
  */
 export function screenTransition(
   mode: FaceMode,
-  base: HTMLElement,
   entering: HTMLElement,
   leaving: HTMLElement,
   direction: Direction,
 ): Animation {
-  const build = mode === 'ios' ? iosTransitionAnimation : mdTransitionAnimation;
-  return build(base, {
-    mode,
-    animated: true,
-    direction,
-    enteringEl: entering,
-    leavingEl: leaving,
-    baseEl: base,
-    showGoBack: direction === 'forward',
-  });
+  if (mode === 'ios') {
+    const forward = direction === 'forward';
+    const top = forward ? entering : leaving;
+    const under = forward ? leaving : entering;
+    const [topFrom, topTo] = forward ? ['100%', '0'] : ['0', '100%'];
+    const [underFrom, underTo] = forward ? ['0', '-33%'] : ['-33%', '0'];
+    const [dimFrom, dimTo] = forward ? ['1', '0.8'] : ['0.8', '1'];
+    return createAnimation()
+      .duration(IOS_DURATION)
+      .easing(IOS_EASING)
+      .addAnimation([
+        createAnimation()
+          .addElement(top)
+          .fromTo('transform', `translateX(${topFrom})`, `translateX(${topTo})`),
+        createAnimation()
+          .addElement(under)
+          .fromTo('transform', `translateX(${underFrom})`, `translateX(${underTo})`)
+          .fromTo('opacity', dimFrom, dimTo),
+      ]);
+  }
+  if (direction === 'forward') {
+    return createAnimation()
+      .addElement(entering)
+      .duration(MD_IN.duration)
+      .easing(MD_IN.easing)
+      .fromTo('transform', 'translateY(40px)', 'translateY(0)')
+      .fromTo('opacity', '0.01', '1');
+  }
+  return createAnimation()
+    .addElement(leaving)
+    .duration(MD_OUT.duration)
+    .easing(MD_OUT.easing)
+    .fromTo('transform', 'translateY(0)', 'translateY(40px)')
+    .fromTo('opacity', '1', '0');
 }
 
 export interface EdgeSwipe {
