@@ -10,11 +10,13 @@ const startButton = (page: Page) => page.getByRole('button', { name: 'Watch Figh
 const firstCard = (page: Page) =>
   page.getByRole('list', { name: 'Latest fights' }).getByRole('listitem').first();
 
-/** Records every Web Animation started on a screen frame or inside one: its keyframes, in order. */
+/** Records every Web Animation started on a screen frame: its keyframes, in order. */
 async function recordFrameMoves(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const moves: { route: string | null; keyframes: string }[] = [];
     Object.assign(window, { frameMoves: moves });
+    // Called below with each animated element as `this`.
+    // eslint-disable-next-line @typescript-eslint/unbound-method
     const animate = Element.prototype.animate;
     Element.prototype.animate = function (this: Element, keyframes, options) {
       if (this.classList.contains('screen-frame')) {
