@@ -73,7 +73,7 @@ function countAssets(page: Page): () => Promise<{ js: number; css: number }> {
  */
 async function timeWhen(
   page: Page,
-  check: 'firstCard' | 'thumbnail' | 'details' | 'floor',
+  check: 'start' | 'firstCard' | 'thumbnail' | 'details' | 'floor',
 ): Promise<number> {
   const handle = await page.waitForFunction(
     (what) => {
@@ -90,6 +90,10 @@ async function timeWhen(
         ready = frame != null && !/screen-(pending|waiting|moving|leaving)/.test(frame.className);
         target = [...(frame?.querySelectorAll('h2, h3, p, span, div') ?? [])].find(
           (element) => element.textContent.trim() === 'Your review',
+        );
+      } else if (what === 'start') {
+        target = [...document.querySelectorAll('button')].find(
+          (element) => element.textContent.trim() === 'Watch Fights',
         );
       } else {
         target = [...document.querySelectorAll('ion-label')].find(
@@ -117,6 +121,16 @@ async function floorPaint(browser: Browser, url: string): Promise<{ fcp: number;
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     );
     return { fcp, jsGzip: (await assets()).js };
+  } finally {
+    await context.close();
+  }
+}
+
+async function coldStart(browser: Browser, origin: string): Promise<number> {
+  const { context, page } = await openPhonePage(browser);
+  try {
+    await page.goto(`${origin}/?platform=android`);
+    return await timeWhen(page, 'start');
   } finally {
     await context.close();
   }
@@ -206,20 +220,23 @@ try {
   const loads: number[] = [loadBefore];
   for (const motion of ['reduce', 'no-preference'] as const) {
     const floors: { fcp: number; jsGzip: number }[] = [];
+    const starts: number[] = [];
     const colds: ColdHome[] = [];
     const warms: { tapToCard: number; detailsWarm: number }[] = [];
     // Interleaved, so the floor and the app meet the same load.
     for (let run = 0; run < RUNS; run += 1) {
       floors.push(await floorPaint(browser, floor.url));
+      starts.push(await coldStart(browser, app.url));
       colds.push(await coldHome(browser, app.url, motion));
       warms.push(await warmTaps(browser, app.url, motion));
       loads.push(loadAverage());
     }
-    raw[motion] = [{ floors, colds, warms }];
+    raw[motion] = [{ floors, starts, colds, warms }];
     const fcp = spread(floors.map((f) => f.fcp));
     const ratio = (values: number[]) => spread(values);
     results[motion] = {
       floorFcpMs: fcp,
+      startVisibleToFloorFcp: ratio(starts.map((start, i) => start / (floors[i]?.fcp ?? NaN))),
       firstCardMs: spread(colds.map((c) => c.firstCard)),
       firstCardToFloorFcp: ratio(colds.map((c, i) => c.firstCard / (floors[i]?.fcp ?? NaN))),
       thumbnailMs: spread(colds.map((c) => c.thumbnail)),
@@ -234,6 +251,7 @@ try {
   }
   const loadSpread = spread(loads);
   const goals: Record<string, string> = {
+    startVisibleToFloorFcp: '<= 1.0',
     firstCardToFloorFcp: '<= 1.4',
     jsToFloorJs: '<= 1.2',
     jsCssGzipKiB: '<= 160',
