@@ -3,7 +3,12 @@ import { MainModel } from '../model/main-model';
 import type { ModelSettings } from '../model/model-base';
 import type { Services } from '../platform/services';
 import { EarlyRequests, EarlyRequestsProvider } from './early-requests';
-import { ionicShell, loadTransitions, preloadIonicShell } from './ionic-shell-loader';
+import {
+  ionicShell,
+  loadTransitions,
+  preloadIonicShell,
+  preloadPushedScreen,
+} from './ionic-shell-loader';
 import { ModelProvider } from './model-context';
 import { NavigationStack } from './navigation-stack';
 import { NavigatorView } from './navigator';
@@ -59,6 +64,14 @@ export function MyApp({ services, settings, startRoute = null }: MyAppProps) {
   // A pushed screen's first requests start at once, before its code has loaded.
   useEffect(() => early.follow(stack), [early, stack]);
   useEffect(() => preloadIonicShell(ROUTE_TABLE['/container'].file), []);
+  useEffect(() => {
+    const preloadTop = () => {
+      const { route } = stack.top;
+      if (route !== '/') preloadPushedScreen(ROUTE_TABLE[route].file);
+    };
+    preloadTop();
+    return stack.subscribe(preloadTop);
+  }, [stack]);
 
   return (
     <ServicesProvider services={services}>

@@ -24,6 +24,12 @@ export function ionicShell(mode: 'ios' | 'md', animated: boolean): Promise<Shell
   return setUp();
 }
 
+/** A pushed screen's code and the shell start loading together, not one after the other. */
+export function preloadPushedScreen(screenFile: string): void {
+  importShell().catch(retryFailedImports);
+  preloadScreen(screenFile);
+}
+
 /**
  * While the user looks at the start screen: the shell, the home screen's code (the way most
  * visits go on) and the screen moves.
