@@ -29,7 +29,7 @@ function mostViewedList(page: Page) {
 
 /** The segment button of a list tab; its host takes the tap meant for the button inside. */
 function segmentTab(page: Page, name: string) {
-  return page.locator('ion-segment-button').filter({ has: page.getByRole('tab', { name }) });
+  return page.getByRole('tab', { name });
 }
 
 /** Sets the scroll offset of the IonContent holding the named list; answers the new offset. */

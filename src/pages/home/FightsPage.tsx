@@ -1,13 +1,11 @@
 import { IonButton } from '../../ui/ionic/IonButton';
 import { IonContent } from '../../ui/ionic/IonContent';
 import { IonIcon } from '../../ui/ionic/IonIcon';
-import { IonSegment } from '../../ui/ionic/IonSegment';
-import { IonSegmentButton } from '../../ui/ionic/IonSegmentButton';
 import { IonSegmentContent } from '../../ui/ionic/IonSegmentContent';
 import { IonSegmentView } from '../../ui/ionic/IonSegmentView';
 import { IonToolbar } from '../../ui/ionic/IonToolbar';
 import { flame, flash, search } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useEarlyRequest } from '../../app/early-requests';
 import { useModel } from '../../app/model-context';
 import { useNavigator } from '../../app/navigator';
@@ -114,30 +112,47 @@ export function FightsPage({ model }: { model: MainModel }) {
   const failedList = latest.failed ? latest : mostViewed.failed ? mostViewed : null;
   const latestId = `${ids}latest`;
   const mostViewedId = `${ids}most-viewed`;
+  const lists = [
+    { name: 'latest', label: 'Latest fights', icon: flash, id: latestId },
+    { name: 'mostViewed', label: 'Most viewed fights', icon: flame, id: mostViewedId },
+  ] as const;
+  const viewRef = useRef<HTMLIonSegmentViewElement>(null);
+  const choose = (name: ListName) => {
+    setSelected(name);
+    void viewRef.current?.setContent(name === 'latest' ? latestId : mostViewedId);
+  };
 
   return (
     <div className="fights-page">
       <IonToolbar color="primary" className="fights-page__tabs">
-        <IonSegment
-          value={selected}
-          onIonChange={(event) => {
-            const value = event.detail.value;
-            if (value === 'latest' || value === 'mostViewed') setSelected(value);
-          }}
-        >
-          <IonSegmentButton value="latest" contentId={latestId} aria-label="Latest fights">
-            <IonIcon icon={flash} aria-hidden="true" />
-          </IonSegmentButton>
-          <IonSegmentButton
-            value="mostViewed"
-            contentId={mostViewedId}
-            aria-label="Most viewed fights"
-          >
-            <IonIcon icon={flame} aria-hidden="true" />
-          </IonSegmentButton>
-        </IonSegment>
+        {/* Plain tabs over Ionic's swipeable view: the segment control is not worth its weight here. */}
+        <div className="fights-page__tablist" role="tablist" aria-label="Fight lists">
+          {lists.map((list) => (
+            <button
+              key={list.name}
+              type="button"
+              role="tab"
+              className="fights-page__tab"
+              aria-label={list.label}
+              aria-selected={selected === list.name}
+              aria-controls={list.id}
+              onClick={() => choose(list.name)}
+            >
+              <IonIcon icon={list.icon} aria-hidden="true" />
+            </button>
+          ))}
+        </div>
       </IonToolbar>
-      <IonSegmentView className="fights-page__view">
+      <IonSegmentView
+        ref={viewRef}
+        className="fights-page__view"
+        onIonSegmentViewScroll={(event) => {
+          // A swipe between the lists selects the one it settles on.
+          if (event.detail.isManualScroll) {
+            setSelected(event.detail.scrollRatio >= 0.5 ? 'mostViewed' : 'latest');
+          }
+        }}
+      >
         <FightsTab
           id={latestId}
           label="Latest fights"
