@@ -5,7 +5,16 @@ const config: CapacitorConfig = {
   appName: 'Fraymark',
   webDir: 'dist',
   plugins: {
+    // Only the catalogue client calls the native HTTP layer; the web view's fetch stays as it is.
     CapacitorHttp: { enabled: false },
+  },
+  experimental: {
+    ios: {
+      spm: {
+        // Avoids a Swift package identity clash between the Firebase plugin and Firebase's own SDK.
+        packageOptions: { '@capacitor-firebase/messaging': { symlink: true } },
+      },
+    },
   },
 };
 

@@ -52,6 +52,10 @@ export default tseslint.config(
       'playwright-report/**',
       'public/**',
       'bench/startup/.floor-dist/**',
+      // The native shells: their web content is a copy of the build.
+      'android/**',
+      'ios/**',
+      '.tools/**',
     ],
   },
   js.configs.recommended,

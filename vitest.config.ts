@@ -14,6 +14,7 @@ export default defineConfig({
             'src/**/*.test.ts',
             'server/**/*.test.ts',
             'functions/**/*.test.ts',
+            'scripts/**/*.test.ts',
             'tests/build/**/*.test.ts',
           ],
         },

@@ -1,7 +1,9 @@
 /**
  * Draws the application's image assets: a logo and a large logo per catalogue team, the
- * default profile picture and the dark sign-in background. Run with `npx tsx
- * scripts/generate-assets.ts`; the output is deterministic and committed under public/assets.
+ * default profile picture and the dark sign-in background (committed under public/assets), and
+ * the source art of the app icon and splash screen (under resources/, which
+ * `npm run native:assets` scales into every native size). Run with `npx tsx
+ * scripts/generate-assets.ts`; the output is deterministic.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,6 +15,10 @@ type Rgba = readonly [number, number, number, number];
 type Painter = (x: number, y: number) => Rgba | null;
 
 const OUT = join(import.meta.dirname, '..', 'public', 'assets');
+const RESOURCES = join(import.meta.dirname, '..', 'resources');
+const BRAND_PRIMARY = hex('#607D8B');
+const BRAND_ACCENT = hex('#FF5252');
+const WHITE: Rgba = [255, 255, 255, 255];
 const SUPERSAMPLING = 4;
 
 // A 5x7 bitmap font of our own: one string per row, "#" for a lit cell.
@@ -145,6 +151,48 @@ function darkBackground(): Painter {
   };
 }
 
+/**
+ * The app's emblem in the unit square: a white "F" on a blue-grey disc with a red ring, drawn
+ * with the bitmap font. `scale` shrinks it about the centre (adaptive icons and the splash
+ * leave room around it).
+ */
+function emblem(scale: number): Painter {
+  return (x, y) => {
+    const u = 0.5 + (x - 0.5) / scale;
+    const v = 0.5 + (y - 0.5) / scale;
+    const distance = Math.hypot(u - 0.5, v - 0.5);
+    if (distance > 0.5) return null;
+    if (distance > 0.44) return BRAND_ACCENT;
+    if (distance > 0.41) return WHITE;
+    if (textCovers('F', u, v, 0.3, 0.5)) return WHITE;
+    const shade = Math.max(0, 0.2 - Math.hypot(u - 0.35, v - 0.3) * 0.35);
+    return mix(BRAND_PRIMARY, WHITE, shade);
+  };
+}
+
+/** The full-bleed app icon: the emblem on a deep blue-grey square (opaque, as stores ask). */
+function appIcon(): Painter {
+  const inner = emblem(0.82);
+  const ground: Rgba = [38, 50, 56, 255];
+  return (x, y) => inner(x, y) ?? mix(ground, BRAND_PRIMARY, Math.max(0, 0.35 - y * 0.35));
+}
+
+/** Android's notification icon: the letter alone in white, which the system tints. */
+function notificationIcon(): Painter {
+  return (x, y) => (textCovers('F', x, y, 0.5, 0.5) ? WHITE : null);
+}
+
+/** Splash source: the emblem and the app's name on the primary colour. */
+function splash(): Painter {
+  const inner = emblem(0.2);
+  return (x, y) => {
+    const mark = inner(x, y + 0.04);
+    if (mark !== null) return mark;
+    if (textCovers('FRAYMARK', x, y, 0.3, 0.6)) return WHITE;
+    return BRAND_PRIMARY;
+  };
+}
+
 function render(width: number, height: number, paint: Painter, samples = SUPERSAMPLING): PNG {
   const png = new PNG({ width, height });
   for (let py = 0; py < height; py += 1) {
@@ -192,6 +240,13 @@ function main(): void {
   write(join(OUT, 'Default_Profile.png'), render(256, 256, defaultProfile()));
   write(join(OUT, '0.png'), render(720, 1440, darkBackground(), 1));
   console.log(`Wrote ${SEED_TEAMS.length * 2 + 2} images under ${OUT}`);
+  mkdirSync(RESOURCES, { recursive: true });
+  write(join(RESOURCES, 'icon.png'), render(1024, 1024, appIcon(), 2));
+  // Adaptive icons: the launcher crops the outer third of the 108 dp square.
+  write(join(RESOURCES, 'icon-foreground.png'), render(1024, 1024, emblem(0.6), 2));
+  write(join(RESOURCES, 'splash.png'), render(2732, 2732, splash(), 1));
+  write(join(RESOURCES, 'notification-icon.png'), render(1024, 1024, notificationIcon(), 2));
+  console.log(`Wrote the icon and splash sources under ${RESOURCES}`);
 }
 
 main();

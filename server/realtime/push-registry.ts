@@ -34,6 +34,13 @@ export function checkTopic(topic: unknown): string {
   return topic;
 }
 
+function wireMessage(payload: PushPayload): WirePushMessage {
+  return {
+    data: { ...payload.data },
+    ...(payload.notification === undefined ? {} : { notification: { ...payload.notification } }),
+  };
+}
+
 export interface Installation {
   readonly id: number;
   readonly token: string;
@@ -44,6 +51,8 @@ const SECRET_PATTERN = /^[A-Za-z0-9_-]{32,128}$/;
 /** Device tokens, topic subscriptions, and the sockets that deliver to each device. */
 export class PushRegistry {
   private readonly attached = new Map<number, Set<PushDelivery>>();
+  /** Taps made while the device was not connected: the app opens with them when it starts. */
+  private readonly pendingTaps = new Map<number, string[]>();
   private readonly statements;
 
   constructor(db: Database.Database) {
@@ -108,6 +117,9 @@ export class PushRegistry {
     const deliveries = this.attached.get(installation) ?? new Set();
     deliveries.add(delivery);
     this.attached.set(installation, deliveries);
+    const taps = this.pendingTaps.get(installation);
+    this.pendingTaps.delete(installation);
+    for (const frame of taps ?? []) delivery(frame);
     return () => {
       deliveries.delete(delivery);
       if (deliveries.size === 0 && this.attached.get(installation) === deliveries) {
@@ -119,16 +131,28 @@ export class PushRegistry {
   /** Delivers to every connected device subscribed to the topic; returns how many it reached. */
   sendToTopic(topic: string, payload: PushPayload): number {
     checkTopic(topic);
-    const message: WirePushMessage = {
-      data: { ...payload.data },
-      ...(payload.notification === undefined ? {} : { notification: { ...payload.notification } }),
-    };
-    const frame = JSON.stringify({ t: 'push', message });
+    const frame = JSON.stringify({ t: 'push', message: wireMessage(payload) });
     let reached = 0;
     for (const { installation } of this.statements.subscribers.all(topic)) {
       if (this.deliver(installation, frame)) reached += 1;
     }
     return reached;
+  }
+
+  /**
+   * The user tapped a notification on the device holding `token`: it is delivered at once to a
+   * running app, or kept until the app next connects (a tap that starts the app). Answers null
+   * for an unknown token.
+   */
+  tap(token: string, payload: PushPayload): 'delivered' | 'queued' | null {
+    const known = this.statements.byToken.get(token);
+    if (known === undefined) return null;
+    const frame = JSON.stringify({ t: 'pushTap', message: wireMessage(payload) });
+    if (this.deliver(known.id, frame)) return 'delivered';
+    const taps = this.pendingTaps.get(known.id) ?? [];
+    taps.push(frame);
+    this.pendingTaps.set(known.id, taps);
+    return 'queued';
   }
 
   private deliver(installation: number, frame: string): boolean {

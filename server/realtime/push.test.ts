@@ -93,6 +93,38 @@ describe('push messaging', () => {
     });
   });
 
+  it('delivers a tap to the running app, or keeps it for the app that starts next', async () => {
+    const running = await device(secretA);
+    const tap = {
+      data: { type: 'comment', fightId: '12' },
+      notification: { title: 'New comment' },
+    };
+    expect((await hook('/__test__/push/tap', { token: running.token, ...tap })).body).toEqual({
+      tap: 'delivered',
+    });
+    expect(await running.client.next((frame) => frame.t === 'pushTap')).toEqual({
+      t: 'pushTap',
+      message: tap,
+    });
+
+    running.client.close();
+    await running.client.closed;
+    const later = { data: { type: 'chatRequest', chatRequestId: 'q1' } };
+    expect((await hook('/__test__/push/tap', { token: running.token, ...later })).body).toEqual({
+      tap: 'queued',
+    });
+    const started = await device(secretA);
+    expect(await started.client.next((frame) => frame.t === 'pushTap')).toEqual({
+      t: 'pushTap',
+      message: later,
+    });
+    // Taken once: a second start opens with nothing.
+    started.client.close();
+    const again = await device(secretA);
+    await expect(again.client.next((frame) => frame.t === 'pushTap', 100)).rejects.toThrow();
+    expect((await hook('/__test__/push/tap', { token: 'unknown', data: {} })).status).toBe(400);
+  });
+
   it.each([
     {
       name: 'a topic with a space',

@@ -54,6 +54,9 @@ function payloadOf(body: Record<string, unknown>): PushPayload {
  * Hooks for tests, served only when the settings turn them on:
  * POST /__test__/push/send {topic, data, notification?} answers {delivered};
  * POST /__test__/push/renew {token} gives that device a new token and answers {token};
+ * POST /__test__/push/tap {token, data, notification?} stands in for the user tapping that
+ *   notification on that device, and answers {tap: "delivered"} or {tap: "queued"} when the app
+ *   is not running (it gets the tap when it next connects, as at a cold start);
  * POST /__test__/realtime/drop answers {dropped} after cutting every WebSocket.
  */
 export function createRealtimeTestHooks(
@@ -64,6 +67,12 @@ export function createRealtimeTestHooks(
     '/__test__/push/send': (body) => {
       if (typeof body.topic !== 'string') throw new BadRequest('"topic" is required');
       return { delivered: push.sendToTopic(body.topic, payloadOf(body)) };
+    },
+    '/__test__/push/tap': (body) => {
+      if (typeof body.token !== 'string') throw new BadRequest('"token" is required');
+      const tap = push.tap(body.token, payloadOf(body));
+      if (tap === null) throw new BadRequest('Unknown token');
+      return { tap };
     },
     '/__test__/push/renew': (body) => {
       if (typeof body.token !== 'string') throw new BadRequest('"token" is required');

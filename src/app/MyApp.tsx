@@ -18,6 +18,7 @@ import { isRouteName } from './routes';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import type { ScreenMotion } from './screen-moves';
 import { ServicesProvider } from './services-context';
+import { NotificationTapBinding } from './NotificationTapBinding';
 import { SystemBackBinding } from './SystemBackBinding';
 import { useReducedMotion } from './use-reduced-motion';
 
@@ -78,6 +79,7 @@ export function MyApp({ services, settings, startRoute = null }: MyAppProps) {
       <ModelProvider model={model}>
         <EarlyRequestsProvider requests={early}>
           <SystemBackBinding stack={stack} systemBack={services.systemBack} />
+          <NotificationTapBinding stack={stack} model={model} services={services} />
           <NavigatorView
             stack={stack}
             model={model}

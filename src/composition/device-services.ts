@@ -25,7 +25,10 @@ export function createDeviceServices(config: AppConfig): DeviceServices {
   return {
     platform,
     // On a phone the catalogue is reached without the browser's cross-origin limits.
-    catalogueHttp: platform.isNative ? createCapacitorHttpClient() : http,
+    catalogueHttp:
+      platform.isNative && platform.name !== 'web'
+        ? createCapacitorHttpClient(platform.name)
+        : http,
     http,
     keyValue,
     deviceId: createDeviceIdentifier(platform, keyValue),

@@ -15,4 +15,9 @@ export interface PushMessaging {
   unsubscribeFromTopic(topic: string): Promise<void>;
   /** Messages that arrive while the application is in the foreground. */
   onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  /**
+   * Notifications the user tapped in the system's notification list, the one that started the
+   * app included: a tap made before any listener was there reaches the first listener.
+   */
+  onNotificationTap(listener: (message: PushMessage) => void): Unsubscribe;
 }

@@ -11,10 +11,10 @@ import './YTPlayer.css';
 
 const ignore = () => undefined;
 
-/** Back to upright portrait with the system bars hidden, and the video paused. */
+/** Back to upright portrait with the system bars shown again, and the video paused. */
 function leaveVideo(systemUi: SystemUi, player: VideoPlayer): void {
   systemUi.lockPortraitUpright().catch(ignore);
-  systemUi.setImmersive(true).catch(ignore);
+  systemUi.setImmersive(false).catch(ignore);
   player.pause().catch(ignore);
 }
 
@@ -33,9 +33,11 @@ export function YTPlayer({ model }: { model: MainModel }) {
   const playerRef = useRef<VideoPlayer | null>(null);
   const coveredRef = useRef(covered);
 
-  // Landscape while shown, asked again at every redraw.
+  // Landscape without system bars while shown, asked again at every redraw.
   useEffect(() => {
-    if (!covered) systemUi.lockLandscape().catch(ignore);
+    if (covered) return;
+    systemUi.lockLandscape().catch(ignore);
+    systemUi.setImmersive(true).catch(ignore);
   });
 
   useEffect(() => {

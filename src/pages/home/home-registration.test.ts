@@ -17,6 +17,7 @@ function fakePush() {
     subscribeToTopic: vi.fn(() => Promise.resolve()),
     unsubscribeFromTopic: vi.fn(() => Promise.resolve()),
     onForegroundMessage: vi.fn(() => () => undefined),
+    onNotificationTap: vi.fn(() => () => undefined),
   } satisfies PushMessaging;
   const renew = (token: string) => refreshListeners.forEach((listener) => listener(token));
   return { push, renew, refreshListeners };

@@ -7,11 +7,8 @@ import {
 } from '@capacitor-community/admob';
 import type { Advertising, BannerAd, BannerListener, RewardedAd } from '../advertising';
 import type { PlatformInfo } from '../platform';
-import {
-  NativeBannerFollower,
-  type NativeBannerView,
-  type SlotMeasure,
-} from './native-banner-follower';
+import { createScreenGeometryReader, createSlotMeasure } from './banner-visibility';
+import { NativeBannerFollower, type NativeBannerView } from './native-banner-follower';
 
 const nativeBanner: NativeBannerView = {
   async place(adUnitId, margin) {
@@ -28,36 +25,6 @@ const nativeBanner: NativeBannerView = {
   remove: () => AdMob.removeBanner(),
 };
 
-/** The safe area's top inset, read once from a probe element. */
-function safeAreaTop(): number {
-  const probe = document.createElement('div');
-  probe.style.cssText =
-    'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top)';
-  document.body.append(probe);
-  const inset = Number.parseFloat(getComputedStyle(probe).paddingTop) || 0;
-  probe.remove();
-  return inset;
-}
-
-/** Older WebViews lack checkVisibility; a hidden ancestor shows through the computed style. */
-function isDrawn(slot: HTMLElement): boolean {
-  if (typeof slot.checkVisibility === 'function') {
-    return slot.checkVisibility({ visibilityProperty: true });
-  }
-  return slot.offsetParent !== null && getComputedStyle(slot).visibility === 'visible';
-}
-
-/** A slot counts only while it is drawn, not hidden by a covering screen, and wholly in view. */
-function measureSlot(safeTop: () => number): SlotMeasure {
-  return (slot) => {
-    if (!slot.isConnected || !isDrawn(slot)) return null;
-    const rect = slot.getBoundingClientRect();
-    const top = safeTop();
-    if (rect.height === 0 || rect.top < top || rect.bottom > window.innerHeight) return null;
-    return rect.top - top;
-  };
-}
-
 function failSoon(listener: BannerListener, reason: string): void {
   queueMicrotask(() => listener.onFailedToLoad(reason));
 }
@@ -66,14 +33,14 @@ function failSoon(listener: BannerListener, reason: string): void {
  * Google Mobile Ads on phones through @capacitor-community/admob. Interstitials and rewarded
  * advertisements are the plugin's own full-screen views. The plugin draws one banner as a
  * native view at a fixed screen position, so page banners share it: it follows the topmost
- * banner slot on screen, hidden while that slot moves and put back over it at rest.
+ * banner slot that is wholly visible, hidden while that slot moves or while no slot is wholly
+ * visible, and put back over it at rest.
  */
 export function createAdMobAdvertising(platform: PlatformInfo): Advertising {
-  let inset: number | null = null;
   const follower = new NativeBannerFollower(
     nativeBanner,
     platform.name,
-    measureSlot(() => (inset ??= safeAreaTop())),
+    createSlotMeasure(createScreenGeometryReader()),
     {
       request: (callback) => requestAnimationFrame(callback),
       cancel: (handle) => cancelAnimationFrame(handle),

@@ -1,8 +1,9 @@
 import { CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
 import { TransportError, type HttpClient, type HttpResponse } from '../http-client';
 
+export type NativePlatform = 'android' | 'ios';
+
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-const JSON_UTF8 = 'application/json; charset=utf-8';
 
 function headerValue(headers: Record<string, string>, name: string): string | null {
   for (const [key, value] of Object.entries(headers)) {
@@ -11,49 +12,56 @@ function headerValue(headers: Record<string, string>, name: string): string | nu
   return null;
 }
 
-function isJsonType(contentType: string | null): boolean {
-  return contentType?.toLowerCase().includes('application/json') === true;
+/**
+ * Whether the native layer treats the answer as JSON, whatever response type was asked for:
+ * Android looks for "application/json" as written, iOS in the lower-cased header.
+ */
+function nativeTreatsAsJson(platform: NativePlatform, contentType: string | null): boolean {
+  if (contentType === null) return false;
+  const type = platform === 'ios' ? contentType.toLowerCase() : contentType;
+  return type.includes('application/json');
 }
 
-/** The same media type, now declaring the UTF-8 the native layer decoded the text with. */
+/** The same media type, now declaring the UTF-8 the text is encoded in. */
 function asUtf8(contentType: string | null): string {
   const mediaType = contentType?.split(';')[0]?.trim() ?? '';
   return `${mediaType === '' ? 'text/plain' : mediaType}; charset=utf-8`;
 }
 
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
+function fromBase64(text: string): Uint8Array | null {
+  // Android wraps its base64 in lines of 76 characters.
+  const compact = text.replace(/\s+/g, '');
+  if (!BASE64.test(compact)) return null;
+  const binary = atob(compact);
   const bytes = new Uint8Array(binary.length);
   for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
   return bytes;
 }
 
 /**
- * The native layer hands bodies over in one of three forms: base64 of the raw bytes (asked for
- * with responseType "arraybuffer"), text it has already decoded (error answers on Android, and
- * JSON it could not parse), or the value it parsed from a JSON answer. Each is turned back into
- * bytes with a content type that says how to read them.
+ * The native layer hands a body over in one of three forms, and only one of them is the bytes:
+ * - base64 of the raw bytes, for an answer it does not take for JSON (we ask for "arraybuffer");
+ * - a value it parsed from an answer it takes for JSON: the answer is that value, re-encoded;
+ * - text it decoded as UTF-8 itself: JSON it could not parse (Android), the parser's error
+ *   message (iOS), or the body of an error status (Android).
+ * Decoded text is the answer as far as it can be known: a malformed body stays unreadable, never
+ * a transport error. Such an answer has lost its declared charset (see the README).
  */
 function bodyOf(
-  data: unknown,
-  contentType: string | null,
+  platform: NativePlatform,
+  response: NativeResponse & { error?: unknown },
 ): { body: Uint8Array; contentType: string | null } {
   const encoder = new TextEncoder();
-  if (typeof data !== 'string') {
-    return {
-      body: encoder.encode(data === undefined ? '' : JSON.stringify(data)),
-      contentType: JSON_UTF8,
-    };
-  }
-  if (!isJsonType(contentType) && BASE64.test(data)) {
-    return { body: fromBase64(data), contentType };
-  }
-  return { body: encoder.encode(data), contentType: asUtf8(contentType) };
-}
-
-function answerOf(response: NativeResponse): HttpResponse {
   const contentType = headerValue(response.headers, 'content-type');
-  return { status: response.status, ...bodyOf(response.data, contentType) };
+  const data: unknown = response.data;
+  if (typeof data !== 'string') {
+    const text = data === undefined ? '' : JSON.stringify(data);
+    return { body: encoder.encode(text), contentType: asUtf8(contentType ?? 'application/json') };
+  }
+  const decodedByNative = response.error === true || nativeTreatsAsJson(platform, contentType);
+  const bytes = decodedByNative ? null : fromBase64(data);
+  if (bytes !== null) return { body: bytes, contentType };
+  return { body: encoder.encode(data), contentType: asUtf8(contentType) };
 }
 
 function transportError(url: string, error: unknown): TransportError {
@@ -67,28 +75,35 @@ function transportError(url: string, error: unknown): TransportError {
  * HTTP through the phone's native stack, which has no cross-origin limits; used for the
  * catalogue only. No headers or time limits of our own, no retry.
  */
-export function createCapacitorHttpClient(): HttpClient {
+export function createCapacitorHttpClient(platform: NativePlatform): HttpClient {
+  const answerOf = (response: NativeResponse): HttpResponse => ({
+    status: response.status,
+    ...bodyOf(platform, response),
+  });
   return {
     async get(url) {
+      let response: NativeResponse;
       try {
-        return answerOf(await CapacitorHttp.get({ url, responseType: 'arraybuffer' }));
+        response = await CapacitorHttp.get({ url, responseType: 'arraybuffer' });
       } catch (error) {
         throw transportError(url, error);
       }
+      return answerOf(response);
     },
     async postForm(url, fields) {
+      let response: NativeResponse;
       try {
-        const response = await CapacitorHttp.post({
+        response = await CapacitorHttp.post({
           url,
           // The form content type is what makes the native layer encode the fields.
           headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
           data: Object.fromEntries(fields),
           responseType: 'arraybuffer',
         });
-        return answerOf(response);
       } catch (error) {
         throw transportError(url, error);
       }
+      return answerOf(response);
     },
   };
 }

@@ -54,6 +54,22 @@ describe('native banner following its slot', () => {
     expect(view.place).toHaveBeenCalledOnce();
   });
 
+  it('hides the banner while no slot is wholly visible and brings it back over the next one', () => {
+    const { follower, view, frames, slot, tops } = harness();
+    const first = slot(300);
+    follower.follow(first);
+    frames(SETTLE_FRAMES + 1);
+    tops.set(first.element, null);
+    frames(SETTLE_FRAMES * 3);
+    expect(view.hide).toHaveBeenCalledOnce();
+    expect(view.resume).not.toHaveBeenCalled();
+    expect(view.place).toHaveBeenCalledOnce();
+    const second = slot(420);
+    follower.follow(second);
+    frames(SETTLE_FRAMES + 2);
+    expect(view.place).toHaveBeenLastCalledWith('unit', 420);
+  });
+
   it('gives the banner to the topmost slot on screen and removes it when that slot leaves', () => {
     const { follower, view, frames, slot } = harness();
     const lower = slot(500);

@@ -2,14 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSystemUi } from './system-ui';
 
 const orientation = vi.hoisted(() => ({ lock: vi.fn() }));
-const statusBar = vi.hoisted(() => ({ hide: vi.fn(), show: vi.fn() }));
+const systemBars = vi.hoisted(() => ({ hide: vi.fn(), show: vi.fn() }));
 vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: orientation }));
-vi.mock('@capacitor/status-bar', () => ({ StatusBar: statusBar }));
+vi.mock('@capacitor/core', () => ({ SystemBars: systemBars }));
 
 beforeEach(() => {
   orientation.lock.mockReset().mockResolvedValue(undefined);
-  statusBar.hide.mockReset().mockResolvedValue(undefined);
-  statusBar.show.mockReset().mockResolvedValue(undefined);
+  systemBars.hide.mockReset().mockResolvedValue(undefined);
+  systemBars.show.mockReset().mockResolvedValue(undefined);
 });
 
 const LOCKS = [
@@ -21,21 +21,26 @@ const LOCKS = [
 describe('on a phone', () => {
   const ui = createSystemUi({ name: 'android', isNative: true });
 
-  it.each(LOCKS)('%s locks the screen to %s', async (method, expected) => {
+  it.each(LOCKS.slice(1))('%s locks the screen to %s', async (method, expected) => {
     await ui[method]();
     expect(orientation.lock).toHaveBeenCalledWith({ orientation: expected });
   });
 
-  it('hides and shows the system bars', async () => {
+  it('leaves both portraits to the shell, since the plugin would lock upright only', async () => {
+    await ui.lockPortrait();
+    expect(orientation.lock).not.toHaveBeenCalled();
+  });
+
+  it('hides and shows both system bars together', async () => {
     await ui.setImmersive(true);
-    expect(statusBar.hide).toHaveBeenCalledTimes(1);
+    expect(systemBars.hide).toHaveBeenCalledWith();
     await ui.setImmersive(false);
-    expect(statusBar.show).toHaveBeenCalledTimes(1);
+    expect(systemBars.show).toHaveBeenCalledWith();
   });
 
   it('lets a failed lock reach the caller', async () => {
     orientation.lock.mockRejectedValue(new Error('no activity'));
-    await expect(ui.lockPortrait()).rejects.toThrow('no activity');
+    await expect(ui.lockLandscape()).rejects.toThrow('no activity');
   });
 });
 
@@ -54,7 +59,7 @@ describe('in a browser, also with a forced phone face', () => {
   it('leaves the browser chrome alone', async () => {
     await ui.setImmersive(true);
     await ui.setImmersive(false);
-    expect(statusBar.hide).not.toHaveBeenCalled();
-    expect(statusBar.show).not.toHaveBeenCalled();
+    expect(systemBars.hide).not.toHaveBeenCalled();
+    expect(systemBars.show).not.toHaveBeenCalled();
   });
 });

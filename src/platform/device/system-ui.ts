@@ -1,16 +1,19 @@
+import { SystemBars } from '@capacitor/core';
 import { ScreenOrientation, type OrientationLockType } from '@capacitor/screen-orientation';
-import { StatusBar } from '@capacitor/status-bar';
 import type { PlatformInfo } from '../platform';
 import type { SystemUi } from '../system-ui';
 
 function createNativeSystemUi(): SystemUi {
   const lock = (orientation: OrientationLockType) => ScreenOrientation.lock({ orientation });
   return {
-    // The native layers know upright portrait only; 'portrait' is the nearest they offer.
-    lockPortrait: () => lock('portrait'),
+    // The orientation plugin can lock upright portrait only, so upright and upside down are the
+    // shells' own setting (sensorPortrait in the Android manifest, both portraits in Info.plist),
+    // in force from launch until something locks the screen.
+    lockPortrait: () => Promise.resolve(),
     lockPortraitUpright: () => lock('portrait-primary'),
     lockLandscape: () => lock('landscape'),
-    setImmersive: (immersive) => (immersive ? StatusBar.hide() : StatusBar.show()),
+    // Without a bar named, both the status bar and the navigation bar are hidden or shown.
+    setImmersive: (immersive) => (immersive ? SystemBars.hide() : SystemBars.show()),
   };
 }
 

@@ -3,7 +3,7 @@ import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import type { PlatformInfo } from '../platform';
 import type { PushMessaging } from '../push-messaging';
 import type { Unsubscribe } from '../unsubscribe';
-import { toPushMessage } from './push-mapping';
+import { toPushMessage, toTappedMessage } from './push-mapping';
 
 /** Stops a plugin listener whose handle may still be on its way. */
 function pluginListener(handle: Promise<PluginListenerHandle>): Unsubscribe {
@@ -34,6 +34,14 @@ function createNativePushMessaging(): PushMessaging {
           listener(toPushMessage(event.notification)),
         ),
       ),
+    // The plugin keeps a tap until the first listener takes it, so a cold start's tap waits.
+    onNotificationTap: (listener) =>
+      pluginListener(
+        FirebaseMessaging.addListener('notificationActionPerformed', (event) => {
+          const message = toTappedMessage(event);
+          if (message !== null) listener(message);
+        }),
+      ),
   };
 }
 
@@ -58,6 +66,7 @@ function createBrowserPushMessaging(): PushMessaging {
     subscribeToTopic: unavailable,
     unsubscribeFromTopic: unavailable,
     onForegroundMessage: () => () => undefined,
+    onNotificationTap: () => () => undefined,
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Notification } from '@capacitor-firebase/messaging';
+import type { Notification, NotificationActionPerformedEvent } from '@capacitor-firebase/messaging';
 import type { PushMessage } from '../push-messaging';
 
 /** Message data travels as text; other values from a native layer are written out as JSON. */
@@ -10,6 +10,15 @@ function toData(data: unknown): Record<string, string> {
     result[key] = typeof value === 'string' ? value : JSON.stringify(value);
   }
   return result;
+}
+
+// iOS reports a notification swiped away as an action too, for categories that ask for it.
+const DISMISS_ACTION = 'com.apple.UNNotificationDismissActionIdentifier';
+
+/** The notification a tap opened, or null for an action that is not a tap. */
+export function toTappedMessage(event: NotificationActionPerformedEvent): PushMessage | null {
+  if (event.actionId === DISMISS_ACTION) return null;
+  return toPushMessage(event.notification);
 }
 
 export function toPushMessage(notification: Notification): PushMessage {

@@ -52,6 +52,30 @@ function inbox(push: PushMessaging): PushMessage[] {
 }
 
 describe('the local push messaging', () => {
+  it('hands the tap that started the app to the listener that comes later', async () => {
+    const storage = memoryStorage();
+    const token = await pushFor(storage).getToken();
+    sockets.splice(0).forEach((socket) => socket.close());
+    const tap = { data: { type: 'comment', fightId: '12', commentId: 'c1' } };
+    await expect
+      .poll(() => post('/__test__/push/tap', { token, ...tap }))
+      .toEqual({
+        tap: 'queued',
+      });
+
+    // The app starts: it connects with its installation, and listens only once it is ready.
+    const started = pushFor(storage);
+    await started.getToken();
+    const taps: PushMessage[] = [];
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    started.onNotificationTap((message) => taps.push(message));
+    expect(taps).toEqual([tap]);
+
+    const later = { data: { type: 'chatRequest', chatRequestId: 'q1' } };
+    expect(await post('/__test__/push/tap', { token, ...later })).toEqual({ tap: 'delivered' });
+    await expect.poll(() => taps).toEqual([tap, later]);
+  });
+
   it('keeps one token per installation', async () => {
     const storage = memoryStorage();
     const token = await pushFor(storage).getToken();

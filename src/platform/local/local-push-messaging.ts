@@ -42,6 +42,9 @@ export function createLocalPushMessaging(
   let installation = readStored(storage);
   const tokenListeners = new Set<(token: string) => void>();
   const messageListeners = new Set<(message: PushMessage) => void>();
+  const tapListeners = new Set<(message: PushMessage) => void>();
+  // Taps that came before any listener: the one that started the app waits for the app.
+  const unheardTaps: PushMessage[] = [];
   let registration: Promise<string> | null = null;
 
   const remember = (token: string) => {
@@ -75,11 +78,17 @@ export function createLocalPushMessaging(
   const registered = (): Promise<string> => registration ?? register();
 
   socket.onReady(() => {
-    if (installation !== null || messageListeners.size > 0) void register().catch(() => undefined);
+    if (installation !== null || messageListeners.size > 0 || tapListeners.size > 0) {
+      void register().catch(() => undefined);
+    }
   });
   socket.onFrame('pushToken', (frame) => remember(frame.token));
   socket.onFrame('push', (frame) => {
     for (const listener of [...messageListeners]) listener(frame.message);
+  });
+  socket.onFrame('pushTap', (frame) => {
+    if (tapListeners.size === 0) unheardTaps.push(frame.message);
+    for (const listener of [...tapListeners]) listener(frame.message);
   });
 
   return {
@@ -107,6 +116,13 @@ export function createLocalPushMessaging(
       messageListeners.add(listener);
       void registered().catch(() => undefined);
       return () => messageListeners.delete(listener);
+    },
+
+    onNotificationTap(listener): Unsubscribe {
+      tapListeners.add(listener);
+      for (const message of unheardTaps.splice(0)) listener(message);
+      void registered().catch(() => undefined);
+      return () => tapListeners.delete(listener);
     },
   };
 }

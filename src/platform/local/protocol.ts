@@ -14,7 +14,9 @@
  *   (`oldIndex`/`newIndex`, -1 for none) into the previous and the next result.
  * - `{t:"doc", sub, doc}` the new state of a watched document (null once it is gone).
  * - `{t:"subError", sub, error}` a live query or watch ended by the server (rules no longer allow it).
- * - `{t:"push", message}` a push message for this device; `{t:"pushToken", token}` its new token.
+ * - `{t:"push", message}` a push message for this device; `{t:"pushToken", token}` its new token;
+ *   `{t:"pushTap", message}` a notification the user tapped (the local services' test hooks
+ *   stand in for the system's notification list).
  *
  * Push: a device registers on each connection with a secret it made once and keeps; the server
  * answers with the installation's token (its public address) and delivers to that connection.
@@ -135,6 +137,7 @@ export type ServerFrame =
   | { readonly t: 'subError'; readonly sub: string; readonly error: WireError }
   | { readonly t: 'push'; readonly message: WirePushMessage }
   | { readonly t: 'pushToken'; readonly token: string }
+  | { readonly t: 'pushTap'; readonly message: WirePushMessage }
   | { readonly t: 'pong' };
 
 export function isWireTimestamp(value: unknown): value is WireTimestamp {
