@@ -111,13 +111,20 @@ test.describe('screen moves', () => {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }],
       });
-    await touch('touchStart', 4);
-    for (let x = 20; x <= 320; x += 30) await touch('touchMove', x);
-    await touch('touchEnd', 320);
+    const swipe = async () => {
+      await touch('touchStart', 4);
+      for (let x = 20; x <= 320; x += 30) await touch('touchMove', x);
+      await touch('touchEnd', 320);
+    };
     if (face === 'ios') {
-      await expect(startButton(page)).toBeVisible();
+      // The gesture is set up once the browser is idle; a swipe before that does nothing.
+      await expect(async () => {
+        await swipe();
+        await expect(startButton(page)).toBeVisible({ timeout: 1000 });
+      }).toPass({ timeout: 15_000 });
       await expect(home(page)).toHaveCount(0);
     } else {
+      await swipe();
       // On Android a sideways drag is the tabs' own swipe: the home screen stays.
       await expect(home(page)).toBeVisible();
       await expect(startButton(page)).toBeHidden();
