@@ -90,6 +90,8 @@ async function measureHome(browser: Browser, origin: string): Promise<Measuremen
   const cdp = await context.newCDPSession(page);
   const list = '[aria-label="Latest fights"]';
   try {
+    // The TypeScript runner names inner functions through a helper the page does not have.
+    await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
     await page.goto(`${origin}/?platform=android&route=${encodeURIComponent('/container')}`);
     await page.locator(`${list} .fight-card`).first().waitFor();
     await page.evaluate(async () => {
