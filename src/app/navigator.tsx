@@ -12,7 +12,7 @@ import { NavigationStack, type StackEntry } from './navigation-stack';
 import { useScreenMoves, type ScreenMotion } from './screen-moves';
 import type { RouteName } from './routes';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
-import { useLayoutEffectOnce } from './use-layout-effect-once';
+import { useEffectOnce } from './use-effect-once';
 
 export interface Navigator {
   /** Resolves with the value the pushed screen pops with (undefined when it is removed). */
@@ -81,9 +81,13 @@ export interface NavigatorViewProps {
   readonly motion?: ScreenMotion | null;
 }
 
-/** Tells the navigator once its screen has drawn: everything inside its boundary has loaded. */
+/**
+ * Tells the navigator once its screen has drawn: everything inside its boundary has loaded.
+ * Told after the screen's own effects have run in their usual turn (a field focused as it
+ * mounts needs its element drawn first), so the screen under it shows one frame longer.
+ */
 function DrawnSignal({ onDrawn }: { onDrawn: () => void }) {
-  useLayoutEffectOnce(onDrawn);
+  useEffectOnce(onDrawn);
   return null;
 }
 
@@ -104,15 +108,17 @@ export function NavigatorView({
   const frame = (entry: StackEntry, index: number, leaving: boolean) => {
     const covered = leaving || index < entries.length - 1;
     const look = moves.lookOf(entry, index);
+    const interactive = look === '' || look === 'screen-waiting' || look === 'screen-pending';
     return (
       <ScreenContext.Provider key={entry.key} value={{ key: entry.key, covered }}>
         <div
           ref={(element) => moves.setElement(entry.key, element)}
           className={`ion-page screen-frame${look === '' ? '' : ` ${look}`}`}
           data-route={entry.route}
-          // A screen kept in view while the next one loads is still what the user sees.
-          aria-hidden={(look !== '' && look !== 'screen-waiting') || undefined}
-          inert={look !== '' && look !== 'screen-waiting'}
+          // A screen kept in view while the next one loads is still what the user sees; a
+          // pending one has nothing to hide yet, and may take focus as its screen mounts.
+          aria-hidden={!interactive || undefined}
+          inert={!interactive}
         >
           <ScreenErrorBoundary onBack={() => stack.pop()} onFailed={() => moves.drawn(entry.key)}>
             <Suspense fallback={fallback}>
