@@ -88,7 +88,7 @@ async function measure(browser: Browser, origin: string, variant: string): Promi
 async function measureHome(browser: Browser, origin: string): Promise<Measurement> {
   const { context, page } = await openPhonePage(browser);
   const cdp = await context.newCDPSession(page);
-  const list = '[aria-label="Latest fights"]';
+  const list = '[role="list"][aria-label="Latest fights"]';
   try {
     // The TypeScript runner names inner functions through a helper the page does not have.
     await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
