@@ -56,6 +56,7 @@ export default tseslint.config(
       'android/**',
       'ios/**',
       '.tools/**',
+      'functions/lib/**',
     ],
   },
   js.configs.recommended,

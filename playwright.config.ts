@@ -6,6 +6,9 @@ if (!executablePath) {
   throw new Error('Run the end-to-end tests through `npm run test:e2e`, which finds Chromium.');
 }
 
+/** Specs that run once, in a project of their own, rather than once per face. */
+const ONCE = ['**/production-build.spec.ts', '**/firebase/**'];
+
 const phone = {
   browserName: 'chromium' as const,
   viewport: { width: 390, height: 844 },
@@ -27,7 +30,16 @@ export default defineConfig<{ face: Face }>({
   // Screens appear at once unless a journey about screen moves asks for motion.
   use: { trace: 'retain-on-failure', actionTimeout: 15_000, reducedMotion: 'reduce' },
   projects: [
-    { name: 'android', use: { ...phone, face: 'android' } },
-    { name: 'ios', use: { ...phone, face: 'ios' } },
+    { name: 'android', testIgnore: ONCE, use: { ...phone, face: 'android' } },
+    { name: 'ios', testIgnore: ONCE, use: { ...phone, face: 'ios' } },
+    // Production builds bring their own face; one run covers them.
+    { name: 'production', testMatch: 'production-build.spec.ts', use: { ...phone } },
+    // On the Firebase emulators, under scripts/emulators.mjs: one face, one build per worker.
+    {
+      name: 'firebase',
+      testMatch: 'firebase/**/*.spec.ts',
+      fullyParallel: false,
+      use: { ...phone, face: 'android' },
+    },
   ],
 });

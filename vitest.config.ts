@@ -17,6 +17,20 @@ export default defineConfig({
             'scripts/**/*.test.ts',
             'tests/build/**/*.test.ts',
           ],
+          exclude: ['**/node_modules/**', '**/*.emulator.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // Run beside the Firebase emulators: node scripts/emulators.mjs exec -- npx vitest run
+          // --project emulators. Without them every case is reported as skipped, with the reason.
+          name: 'emulators',
+          environment: 'node',
+          include: ['**/*.emulator.test.ts'],
+          exclude: ['**/node_modules/**'],
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
         },
       },
       {

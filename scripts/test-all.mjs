@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { emulatorAvailability } from './emulators.mjs';
 import { findChromium, INSTALL_HINT } from './find-chromium.mjs';
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
@@ -33,42 +34,88 @@ check('type-check (tests, server, tools)', 'npx', ['tsc', '-p', 'tsconfig.json']
 check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 check('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 
-console.log('\n== unit and integration tests (Vitest)');
-const vitestReport = path.join(reports, 'vitest.json');
-const vitestOk = run('npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${vitestReport}`,
-]);
-const vitest = readJson(vitestReport);
-if (vitest) {
-  totals.passed += vitest.numPassedTests;
-  totals.failed += vitest.numFailedTests;
-  totals.skipped += vitest.numPendingTests + vitest.numTodoTests;
+function vitest(name, projects, wrap = (args) => ['npx', args], env = {}) {
+  console.log(`\n== ${name}`);
+  const report = path.join(reports, `vitest-${projects.join('-')}.json`);
+  const [command, args] = wrap([
+    'vitest',
+    'run',
+    ...projects.flatMap((project) => ['--project', project]),
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${report}`,
+  ]);
+  const ok = run(command, args, env);
+  const results = readJson(report);
+  if (results) {
+    totals.passed += results.numPassedTests;
+    totals.failed += results.numFailedTests;
+    totals.skipped += results.numPendingTests + results.numTodoTests;
+  }
+  if (!ok && (!results || results.numFailedTests === 0)) totals.failed += 1;
 }
-if (!vitestOk && (!vitest || vitest.numFailedTests === 0)) totals.failed += 1;
 
-console.log('\n== end-to-end tests (Playwright, Chromium)');
-const chromium = findChromium();
-if (chromium === null) {
-  console.error(INSTALL_HINT);
-  totals.failed += 1;
+vitest('unit and integration tests (Vitest)', ['node', 'dom']);
+
+const emulators = emulatorAvailability();
+if (emulators.available) {
+  vitest('tests on the Firebase emulators (Vitest)', ['emulators'], (args) => [
+    'node',
+    ['scripts/emulators.mjs', 'exec', '--', 'npx', ...args],
+  ]);
 } else {
-  const playwrightReport = path.join(reports, 'playwright.json');
-  const e2eOk = run('node', ['scripts/e2e.mjs'], {
-    CHROMIUM_PATH: chromium,
-    PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport,
-    FRAYMARK_E2E_REPORTERS: 'list,json',
+  // The suites report every case as skipped, naming the reason.
+  vitest('tests on the Firebase emulators (Vitest), skipped', ['emulators'], undefined, {
+    FRAYMARK_EMULATORS_MISSING: emulators.reason,
   });
-  const stats = readJson(playwrightReport)?.stats;
+}
+
+function playwright(name, args, wrap = (command) => command, env = {}) {
+  console.log(`\n== ${name}`);
+  const report = path.join(reports, `playwright-${args.join('-').replace(/\W+/g, '')}.json`);
+  const [command, ...rest] = wrap(['node', 'scripts/e2e.mjs', ...args]);
+  const ok = run(command, rest, {
+    CHROMIUM_PATH: chromium,
+    PLAYWRIGHT_JSON_OUTPUT_NAME: report,
+    FRAYMARK_E2E_REPORTERS: 'list,json',
+    ...env,
+  });
+  const stats = readJson(report)?.stats;
   if (stats) {
     totals.passed += stats.expected + stats.flaky;
     totals.failed += stats.unexpected;
     totals.skipped += stats.skipped;
   }
-  if (!e2eOk && (!stats || stats.unexpected === 0)) totals.failed += 1;
+  if (!ok && (!stats || stats.unexpected === 0)) totals.failed += 1;
+}
+
+const chromium = findChromium();
+if (chromium === null) {
+  console.log('\n== end-to-end tests (Playwright, Chromium)');
+  console.error(INSTALL_HINT);
+  totals.failed += 1;
+} else {
+  playwright('end-to-end tests (Playwright, Chromium)', [
+    '--project=android',
+    '--project=ios',
+    '--project=production',
+  ]);
+  // The Firebase-mode journeys build the app for the emulators themselves.
+  const firebaseJourneys = ['--project=firebase'];
+  if (emulators.available) {
+    playwright(
+      'end-to-end tests in Firebase mode, on the emulators',
+      firebaseJourneys,
+      (command) => ['node', 'scripts/emulators.mjs', 'exec', '--', ...command],
+      { FRAYMARK_SKIP_BUILD: '1' },
+    );
+  } else {
+    console.log(`\nFirebase-mode journeys are skipped: ${emulators.reason}`);
+    playwright('end-to-end tests in Firebase mode, skipped', firebaseJourneys, undefined, {
+      FRAYMARK_SKIP_BUILD: '1',
+      FRAYMARK_EMULATORS_MISSING: emulators.reason,
+    });
+  }
 }
 
 rmSync(reports, { recursive: true, force: true });

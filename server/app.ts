@@ -5,6 +5,7 @@ import { createAdvertisingServices } from './advertising';
 import { startBackendProcesses } from './backend';
 import { createCatalogueService } from './catalogue';
 import type { LocalService } from './contracts';
+import { createEmulatorTokenVerifier } from './files/emulator-id-tokens';
 import { createFileStore } from './files/file-store';
 import { createRealtimeServices } from './realtime';
 import { createReportServices } from './reports';
@@ -47,7 +48,13 @@ export async function startLocalServices(settings: ServerSettings): Promise<Runn
     health,
     catalogue,
     ...accounts.services,
-    createFileStore(accounts.database, accounts.sessions),
+    createFileStore(
+      accounts.database,
+      accounts.sessions,
+      settings.emulatorProject === null
+        ? null
+        : createEmulatorTokenVerifier(settings.emulatorProject),
+    ),
     ...reports.services,
     ...advertising.services,
     ...(settings.testHooks

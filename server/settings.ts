@@ -13,6 +13,11 @@ export interface ServerSettings {
   readonly regenerateSeed: boolean;
   /** Enables the "/__test__/" hooks that force faults and send pushes. */
   readonly testHooks: boolean;
+  /**
+   * The "demo-" project of the Firebase emulators beside these services: the file store then
+   * also takes that Auth emulator's unsigned ID tokens, as the Storage emulator would.
+   */
+  readonly emulatorProject: string | null;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -36,8 +41,17 @@ export function readServerSettings(
     catalogueSegmentSize: Number(env.FRAYMARK_SEGMENT_SIZE ?? 20),
     regenerateSeed: env.FRAYMARK_REGENERATE_SEED === '1',
     testHooks: env.FRAYMARK_TEST_HOOKS === '1',
+    emulatorProject: readEmulatorProject(env.FRAYMARK_EMULATOR_PROJECT),
     ...overrides,
   };
+}
+
+function readEmulatorProject(value: string | undefined): string | null {
+  if (value === undefined || value === '') return null;
+  if (!value.startsWith('demo-')) {
+    throw new Error('FRAYMARK_EMULATOR_PROJECT must name a "demo-" project');
+  }
+  return value;
 }
 
 /** Settings for a server started inside a test: in memory, free port, hooks on. */

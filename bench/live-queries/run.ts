@@ -129,6 +129,7 @@ async function measureDelivery(listeners: number, dataDir: string) {
     catalogueSegmentSize: 20,
     regenerateSeed: false,
     testHooks: false,
+    emulatorProject: null,
   });
   const room = `bench${listeners}`;
   const uids = Array.from({ length: listeners }, (_, index) => `listener${index}`);

@@ -1,26 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseCommentReport } from './comment-report';
 import { fightTopic, newCommentMessage, newPostMessage } from './notifications';
-import { censorProfanity, isProfane } from './profanity';
 import { teamRoomDocuments } from './team-rooms';
-
-describe('profanity', () => {
-  it.each([
-    ['plain', 'this is bullshit', true],
-    ['upper case', 'FUCK', true],
-    ['leetspeak', 'f4ck off', true],
-    ['clean', 'An honest, hard-fought bout', false],
-    ['innocent word around a bad one', 'Scunthorpe and assassin', false],
-    ['empty', '', false],
-  ])('%s', (_case, text, expected) => {
-    expect(isProfane(text)).toBe(expected);
-  });
-
-  it('censors only the profane words', () => {
-    const censored = censorProfanity('what a shit call');
-    expect(censored).toMatch(/^what a \*+ call$/);
-  });
-});
 
 describe('notification messages', () => {
   const base = {

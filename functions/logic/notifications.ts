@@ -83,3 +83,65 @@ export function newPostMessage(post: NewPost): TopicMessage | null {
     },
   };
 }
+
+/** A user's personal topic is the user's id. */
+export function personalTopic(uid: string): string {
+  return uid;
+}
+
+function authorName(name: string | null): string {
+  return name === null || name.trim() === '' ? 'Someone' : name.trim();
+}
+
+export interface NewChatRequest {
+  readonly chatRequestId: string;
+  readonly reqFrom: string | null;
+  readonly reqFromId: string;
+  readonly reqToId: string;
+}
+
+/** Tells the receiver of a request who wants to chat; null when the id cannot name a topic. */
+export function newChatRequestMessage(request: NewChatRequest): TopicMessage | null {
+  const topic = personalTopic(request.reqToId);
+  if (!isValidTopic(topic)) return null;
+  return {
+    topic,
+    data: {
+      type: 'chatRequest',
+      chatRequestId: request.chatRequestId,
+      reqFromId: request.reqFromId,
+    },
+    notification: {
+      title: 'New chat request',
+      body: `${excerpt(authorName(request.reqFrom), false)} wants to chat with you`,
+    },
+  };
+}
+
+export interface NewChatMessage {
+  readonly chatRoomId: string;
+  readonly messageId: string;
+  readonly sentBy: string | null;
+  readonly sentById: string;
+  readonly sentToId: string;
+  readonly messageText: string;
+}
+
+/** Tells the recipient of a message what it says; null when the id cannot name a topic. */
+export function newChatMessageMessage(message: NewChatMessage): TopicMessage | null {
+  const topic = personalTopic(message.sentToId);
+  if (!isValidTopic(topic)) return null;
+  return {
+    topic,
+    data: {
+      type: 'chatMessage',
+      chatRoomId: message.chatRoomId,
+      messageId: message.messageId,
+      sentById: message.sentById,
+    },
+    notification: {
+      title: authorName(message.sentBy),
+      body: excerpt(message.messageText, false),
+    },
+  };
+}

@@ -1,14 +1,44 @@
 import {
   asteriskCensorStrategy,
+  DataSet,
   englishDataset,
   englishRecommendedTransformers,
+  pattern,
   RegExpMatcher,
   TextCensor,
 } from 'obscenity';
 
-// Built once: compiling the English set takes a few milliseconds.
+// The English set raises false alarms on names, places and numbers that users of a sports app
+// write every day. Two of its phrases are narrowed to whole words, and a few innocent terms are
+// whitelisted; every other phrase and every disguise the set resolves ("sh1t", "a$$hole") stays.
+const dataset = new DataSet<{ originalWord: string }>()
+  .addAll(englishDataset)
+  .removePhrasesIf((phrase) => ['dick', 'penis'].includes(phrase.metadata?.originalWord ?? ''))
+  // "Dick" is a first name (Dick Smith); the insults are its compounds.
+  .addPhrase((phrase) =>
+    phrase
+      .setMetadata({ originalWord: 'dick' })
+      .addPattern(pattern`|dck|`)
+      .addPattern(pattern`dickhead`)
+      .addPattern(pattern`dickwad`)
+      .addPattern(pattern`dickweed`)
+      .addPattern(pattern`dickface`)
+      .addPattern(pattern`|dicksucker`),
+  )
+  // Whole words only: Penistone is a town.
+  .addPhrase((phrase) =>
+    phrase
+      .setMetadata({ originalWord: 'penis' })
+      .addPattern(pattern`|pe[e]nis|`)
+      .addPattern(pattern`|pe[e]nises|`)
+      .addPattern(pattern`|pnis|`),
+  );
+
+const built = dataset.build();
 const matcher = new RegExpMatcher({
-  ...englishDataset.build(),
+  ...built,
+  // "455" reads as "ass" in digits, and "fuku" starts Japanese names (Fukushima, Fukuoka).
+  whitelistedTerms: [...(built.whitelistedTerms ?? []), '455', 'fuku'],
   ...englishRecommendedTransformers,
 });
 const censor = new TextCensor().setStrategy(asteriskCensorStrategy());

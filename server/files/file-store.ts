@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { LocalService, SessionVerifier } from '../contracts';
 import { sniffImageType } from './content-sniffing';
+import { fileOfMultipartUpload } from './multipart-related';
 import type { AccountsDatabase } from '../accounts/database';
 import { answer, bearerToken, HttpError, methodNotAllowed, readBody, sendJson } from '../http';
 import {
@@ -15,6 +16,15 @@ import {
 export const LOCAL_BUCKET = 'fraymark-local';
 
 const MAX_PATH_BYTES = 1024;
+const MAX_METADATA_BYTES = 64 * 1024;
+
+/** The Storage SDK's "Authorization: Firebase <ID token>". */
+function firebaseToken(request: IncomingMessage): string | null {
+  const match = /^Firebase ([A-Za-z0-9_.-]{1,4096})$/.exec(
+    request.headers.authorization?.trim() ?? '',
+  );
+  return match?.[1] ?? null;
+}
 // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
 
@@ -71,7 +81,11 @@ function metadata(row: Omit<FileRow, 'data'>) {
  * POST /v0/b/<bucket>/o?name=<object path> with the raw bytes and a bearer token;
  * GET /v0/b/<bucket>/o/<path with "/" as "%2F">?alt=media for the bytes, without alt for metadata.
  */
-export function createFileStore(db: AccountsDatabase, sessions: SessionVerifier): LocalService {
+export function createFileStore(
+  db: AccountsDatabase,
+  sessions: SessionVerifier,
+  emulatorTokens: SessionVerifier | null = null,
+): LocalService {
   const save = db.prepare<[string, string, string, number, string, Buffer, string, number]>(
     `INSERT INTO files (bucket, path, content_type, size, etag, data, uploaded_by, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)
@@ -83,40 +97,52 @@ export function createFileStore(db: AccountsDatabase, sessions: SessionVerifier)
     'SELECT path, content_type, size, etag, data, updated_at FROM files WHERE bucket = ? AND path = ?',
   );
 
+  /** A session of the local sign-in service, or an Auth emulator's ID token where accepted. */
+  const caller = (request: IncomingMessage): { uid: string } | null => {
+    const token = bearerToken(request);
+    const emulatorToken = emulatorTokens === null ? null : firebaseToken(request);
+    const user =
+      token !== null
+        ? sessions.verify(token)
+        : emulatorToken === null
+          ? null
+          : (emulatorTokens?.verify(emulatorToken) ?? null);
+    return user === null ? null : { uid: user.uid };
+  };
+
   const upload = async (request: IncomingMessage, response: ServerResponse, url: URL) => {
     const path = checkedObjectPath(url.searchParams.get('name'));
-    const token = bearerToken(request);
-    const user = token === null ? null : sessions.verify(token);
-    const auth = user === null ? null : { uid: user.uid };
+    const auth = caller(request);
     // Refuse the wrong caller before taking in megabytes of body.
     const early = storageWriteDenial({ auth, path, size: 0, contentType: 'image/' });
     if (early !== null) throw DENIALS[early];
-    const body = await readBody(request, response, MAX_PICTURE_BYTES);
+    // The Storage SDK sends small files with their metadata in one multipart body.
+    const multipart = request.headers['x-goog-upload-protocol'] === 'multipart';
+    const body = await readBody(
+      request,
+      response,
+      MAX_PICTURE_BYTES + (multipart ? MAX_METADATA_BYTES : 0),
+    );
     if (!body.ok) return;
-    const contentType = sniffImageType(body.body);
-    const denial = storageWriteDenial({ auth, path, size: body.body.length, contentType });
+    const bytes = multipart
+      ? fileOfMultipartUpload(body.body, request.headers['content-type'])
+      : body.body;
+    if (bytes === null) throw new HttpError(400, 'invalid-argument', 'The upload is malformed');
+    const contentType = sniffImageType(bytes);
+    const denial = storageWriteDenial({ auth, path, size: bytes.length, contentType });
     if (denial !== null || contentType === null || auth === null) {
       throw DENIALS[denial ?? 'not-an-image'];
     }
-    const etag = `"${createHash('sha256').update(body.body).digest('base64url').slice(0, 27)}"`;
+    const etag = `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
     const updatedAt = Date.now();
-    save.run(
-      LOCAL_BUCKET,
-      path,
-      contentType,
-      body.body.length,
-      etag,
-      body.body,
-      auth.uid,
-      updatedAt,
-    );
+    save.run(LOCAL_BUCKET, path, contentType, bytes.length, etag, bytes, auth.uid, updatedAt);
     sendJson(
       response,
       200,
       metadata({
         path,
         content_type: contentType,
-        size: body.body.length,
+        size: bytes.length,
         etag,
         updated_at: updatedAt,
       }),

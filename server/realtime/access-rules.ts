@@ -8,7 +8,8 @@ import type { SessionUser } from '../contracts';
 import { valuesEqual } from './values';
 
 // The document store's access rules. firestore.rules at the repository root states the same rules
-// for production, block by block and condition by condition in the same order: change both.
+// for production, block by block and condition by condition in the same order: change both, and
+// add their cases to access-rules-cases.ts, which runs against both.
 
 export type RuleOperation = 'get' | 'list' | 'create' | 'update' | 'delete';
 
@@ -25,6 +26,8 @@ export interface RuleRequest {
   readonly filters: readonly WireFilter[];
   /** Another document, as the rules' get() and exists() read it. */
   readonly lookup: (path: string) => WireData | null;
+  /** A document as the write (or its whole batch) would leave it: getAfter() and existsAfter(). */
+  readonly lookupAfter: (path: string) => WireData | null;
 }
 
 interface Context extends RuleRequest {
@@ -79,15 +82,17 @@ function isMapValue(value: WireValue | undefined): value is WireData {
   );
 }
 
-/** Length in characters (code points), as the rules' size() counts a string. */
+/** Length in UTF-16 code units, as Firestore's size() counts a string (and a text field does). */
 function textLength(value: WireValue | undefined, min: number, max: number): boolean {
-  if (!isText(value)) return false;
-  const length = Array.from(value).length;
-  return length >= min && length <= max;
+  return isText(value) && value.length >= min && value.length <= max;
 }
 
+// Firestore's trim() removes ASCII white space only; both enforcers spell out the same set, the
+// one JavaScript's trim() removes.
+const BLANK = /^[\t\n\v\f\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]*$/;
+
 function isNotBlank(value: WireValue | undefined): boolean {
-  return isText(value) && value.trim().length > 0;
+  return isText(value) && !BLANK.test(value);
 }
 
 function queryFilters(r: Context, fieldPath: string, value: WireValue): boolean {
@@ -126,6 +131,18 @@ function commentValid(data: WireData | null): boolean {
   );
 }
 
+// blockLists: each user's blocked ids, keyed by uid so that rules can find them
+
+function blocks(r: Context, owner: WireValue | undefined, uid: string): boolean {
+  if (!isText(owner)) return false;
+  const blocking = field(r.lookup(`blockLists/${owner}`), 'blocking');
+  return Array.isArray(blocking) && blocking.includes(uid);
+}
+
+function blockListValid(data: WireData | null): boolean {
+  return hasOnly(data, ['blocking']) && Array.isArray(field(data, 'blocking'));
+}
+
 // chatRequests
 
 const REQUEST_FIELDS = ['reqFrom', 'pictureFrom', 'reqFromId', 'reqToId', 'status'];
@@ -143,6 +160,29 @@ function isParticipant(r: Context, room: WireData | null): boolean {
   const participants = field(room, 'participants');
   if (Array.isArray(participants)) return participants.includes(r.auth.uid);
   return isMapValue(participants) && field(participants, r.auth.uid) === true;
+}
+
+function isParticipantId(room: WireData | null, uid: WireValue | undefined): boolean {
+  const participants = field(room, 'participants');
+  if (!isText(uid)) return false;
+  if (Array.isArray(participants)) return participants.includes(uid);
+  return isMapValue(participants) && field(participants, uid) === true;
+}
+
+function participantIds(room: WireData | null): readonly WireValue[] {
+  const participants = field(room, 'participants');
+  if (Array.isArray(participants)) return participants as readonly WireValue[];
+  return isMapValue(participants) ? Object.keys(participants) : [];
+}
+
+/** The one of two participants who is not the signed-in user. */
+function otherParticipant(r: Context, room: WireData | null): WireValue | undefined {
+  const ids = participantIds(room);
+  return ids[0] === r.auth?.uid ? ids[1] : ids[0];
+}
+
+function tombstoneOf(r: Context): string {
+  return `deletedChatRooms/${r.params.roomId ?? ''}`;
 }
 
 function participantCount(room: WireData | null): number {
@@ -164,9 +204,13 @@ const MESSAGE_FIELDS = [
   'messageText',
 ];
 
-function messageValid(data: WireData | null): boolean {
+function messageValid(r: Context, data: WireData | null): boolean {
+  const sentToId = field(data, 'sentToId');
   return (
     hasOnly(data, MESSAGE_FIELDS) &&
+    field(data, 'chatRoomId') === r.params.roomId &&
+    isParticipantId(roomOf(r), sentToId) &&
+    sentToId !== r.auth?.uid &&
     isTimestamp(field(data, 'dateTimeSent')) &&
     textLength(field(data, 'messageText'), 1, 200)
   );
@@ -232,10 +276,11 @@ const RULES: readonly MatchBlock[] = [
       create: (r) =>
         isUser(r, field(r.incoming, 'reqFromId')) &&
         isText(field(r.incoming, 'reqToId')) &&
+        !blocks(r, field(r.incoming, 'reqToId'), r.auth?.uid ?? '') &&
         field(r.incoming, 'status') === 0 &&
         hasOnly(r.incoming, REQUEST_FIELDS),
       update: (r) =>
-        isRequestParty(r, r.resource) &&
+        isUser(r, field(r.resource, 'reqToId')) &&
         affectedKeys(r.resource, r.incoming).every((name) =>
           ['status', 'chatRoomId'].includes(name),
         ),
@@ -250,6 +295,8 @@ const RULES: readonly MatchBlock[] = [
       create: (r) =>
         isParticipant(r, r.incoming) &&
         participantCount(r.incoming) === 2 &&
+        !blocks(r, otherParticipant(r, r.incoming), r.auth?.uid ?? '') &&
+        r.lookup(tombstoneOf(r)) === null &&
         hasOnly(r.incoming, ROOM_FIELDS),
       update: (r) =>
         isParticipant(r, r.resource) &&
@@ -257,7 +304,26 @@ const RULES: readonly MatchBlock[] = [
           ['participants', 'startedBy', 'acceptedBy'].includes(name),
         ) &&
         hasOnly(r.incoming, ROOM_FIELDS),
-      delete: (r) => isParticipant(r, r.resource),
+      delete: (r) => isParticipant(r, r.resource) && r.lookupAfter(tombstoneOf(r)) !== null,
+    },
+  },
+  {
+    // Written in the batch that deletes the room: its id can never name a room again.
+    pattern: ['deletedChatRooms', '{roomId}'],
+    allow: {
+      create: (r) =>
+        isParticipant(r, roomOf(r)) &&
+        r.lookupAfter(`chatRooms/${r.params.roomId ?? ''}`) === null &&
+        hasOnly(r.incoming, ['deletedBy']) &&
+        isUser(r, field(r.incoming, 'deletedBy')),
+    },
+  },
+  {
+    pattern: ['blockLists', '{uid}'],
+    allow: {
+      get: (r) => isUser(r, r.params.uid),
+      create: (r) => isUser(r, r.params.uid) && blockListValid(r.incoming),
+      update: (r) => isUser(r, r.params.uid) && blockListValid(r.incoming),
     },
   },
   {
@@ -268,7 +334,7 @@ const RULES: readonly MatchBlock[] = [
       create: (r) =>
         isParticipant(r, roomOf(r)) &&
         isUser(r, field(r.incoming, 'sentById')) &&
-        messageValid(r.incoming),
+        messageValid(r, r.incoming),
     },
   },
   {

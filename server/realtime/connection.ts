@@ -9,6 +9,7 @@ import type {
 } from '../../src/platform/local/protocol';
 import type { SessionUser, SessionVerifier } from '../contracts';
 import { isAllowed, type RuleOperation } from './access-rules';
+import type { DocumentChange } from './document-db';
 import type { DocumentService } from './document-service';
 import {
   InvalidArgument,
@@ -31,6 +32,9 @@ class RequestError extends Error {
 }
 
 const WRITE_ID = /^[A-Za-z0-9_-]{8,64}$/;
+type UncheckedBatchWrite = { readonly [field in 'op' | 'path' | 'data']?: unknown };
+// Firestore's limit for one batch.
+const MAX_BATCH_WRITES = 500;
 const SUB_ID = /^[A-Za-z0-9_-]{1,64}$/;
 // A client that reads slower than its results arrive is dropped; it reconnects to a fresh result.
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
@@ -181,13 +185,16 @@ export class Connection {
     }
   }
 
+  /** pending: what a write (or a batch) leaves at each path it writes, for getAfter(). */
   private allows(
     operation: RuleOperation,
     path: string,
     resource: WireData | null,
     incoming: WireData | null,
     query?: Query,
+    pending: ReadonlyMap<string, WireData | null> = new Map([[path, incoming]]),
   ): boolean {
+    const lookup = (other: string) => this.deps.documents.read(parseDocumentPath(other));
     return isAllowed({
       auth: this.user,
       operation,
@@ -195,7 +202,8 @@ export class Connection {
       resource,
       incoming,
       filters: query?.filters ?? [],
-      lookup: (other) => this.deps.documents.read(parseDocumentPath(other)),
+      lookup,
+      lookupAfter: (other) => (pending.has(other) ? (pending.get(other) ?? null) : lookup(other)),
     });
   }
 
@@ -205,8 +213,9 @@ export class Connection {
     resource: WireData | null,
     incoming: WireData | null,
     query?: Query,
+    pending?: ReadonlyMap<string, WireData | null>,
   ): void {
-    if (!this.allows(operation, path, resource, incoming, query)) {
+    if (!this.allows(operation, path, resource, incoming, query, pending)) {
       throw new RequestError('permission-denied', 'Missing or insufficient permissions.');
     }
   }
@@ -216,6 +225,25 @@ export class Connection {
       throw new InvalidArgument('A write needs a write id');
     }
     return `${this.user?.uid ?? ''}:${writeId}`;
+  }
+
+  private batchChanges(writes: unknown): DocumentChange[] {
+    if (!Array.isArray(writes) || writes.length === 0 || writes.length > MAX_BATCH_WRITES) {
+      throw new InvalidArgument(`A batch holds 1 to ${MAX_BATCH_WRITES} writes`);
+    }
+    const seen = new Set<string>();
+    // Checked field by field: the client's frame is untrusted JSON.
+    return (writes as readonly UncheckedBatchWrite[]).map((write) => {
+      const path = parseDocumentPath(write.path);
+      if (seen.has(path.path)) throw new InvalidArgument('A batch writes each document once');
+      seen.add(path.path);
+      const before = this.deps.documents.read(path);
+      if (write.op === 'delete') return { path, before, after: null };
+      if (write.op !== 'set') throw new InvalidArgument('A batch holds only sets and deletions');
+      const after = mergeData(before ?? {}, checkData(write.data));
+      checkDocumentSize(after);
+      return { path, before, after };
+    });
   }
 
   private checkQuery(query: Query): void {
@@ -263,6 +291,18 @@ export class Connection {
         const before = documents.read(path);
         this.authorize('delete', path.path, before, null);
         documents.commit(path, before, null, { key, result: null });
+        return null;
+      }
+      case 'batch': {
+        const key = this.receiptKey(body.writeId);
+        if (documents.db.receipt(key) !== undefined) return null;
+        const changes = this.batchChanges(body.writes);
+        const pending = new Map(changes.map(({ path, after }) => [path.path, after]));
+        for (const { path, before, after } of changes) {
+          const operation = after === null ? 'delete' : before === null ? 'create' : 'update';
+          this.authorize(operation, path.path, before, after, undefined, pending);
+        }
+        documents.commitAll(changes, { key });
         return null;
       }
       case 'get': {

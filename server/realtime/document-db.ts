@@ -35,6 +35,11 @@ const KEY_END = Buffer.from([0xff]);
 
 type Row = { id: string; data: string };
 type Receipt = { readonly key: string; readonly result: unknown };
+export interface DocumentChange {
+  readonly path: DocumentPath;
+  readonly before: WireData | null;
+  readonly after: WireData | null;
+}
 type Write = (
   path: DocumentPath,
   before: WireData | null,
@@ -56,6 +61,7 @@ export class DocumentDatabase {
   private readonly checkpointer: WalCheckpointer | null = null;
   // Made once: better-sqlite3 builds a new wrapper on every call to transaction().
   private readonly writeTransaction: Write;
+  private readonly batchTransaction: (changes: readonly DocumentChange[], receipt: Receipt) => void;
   private writesSincePrune = 0;
 
   constructor(
@@ -160,6 +166,14 @@ export class DocumentDatabase {
         this.statements.putReceipt.run(receipt.key, JSON.stringify(receipt.result), Date.now());
       }
     });
+    // Each write runs as a savepoint inside the one transaction of the batch.
+    this.batchTransaction = db.transaction(
+      (changes: readonly DocumentChange[], receipt: Receipt) => {
+        changes.forEach(({ path, before, after }, index) => {
+          this.writeTransaction(path, before, after, index === changes.length - 1 ? receipt : null);
+        });
+      },
+    );
     this.buildCompositeIndexes();
     this.statements.pruneReceipts.run(Date.now() - RECEIPT_LIFETIME_MS);
   }
@@ -194,6 +208,12 @@ export class DocumentDatabase {
       this.writesSincePrune = 0;
       this.statements.pruneReceipts.run(Date.now() - RECEIPT_LIFETIME_MS);
     }
+  }
+
+  /** Applies every change or none, with the batch's answer remembered under its receipt key. */
+  writeAll(changes: readonly DocumentChange[], receipt: Receipt): void {
+    this.batchTransaction(changes, receipt);
+    this.writesSincePrune += changes.length;
   }
 
   /** The remembered answer of a write already applied, or undefined. */

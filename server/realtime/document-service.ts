@@ -1,6 +1,6 @@
 import type { WireData } from '../../src/platform/local/protocol';
 import type { ServerDocument } from '../contracts';
-import type { DocumentDatabase } from './document-db';
+import type { DocumentChange, DocumentDatabase } from './document-db';
 import { LiveQueries } from './live-queries';
 import type { DocumentPath } from './paths';
 import { encodeKey, fromWireData } from './values';
@@ -52,6 +52,16 @@ export class DocumentService {
     this.db.write(path, before, after, receipt);
     this.live.committed(path, after);
     if (before === null && after !== null) this.runTriggers(path, after);
+  }
+
+  /** Commits a batch at once: its live results and creation handlers follow, write by write. */
+  commitAll(changes: readonly DocumentChange[], receipt: { readonly key: string }): void {
+    this.db.writeAll(changes, { key: receipt.key, result: null });
+    for (const { path, before, after } of changes) {
+      if (before === null && after === null) continue;
+      this.live.committed(path, after);
+      if (before === null && after !== null) this.runTriggers(path, after);
+    }
   }
 
   /** Creation handlers still waiting to run are dropped: the database is going away. */

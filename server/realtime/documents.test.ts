@@ -144,7 +144,7 @@ describe('queries', () => {
 });
 
 describe('timestamps', () => {
-  it('keep nanoseconds through a write and a read, and order by them', async () => {
+  it('keep microseconds through a write and a read, and order by them', async () => {
     const client = await connect();
     const write = (nanos: number) =>
       client.ok({
@@ -162,7 +162,7 @@ describe('timestamps', () => {
     const late = (await write(999_999_999)) as { id: string };
     const early = (await write(1)) as { id: string };
     const stored = (await client.ok({ op: 'get', path: `comments/${late.id}` })) as WireDocument;
-    expect(stored.data.dateTimeSent).toEqual(time(100, 999_999_999));
+    expect(stored.data.dateTimeSent).toEqual(time(100, 999_999_000));
     const ordered = await client.ok({
       op: 'query',
       query: {
@@ -230,7 +230,14 @@ describe('live queries', () => {
     expect(await client.next((frame) => frame.t === 'doc')).toMatchObject({
       doc: { data: { typing: true, status: 1 } },
     });
-    await client.ok({ op: 'delete', path: 'chatRooms/r', writeId: writeId() });
+    await client.ok({
+      op: 'batch',
+      writes: [
+        { op: 'delete', path: 'chatRooms/r' },
+        { op: 'set', path: 'deletedChatRooms/r', data: { deletedBy: 'alice' } },
+      ],
+      writeId: writeId(),
+    });
     expect(await client.next((frame) => frame.t === 'doc')).toMatchObject({ doc: null });
   });
 
@@ -302,6 +309,32 @@ describe('writes', () => {
     expect(ids(found)).toHaveLength(1);
   });
 
+  it('apply a batch whole, once, or not at all', async () => {
+    server.documents.create('availableUsers', 'p', { uid: 'alice', displayName: 'A' });
+    const client = await connect();
+    const profile = { op: 'set', path: 'availableUsers/p', data: { blocking: ['bob'] } };
+    const refused = await client.request({
+      op: 'batch',
+      writes: [profile, { op: 'set', path: 'blockLists/bob', data: { blocking: [] } }],
+      writeId: writeId(),
+    });
+    expect(refused).toMatchObject({ ok: false, error: { code: 'permission-denied' } });
+    expect(server.documents.get('availableUsers/p')).toEqual({ uid: 'alice', displayName: 'A' });
+
+    const body = {
+      op: 'batch',
+      writes: [profile, { op: 'set', path: 'blockLists/alice', data: { blocking: ['bob'] } }],
+      writeId: writeId(),
+    };
+    await client.ok(body);
+    await client.ok(body);
+    expect(server.documents.get('availableUsers/p')?.blocking).toEqual(['bob']);
+    expect(server.documents.get('blockLists/alice')).toEqual({ blocking: ['bob'] });
+
+    const twice = await client.request({ ...body, writeId: writeId(), writes: [profile, profile] });
+    expect(twice).toMatchObject({ ok: false, error: { code: 'invalid-argument' } });
+  });
+
   it('merge named fields, maps member by member', async () => {
     const client = await connect();
     server.documents.create('chatRooms', 'r', {
@@ -353,7 +386,7 @@ describe('a store on disk', () => {
           fightId: '9',
           sentBy: null,
           sentById: 'alice',
-          dateTimeSent: time(9, 9),
+          dateTimeSent: time(9, 9_000),
           commentText: 'kept',
         },
       })) as { id: string };
@@ -377,7 +410,7 @@ describe('a store on disk', () => {
             fightId: '9',
             sentBy: null,
             sentById: 'alice',
-            dateTimeSent: time(9, 9),
+            dateTimeSent: time(9, 9_000),
             commentText: 'kept',
           },
         },

@@ -34,7 +34,9 @@ function checkTimestamp(value: Record<string, unknown>): WireTimestamp {
   ) {
     throw new InvalidArgument('A timestamp is out of range');
   }
-  return { [TIMESTAMP_TAG]: [seconds as number, nanoseconds as number] };
+  // The hosted store keeps timestamps to the microsecond; so does this one.
+  const micros = (nanoseconds as number) - ((nanoseconds as number) % 1000);
+  return { [TIMESTAMP_TAG]: [seconds as number, micros] };
 }
 
 function checkValue(value: unknown, depth: number, inArray: boolean): WireValue {

@@ -1,27 +1,48 @@
 import type { AppConfig } from '../config';
+import { createLocalAdvertising } from '../platform/local/local-advertising';
 import { createLocalVideoPlayerFactory } from '../platform/local/local-video-player';
 import type { Services } from '../platform/services';
-import { createDeviceServices } from './device-services';
+import { createDeviceServices, type DeviceServices } from './device-services';
 import { createLocalServices } from './local-services';
 
 /** Builds the bundle for the back end the build names; Firebase and its player load lazily. */
 export async function buildServices(config: AppConfig): Promise<Services> {
   const device = createDeviceServices(config);
+  const localUrl = config.localServicesUrl;
   if (config.backend === 'local') {
+    if (localUrl === null) throw new Error('A local build needs the local services');
     return {
-      ...createLocalServices(config, device),
-      video: createLocalVideoPlayerFactory(config.localServicesUrl),
+      ...createLocalServices(localUrl, device),
+      video: createLocalVideoPlayerFactory(localUrl),
     };
   }
-  const [{ createFirebaseServices }, { createAdMobAdvertising }, { createYouTubePlayerFactory }] =
-    await Promise.all([
-      import('../platform/firebase'),
-      import('../platform/device/admob-advertising'),
-      import('../platform/device/youtube-player'),
-    ]);
+  return { ...device, ...(await firebaseHosted(config, device)) };
+}
+
+/**
+ * Firebase hosts sign-in, documents, files and push. Against the emulators, advertising and the
+ * video come from the local services like everything else Firebase does not host.
+ */
+async function firebaseHosted(
+  config: AppConfig,
+  device: DeviceServices,
+): Promise<Pick<Services, 'hosted' | 'auth' | 'documents' | 'files' | 'push' | 'ads' | 'video'>> {
+  const { createFirebaseServices } = await import('../platform/firebase');
+  const firebase = await createFirebaseServices(config.firebase, config.emulators, device.platform);
+  const localUrl = config.localServicesUrl;
+  if (localUrl !== null) {
+    return {
+      ...firebase,
+      ads: createLocalAdvertising(localUrl),
+      video: createLocalVideoPlayerFactory(localUrl),
+    };
+  }
+  const [{ createAdMobAdvertising }, { createYouTubePlayerFactory }] = await Promise.all([
+    import('../platform/device/admob-advertising'),
+    import('../platform/device/youtube-player'),
+  ]);
   return {
-    ...device,
-    ...(await createFirebaseServices(config.firebase, device.platform)),
+    ...firebase,
     ads: createAdMobAdvertising(device.platform),
     video: createYouTubePlayerFactory(),
   };

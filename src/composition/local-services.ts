@@ -1,4 +1,3 @@
-import type { AppConfig } from '../config';
 import { createLocalAdvertising } from '../platform/local/local-advertising';
 import { createLocalAuthService } from '../platform/local/local-auth-service';
 import { createLocalDocumentStore } from '../platform/local/local-document-store';
@@ -11,10 +10,9 @@ import type { DeviceServices } from './device-services';
 
 /** Everything hosted, served by the local services on one origin. */
 export function createLocalServices(
-  config: AppConfig,
+  baseUrl: string,
   device: DeviceServices,
 ): Omit<Services, 'video'> {
-  const baseUrl = config.localServicesUrl;
   const session = new LocalSession();
   const auth = createLocalAuthService(baseUrl, session);
   const socket = new LocalSocket(baseUrl, session);

@@ -333,8 +333,9 @@ describe('chat rooms', () => {
 
     const [stored] = await documentsOf(ann.model).query(chatMessagesQuery(ann.model.chatRoomId));
     expect(stored?.data.messageText).toBe('Where am I?');
-    // The record's own room id is written as it was prepared.
-    expect(stored?.data.chatRoomId).toBe(prepared.chatRoomId);
+    // The message names the room it is in, whatever the record was prepared with.
+    expect(prepared.chatRoomId).not.toBe(ann.model.chatRoomId);
+    expect(stored?.data.chatRoomId).toBe(ann.model.chatRoomId);
   });
 
   it('a message the store refuses fails and clears the busy flag', async () => {

@@ -1,5 +1,5 @@
 import type { AuthUser } from '../platform/auth-service';
-import type { DocumentData, DocumentSnapshot } from '../platform/document-store';
+import type { BatchWrite, DocumentData, DocumentSnapshot } from '../platform/document-store';
 import { chatMessageDocument, chatMessagesPath, type ChatMessage } from '../records/chat-message';
 import type { Constructor } from './model-base';
 import type { Repositories } from './repositories-model';
@@ -14,6 +14,13 @@ export function chatRequestPath(requestId: string): string {
 
 export function chatRoomPath(roomId: string): string {
   return `${CHAT_ROOMS}/${roomId}`;
+}
+
+/** Written with a room's deletion: the rules never let its id name a room again. */
+export const DELETED_CHAT_ROOMS = 'deletedChatRooms';
+
+export function deletedChatRoomPath(roomId: string): string {
+  return `${DELETED_CHAT_ROOMS}/${roomId}`;
 }
 
 /** A request's `status`. */
@@ -126,18 +133,29 @@ export function ChatModel<TBase extends Constructor<Repositories>>(Base: TBase) 
       });
     }
 
-    /** Writes into the room named by `chatRoomId` at the moment of the call. */
+    /**
+     * Writes into the room named by `chatRoomId` at the moment of the call; the message names that
+     * room too, since the store's rules refuse a message that names another.
+     */
     async createChatRoomMessage(message: ChatMessage): Promise<void> {
-      const collection = chatMessagesPath(this.chatRoomId);
+      const roomId = this.chatRoomId;
+      const document = { ...chatMessageDocument(message), chatRoomId: roomId };
       await this.whileLoading(() =>
-        this.services.documents.add(collection, chatMessageDocument(message)),
+        this.services.documents.add(chatMessagesPath(roomId), document),
       );
     }
 
-    /** Deletes the room only; its messages stay in the store, out of every screen's reach. */
+    /**
+     * Deletes the room together with its tombstone, so that nobody can make a room under the old
+     * id and read the messages that stay in the store.
+     */
     deleteChatRoom(roomId: string): Promise<true> {
       return this.whileLoading(() => {
-        this.startDeletion(chatRoomPath(roomId));
+        const deletedBy = this.user?.uid ?? '';
+        this.startWrites([
+          { kind: 'delete', path: chatRoomPath(roomId) },
+          { kind: 'setMerge', path: deletedChatRoomPath(roomId), data: { deletedBy } },
+        ]);
         return Promise.resolve(true as const);
       });
     }
@@ -154,6 +172,13 @@ export function ChatModel<TBase extends Constructor<Repositories>>(Base: TBase) 
     private startDeletion(path: string): void {
       void Promise.resolve()
         .then(() => this.services.documents.delete(path))
+        .catch(() => undefined);
+    }
+
+    /** A batch started and not awaited; its outcome is never reported. */
+    private startWrites(writes: readonly BatchWrite[]): void {
+      void Promise.resolve()
+        .then(() => this.services.documents.writeBatch(writes))
         .catch(() => undefined);
     }
 

@@ -247,8 +247,13 @@ describe('writing the profile document', () => {
 describe('blocking', () => {
   it('blocking twice appends twice; unblocking removes one of the two', async () => {
     const { model, services, uid } = await signedUp();
-    const blockingStored = async () =>
-      (await profilesOf(services.documents, uid))[0]?.data.blocking;
+    // The profile and its uid-keyed mirror, which the store's rules read, always agree.
+    const blockingStored = async () => {
+      const profile = (await profilesOf(services.documents, uid))[0]?.data.blocking;
+      const mirror = (await services.documents.get(`blockLists/${uid}`))?.data.blocking;
+      expect(mirror).toEqual(profile);
+      return profile;
+    };
 
     await model.blockUser('u-bad');
     await model.blockUser('u-other');

@@ -7,6 +7,8 @@ import type { Repositories } from './repositories-model';
 
 /** One public profile document per account; its id is made by the store, not the uid. */
 export const AVAILABLE_USERS = 'availableUsers';
+/** "blockLists/<uid>": the profile's `blocking`, keyed by uid so that the store's rules find it. */
+export const BLOCK_LISTS = 'blockLists';
 
 /** The public profile of the account `uid`: one document, or none before its first sign-in. */
 export function publicProfileQuery(uid: string): DocumentQuery {
@@ -187,7 +189,15 @@ export function UserModel<TBase extends Constructor<Repositories>>(Base: TBase) 
         const document = await this.services.documents.get(this.userDocumentPath());
         const stored = readBlocking(document?.data.blocking);
         change(stored);
-        await this.writeUserFields({ blocking: stored });
+        // The mirror changes in the same batch, so the two never disagree.
+        await this.services.documents.writeBatch([
+          { kind: 'setMerge', path: this.userDocumentPath(), data: { blocking: stored } },
+          {
+            kind: 'setMerge',
+            path: `${BLOCK_LISTS}/${this.signedInUser().uid}`,
+            data: { blocking: stored },
+          },
+        ]);
         const local = [...this.blocking];
         change(local);
         this.blocking = local;

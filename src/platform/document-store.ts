@@ -1,6 +1,9 @@
 import type { Unsubscribe } from './unsubscribe';
 
-/** The store's own point in time: whole seconds and nanoseconds since the epoch, in UTC. */
+/**
+ * The store's own point in time: whole seconds and nanoseconds since the epoch, in UTC. Stores
+ * keep it to the microsecond; finer nanoseconds come back cut off.
+ */
 export class StoreTimestamp {
   constructor(
     readonly seconds: number,
@@ -106,6 +109,11 @@ export class DocumentStoreError extends Error {
   }
 }
 
+/** One write of a batch: a merging write or a deletion. */
+export type BatchWrite =
+  | { readonly kind: 'setMerge'; readonly path: string; readonly data: DocumentData }
+  | { readonly kind: 'delete'; readonly path: string };
+
 export interface DocumentStore {
   /** Adds a document with a store-generated id and resolves with that id. */
   add(collectionPath: string, data: DocumentData): Promise<string>;
@@ -113,8 +121,13 @@ export interface DocumentStore {
   /** Merging write: the named fields are set, every other field keeps its value. */
   setMerge(documentPath: string, data: DocumentData): Promise<void>;
   delete(documentPath: string): Promise<void>;
+  /** Applies every write or none; the rules judge each against the state after all of them. */
+  writeBatch(writes: readonly BatchWrite[]): Promise<void>;
   query(query: DocumentQuery): Promise<readonly DocumentSnapshot[]>;
-  /** First result at once, then one whole result per committed change that affects it. */
+  /**
+   * The store's whole result first (never a device's partial copy), then one whole result per
+   * change that affects it. A hosted store may show this device's own writes before they commit.
+   */
   watchQuery(
     query: DocumentQuery,
     onResult: (result: QueryResult) => void,

@@ -23,7 +23,10 @@ export async function presented(overlay: Locator): Promise<void> {
 }
 
 /** Signs in through the app, from the start screen, and comes back to the start screen. */
-export async function signInThroughApp(page: Page, account: Account): Promise<void> {
+export async function signInThroughApp(
+  page: Page,
+  account: Pick<Account, 'email' | 'password'>,
+): Promise<void> {
   await page.getByRole('button', { name: 'Chat Zone' }).click();
   await expectRoute(page, '/settings/settings');
   await page.getByRole('button', { name: 'Login or sign up with your email' }).click();

@@ -7,16 +7,17 @@ import {
   getDocs,
   onSnapshot,
   setDoc,
+  writeBatch,
   type Firestore,
 } from 'firebase/firestore';
-import type { DocumentStore } from '../document-store';
+import { changesBetween, documentDataEqual } from '../document-changes';
+import type { DocumentSnapshot, DocumentStore } from '../document-store';
 import {
   toDocumentSnapshot,
   toDocumentSnapshots,
   toDocumentStoreError,
   toFirestoreData,
   toFirestoreQuery,
-  toQueryResult,
 } from './firestore-mapping';
 
 /** Runs one SDK call and turns whatever it throws into the port's error type. */
@@ -26,6 +27,19 @@ async function mapped<T>(call: () => Promise<T>): Promise<T> {
   } catch (error) {
     throw toDocumentStoreError(error);
   }
+}
+
+/**
+ * Firestore first answers a new listener from what the device already holds, which can lack what
+ * others wrote; listeners here hear nothing before the server's answer. Metadata snapshots are
+ * asked for so that a server answer equal to the cache's still arrives; after the first answer
+ * only snapshots that change documents are passed on.
+ */
+const WITH_METADATA = { includeMetadataChanges: true } as const;
+
+function sameDocument(a: DocumentSnapshot | null, b: DocumentSnapshot | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.id === b.id && documentDataEqual(a.data, b.data);
 }
 
 export function createFirestoreDocumentStore(firestore: Firestore): DocumentStore {
@@ -47,14 +61,34 @@ export function createFirestoreDocumentStore(firestore: Firestore): DocumentStor
 
     delete: (documentPath) => mapped(() => deleteDoc(doc(firestore, documentPath))),
 
+    writeBatch: (writes) =>
+      mapped(() => {
+        const batch = writeBatch(firestore);
+        for (const write of writes) {
+          const reference = doc(firestore, write.path);
+          if (write.kind === 'delete') batch.delete(reference);
+          else batch.set(reference, toFirestoreData(write.data), { merge: true });
+        }
+        return batch.commit();
+      }),
+
     query: (spec) =>
       mapped(async () => toDocumentSnapshots(await getDocs(toFirestoreQuery(firestore, spec)))),
 
     watchQuery(spec, onResult, onError) {
+      let delivered: readonly DocumentSnapshot[] | null = null;
       try {
         return onSnapshot(
           toFirestoreQuery(firestore, spec),
-          (snapshot) => onResult(toQueryResult(snapshot)),
+          WITH_METADATA,
+          (snapshot) => {
+            if (delivered === null && snapshot.metadata.fromCache) return;
+            const docs = toDocumentSnapshots(snapshot);
+            const changes = changesBetween(delivered ?? [], docs);
+            if (delivered !== null && changes.length === 0) return;
+            delivered = docs;
+            onResult({ docs, changes });
+          },
           (error) => onError(toDocumentStoreError(error)),
         );
       } catch (error) {
@@ -66,10 +100,18 @@ export function createFirestoreDocumentStore(firestore: Firestore): DocumentStor
     },
 
     watchDocument(documentPath, onResult, onError) {
+      let delivered: DocumentSnapshot | null | undefined;
       try {
         return onSnapshot(
           doc(firestore, documentPath),
-          (snapshot) => onResult(toDocumentSnapshot(snapshot)),
+          WITH_METADATA,
+          (snapshot) => {
+            if (delivered === undefined && snapshot.metadata.fromCache) return;
+            const current = toDocumentSnapshot(snapshot);
+            if (delivered !== undefined && sameDocument(delivered, current)) return;
+            delivered = current;
+            onResult(current);
+          },
           (error) => onError(toDocumentStoreError(error)),
         );
       } catch (error) {

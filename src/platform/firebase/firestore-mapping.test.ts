@@ -11,7 +11,6 @@ import {
   queryEqual,
   Timestamp,
   where,
-  type DocumentChangeType,
   type DocumentData as FirestoreData,
   type SnapshotOptions,
 } from 'firebase/firestore';
@@ -25,7 +24,6 @@ import {
   toFirestoreData,
   toFirestoreQuery,
   toFirestoreValue,
-  toQueryResult,
   type FirestoreDocumentLike,
 } from './firestore-mapping';
 
@@ -162,28 +160,6 @@ describe('snapshots', () => {
 
   it('reads a missing document as null', () => {
     expect(toDocumentSnapshot(storedDocument('gone', undefined))).toBeNull();
-  });
-
-  it('gives a live result its documents in order and what changed', () => {
-    const changes: { type: DocumentChangeType; doc: { id: string } }[] = [
-      { type: 'added', doc: { id: 'b' } },
-      { type: 'modified', doc: { id: 'a' } },
-      { type: 'removed', doc: { id: 'c' } },
-    ];
-    const result = toQueryResult({
-      docs: [storedDocument('a', { n: 1 }), storedDocument('b', { n: 2 })],
-      docChanges: () => changes,
-    });
-
-    expect(result.docs.map((document) => [document.id, document.data])).toEqual([
-      ['a', { n: 1 }],
-      ['b', { n: 2 }],
-    ]);
-    expect(result.changes).toEqual([
-      { type: 'added', id: 'b' },
-      { type: 'modified', id: 'a' },
-      { type: 'removed', id: 'c' },
-    ]);
   });
 });
 

@@ -8,7 +8,6 @@ import {
   query,
   Timestamp,
   where,
-  type DocumentChangeType,
   type DocumentData as FirestoreData,
   type Firestore,
   type Query,
@@ -18,13 +17,11 @@ import {
 import {
   DocumentStoreError,
   StoreTimestamp,
-  type DocumentChange,
   type DocumentData,
   type DocumentQuery,
   type DocumentSnapshot,
   type DocumentStoreErrorCode,
   type DocumentValue,
-  type QueryResult,
 } from '../document-store';
 import { errorCode } from './error-code';
 
@@ -107,7 +104,6 @@ export interface FirestoreDocumentLike {
 
 export interface FirestoreQuerySnapshotLike {
   readonly docs: readonly FirestoreDocumentLike[];
-  docChanges(): ReadonlyArray<{ readonly type: DocumentChangeType; readonly doc: { id: string } }>;
 }
 
 export function toDocumentSnapshot(snapshot: FirestoreDocumentLike): DocumentSnapshot | null {
@@ -123,13 +119,6 @@ export function toDocumentSnapshots(
   snapshot: FirestoreQuerySnapshotLike,
 ): readonly DocumentSnapshot[] {
   return snapshot.docs.flatMap((document) => toDocumentSnapshot(document) ?? []);
-}
-
-export function toQueryResult(snapshot: FirestoreQuerySnapshotLike): QueryResult {
-  const changes: DocumentChange[] = snapshot
-    .docChanges()
-    .map((change) => ({ type: change.type, id: change.doc.id }));
-  return { docs: toDocumentSnapshots(snapshot), changes };
 }
 
 const ERROR_CODES: ReadonlyMap<string, DocumentStoreErrorCode> = new Map([

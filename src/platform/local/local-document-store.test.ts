@@ -95,7 +95,7 @@ beforeEach(() => {
 });
 
 describe('the local document store', () => {
-  it('adds, reads, merges and deletes, keeping timestamps to the nanosecond', async () => {
+  it('adds, reads, merges and deletes, keeping timestamps to the microsecond', async () => {
     const { store } = storeFor('alice');
     const sent = new StoreTimestamp(1_700_000_000, 123_456_789);
     const id = await store.add('chatRooms/room/messages', {
@@ -104,7 +104,7 @@ describe('the local document store', () => {
     });
     const stored = await store.get(`chatRooms/room/messages/${id}`);
     expect(stored?.path).toBe(`chatRooms/room/messages/${id}`);
-    expect(stored?.data.dateTimeSent).toEqual(sent);
+    expect(stored?.data.dateTimeSent).toEqual(new StoreTimestamp(1_700_000_000, 123_456_000));
 
     await store.setMerge('chatRooms/room', { typing: true });
     expect((await store.get('chatRooms/room'))?.data).toEqual({
@@ -118,7 +118,14 @@ describe('the local document store', () => {
     });
     expect(rooms.map((room) => room.id)).toEqual(['room']);
 
-    await store.delete('chatRooms/room');
+    // A room goes with its tombstone, in one batch.
+    await expect(store.delete('chatRooms/room')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await store.writeBatch([
+      { kind: 'delete', path: 'chatRooms/room' },
+      { kind: 'setMerge', path: 'deletedChatRooms/room', data: { deletedBy: 'alice' } },
+    ]);
     expect(
       await store.query({
         collectionPath: 'chatRooms',

@@ -5,6 +5,7 @@ import {
   type DocumentSnapshot,
   type DocumentStore,
 } from '../document-store';
+import { changesBetween } from '../document-changes';
 import type { Unsubscribe } from '../unsubscribe';
 import { ConnectionLost, LocalSocketError, type LocalSocket } from './local-socket';
 import type { WireChange, WireDocument, WireQuery } from './protocol';
@@ -181,6 +182,19 @@ export function createLocalDocumentStore(socket: LocalSocket): DocumentStore {
         await socket.request({ op: 'delete', path: documentPath, writeId: newWriteId() });
       }),
 
+    writeBatch: (writes) =>
+      mapped(async () => {
+        await socket.request({
+          op: 'batch',
+          writes: writes.map((write) =>
+            write.kind === 'delete'
+              ? { op: 'delete', path: write.path }
+              : { op: 'set', path: write.path, data: toWireData(write.data) },
+          ),
+          writeId: newWriteId(),
+        });
+      }),
+
     query: (query) =>
       mapped(async () => {
         const documents = await socket.request({ op: 'query', query: toWireQuery(query) });
@@ -197,7 +211,7 @@ export function createLocalDocumentStore(socket: LocalSocket): DocumentStore {
         () => socket.request({ op: 'watchQuery', sub, query: wireQuery }, { scoped: true }),
         (initial) => {
           const fresh = initial.map(toSnapshot);
-          const changes = diff(docs, fresh);
+          const changes = changesBetween(docs, fresh);
           docs = fresh;
           onResult({ docs: fresh, changes });
         },
@@ -232,25 +246,4 @@ export function createLocalDocumentStore(socket: LocalSocket): DocumentStore {
       );
     },
   };
-}
-
-/** What differs between the result a listener last saw and a fresh one. */
-function diff(
-  before: readonly DocumentSnapshot[],
-  after: readonly DocumentSnapshot[],
-): DocumentChange[] {
-  const previous = new Map(before.map((document) => [document.id, document]));
-  const changes: DocumentChange[] = [];
-  for (const document of after) {
-    const known = previous.get(document.id);
-    previous.delete(document.id);
-    if (known === undefined) changes.push({ type: 'added', id: document.id });
-    else if (!sameData(known, document)) changes.push({ type: 'modified', id: document.id });
-  }
-  for (const id of previous.keys()) changes.push({ type: 'removed', id });
-  return changes;
-}
-
-function sameData(a: DocumentSnapshot, b: DocumentSnapshot): boolean {
-  return JSON.stringify(toWireData(a.data)) === JSON.stringify(toWireData(b.data));
 }

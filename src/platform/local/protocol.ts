@@ -73,6 +73,10 @@ export interface WireError {
   readonly message: string;
 }
 
+export type WireBatchWrite =
+  | { readonly op: 'set'; readonly path: string; readonly data: WireData }
+  | { readonly op: 'delete'; readonly path: string };
+
 export type RequestBody =
   | {
       readonly op: 'add';
@@ -82,6 +86,7 @@ export type RequestBody =
     }
   | { readonly op: 'set'; readonly path: string; readonly data: WireData; readonly writeId: string }
   | { readonly op: 'delete'; readonly path: string; readonly writeId: string }
+  | { readonly op: 'batch'; readonly writes: readonly WireBatchWrite[]; readonly writeId: string }
   | { readonly op: 'get'; readonly path: string }
   | { readonly op: 'query'; readonly query: WireQuery }
   | { readonly op: 'watchQuery'; readonly sub: string; readonly query: WireQuery }
@@ -98,6 +103,7 @@ export interface ResultOf {
   add: { readonly id: string };
   set: null;
   delete: null;
+  batch: null;
   get: WireDocument | null;
   query: readonly WireDocument[];
   watchQuery: readonly WireDocument[];

@@ -1,0 +1,105 @@
+import type { Firestore } from 'firebase-admin/firestore';
+import { logger } from 'firebase-functions';
+import {
+  BLOCK_LISTS_COLLECTION,
+  blockingOf,
+  reviewNewChatMessage,
+  reviewNewChatRequest,
+} from '../logic/chat-notifications';
+import {
+  reviewNewComment,
+  reviewNewPost,
+  reviewNewReply,
+  type ContentReview,
+  type NewDocument,
+} from '../logic/new-content';
+import type { TopicMessage } from '../logic/notifications';
+import { TEAM_ROOMS_COLLECTION } from '../logic/team-rooms';
+import { notifyOnce, type SendMessage } from './delivery';
+
+/** One delivery of a document-created event. */
+export interface CreatedEvent {
+  readonly id: string;
+  /** The new document's path, "comments/<id>" and the like. */
+  readonly path: string;
+  readonly params: Readonly<Record<string, string>>;
+  readonly data: NewDocument;
+}
+
+export interface HandlerDeps {
+  readonly firestore: Firestore;
+  readonly send: SendMessage;
+}
+
+const NOT_FOUND = 5;
+
+function isNotFound(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && 'code' in error && error.code === NOT_FOUND;
+}
+
+// A redelivered event merges the same marks and finds its notification already sent.
+async function apply(deps: HandlerDeps, event: CreatedEvent, review: ContentReview | null) {
+  if (review === null) {
+    logger.warn(`${event.path} lacks the fields it needs; left unmarked`);
+    return;
+  }
+  try {
+    await deps.firestore.doc(event.path).update(review.marks);
+  } catch (error) {
+    // Deleted before its turn came: nobody will see it, so nobody hears of it.
+    if (isNotFound(error)) return;
+    throw error;
+  }
+  if (review.message !== null)
+    await notifyOnce(deps.firestore, deps.send, event.id, review.message);
+}
+
+export async function onNewComment(deps: HandlerDeps, event: CreatedEvent): Promise<void> {
+  await apply(deps, event, reviewNewComment(event.params.commentId ?? '', event.data));
+}
+
+export async function onNewPost(deps: HandlerDeps, event: CreatedEvent): Promise<void> {
+  const roomId = event.params.roomId ?? '';
+  const room = await deps.firestore.collection(TEAM_ROOMS_COLLECTION).doc(roomId).get();
+  const name: unknown = room.get('name');
+  const review = reviewNewPost(
+    { id: roomId, name: typeof name === 'string' ? name : null },
+    event.params.postId ?? '',
+    event.data,
+  );
+  await apply(deps, event, review);
+}
+
+export async function onNewReply(deps: HandlerDeps, event: CreatedEvent): Promise<void> {
+  await apply(deps, event, reviewNewReply(event.data));
+}
+
+async function blockingListOf(firestore: Firestore, uid: unknown): Promise<readonly string[]> {
+  if (typeof uid !== 'string' || uid === '' || uid.includes('/')) return [];
+  const list = await firestore.collection(BLOCK_LISTS_COLLECTION).doc(uid).get();
+  return blockingOf(list.data());
+}
+
+async function notify(deps: HandlerDeps, event: CreatedEvent, message: TopicMessage | null) {
+  if (message !== null) await notifyOnce(deps.firestore, deps.send, event.id, message);
+}
+
+export async function onNewChatRequest(deps: HandlerDeps, event: CreatedEvent): Promise<void> {
+  const blocking = await blockingListOf(deps.firestore, event.data.reqToId);
+  await notify(
+    deps,
+    event,
+    reviewNewChatRequest(event.params.requestId ?? '', event.data, blocking),
+  );
+}
+
+export async function onNewChatMessage(deps: HandlerDeps, event: CreatedEvent): Promise<void> {
+  const blocking = await blockingListOf(deps.firestore, event.data.sentToId);
+  const message = reviewNewChatMessage(
+    event.params.roomId ?? '',
+    event.params.messageId ?? '',
+    event.data,
+    blocking,
+  );
+  await notify(deps, event, message);
+}

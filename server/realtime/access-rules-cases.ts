@@ -1,0 +1,674 @@
+import type { ServerDocument } from '../contracts';
+
+// The access rules' case table. Both enforcers run it case for case: the local services' rules
+// module (access-rules.test.ts) and firestore.rules on the Firestore emulator
+// (tests/emulators/firestore-rules.emulator.test.ts). Add a row for every new condition: a denied
+// case that passes all the other conditions, and an allowed case for every query the app runs.
+
+export type RuleCaseOperation = 'get' | 'list' | 'watch' | 'add' | 'set' | 'delete' | 'batch';
+/** Document fields; a Date is a store timestamp. */
+export type CaseData = Record<string, unknown>;
+export interface ListSpec {
+  readonly where: readonly (readonly [string, unknown])[];
+  readonly orderBy?: readonly [string, 'asc' | 'desc'];
+}
+/** Writes committed together, each judged against the state after all of them. */
+export interface BatchSpec {
+  readonly writes: readonly (
+    | readonly [operation: 'set', path: string, data: CaseData]
+    | readonly [operation: 'delete', path: string]
+  )[];
+}
+/** "set" is a merging write; "list" a one-time query; "watch" the first result of a live one. */
+export type RuleCase = readonly [
+  actor: string | null,
+  operation: RuleCaseOperation,
+  path: string,
+  data: CaseData | ListSpec | BatchSpec | null,
+  expected: 'allowed' | 'denied',
+];
+/** Collection path, document id, fields. */
+export type SeedDocument = readonly [collectionPath: string, id: string, data: ServerDocument];
+
+const at = new Date(1_700_000_000_000);
+const now = new Date(1_700_000_100_000);
+
+/** The documents every case starts from. */
+export const seedDocuments: readonly SeedDocument[] = [
+  [
+    'availableUsers',
+    'aliceProfile',
+    {
+      uid: 'alice',
+      displayName: 'Alice',
+      photoUrl: null,
+      availableToChat: true,
+    },
+  ],
+  [
+    'availableUsers',
+    'bobProfile',
+    {
+      uid: 'bob',
+      displayName: 'Bob',
+      photoUrl: null,
+      availableToChat: true,
+    },
+  ],
+  [
+    'comments',
+    'c1',
+    {
+      fightId: '1',
+      sentBy: 'Alice',
+      sentById: 'alice',
+      dateTimeSent: at,
+      commentText: 'Hi',
+      isProfane: false,
+    },
+  ],
+  [
+    'chatRequests',
+    'req1',
+    {
+      reqFrom: 'Bob',
+      reqFromId: 'bob',
+      reqToId: 'alice',
+      status: 0,
+    },
+  ],
+  ['chatRooms', 'mapRoom', { participants: { alice: true, bob: true }, status: 1 }],
+  [
+    'chatRooms',
+    'listRoom',
+    {
+      participants: ['alice', 'bob'],
+      status: 1,
+      startedBy: 'alice',
+      acceptedBy: 'bob',
+    },
+  ],
+  [
+    'chatRooms',
+    'leftRoom',
+    {
+      participants: { alice: false, bob: true },
+      status: 1,
+    },
+  ],
+  [
+    'chatRooms/mapRoom/messages',
+    'm1',
+    {
+      chatRoomId: 'mapRoom',
+      sentBy: 'Alice',
+      sentById: 'alice',
+      sentToId: 'bob',
+      dateTimeSent: at,
+      messageText: 'Hello',
+    },
+  ],
+  // A room deleted with its tombstone; a message of it outlived it.
+  ['deletedChatRooms', 'oldRoom', { deletedBy: 'alice' }],
+  [
+    'chatRooms/oldRoom/messages',
+    'm0',
+    {
+      chatRoomId: 'oldRoom',
+      sentBy: 'Alice',
+      sentById: 'alice',
+      sentToId: 'bob',
+      dateTimeSent: at,
+      messageText: 'Old secret',
+    },
+  ],
+  ['blockLists', 'alice', { blocking: ['mallory'] }],
+  ['teamRooms', 'lions', { name: 'Lions', logo: 'LIO' }],
+  [
+    'teamRooms/lions/posts',
+    'p1',
+    {
+      createdAt: at,
+      text: 'Go',
+      uid: 'bob',
+      isProfane: false,
+    },
+  ],
+  [
+    'teamRooms/lions/posts/p1/replies',
+    'r1',
+    {
+      createdAt: at,
+      text: 'Yes',
+      uid: 'alice',
+      isProfane: false,
+    },
+  ],
+  [
+    'postReports',
+    'rep1',
+    {
+      createdAt: at,
+      teamRoomId: 'lions',
+      postId: 'p1',
+      replyId: '',
+      additionalInfo: '',
+      uid: 'alice',
+    },
+  ],
+];
+
+const profile = { uid: 'alice', displayName: 'Alice', photoUrl: null, availableToChat: true };
+const newComment = {
+  fightId: '1',
+  sentBy: 'Alice',
+  sentById: 'alice',
+  dateTimeSent: now,
+  commentText: 'Nice',
+};
+const request = { reqFrom: 'Carol', reqFromId: 'carol', reqToId: 'alice', status: 0 };
+const message = {
+  chatRoomId: 'mapRoom',
+  sentBy: 'Alice',
+  sentById: 'alice',
+  sentToId: 'bob',
+  dateTimeSent: now,
+  messageText: 'Hey',
+};
+const post = { createdAt: now, text: '  Go Lions', uid: 'alice' };
+const report = {
+  createdAt: now,
+  teamRoomId: 'lions',
+  postId: 'p1',
+  replyId: '',
+  additionalInfo: '',
+  uid: 'alice',
+};
+const without = (data: CaseData, name: string): CaseData =>
+  Object.fromEntries(Object.entries(data).filter(([key]) => key !== name));
+
+// Every condition of every rule has a denied case that passes all the other conditions, so that
+// removing the condition turns the case into a failure; every branch has an allowed case.
+export const ruleCases: readonly RuleCase[] = [
+  // availableUsers
+  ['alice', 'get', 'availableUsers/bobProfile', null, 'allowed'],
+  [null, 'get', 'availableUsers/bobProfile', null, 'denied'],
+  ['alice', 'list', 'availableUsers', { where: [['uid', 'bob']] }, 'allowed'],
+  ['alice', 'watch', 'availableUsers', { where: [['availableToChat', true]] }, 'allowed'],
+  [null, 'list', 'availableUsers', { where: [['availableToChat', true]] }, 'denied'],
+  ['alice', 'add', 'availableUsers', profile, 'allowed'],
+  ['alice', 'add', 'availableUsers', { ...profile, uid: 'bob' }, 'denied'],
+  [null, 'add', 'availableUsers', profile, 'denied'],
+  ['alice', 'add', 'availableUsers', { ...profile, isAdmin: true }, 'denied'],
+  [
+    'alice',
+    'set',
+    'availableUsers/aliceProfile',
+    { availableToChat: false, fcmToken: 't', blocking: ['bob'] },
+    'allowed',
+  ],
+  ['alice', 'set', 'availableUsers/bobProfile', { uid: 'alice' }, 'denied'],
+  ['alice', 'set', 'availableUsers/aliceProfile', { uid: 'bob' }, 'denied'],
+  ['alice', 'set', 'availableUsers/aliceProfile', { isAdmin: true }, 'denied'],
+  ['alice', 'delete', 'availableUsers/aliceProfile', null, 'denied'],
+
+  // comments
+  ['bob', 'get', 'comments/c1', null, 'allowed'],
+  [null, 'get', 'comments/c1', null, 'denied'],
+  [
+    'bob',
+    'list',
+    'comments',
+    {
+      where: [
+        ['fightId', '1'],
+        ['isProfane', false],
+      ],
+      orderBy: ['dateTimeSent', 'asc'],
+    },
+    'allowed',
+  ],
+  // With "Show all (including profane)" on, the thread asks without the mark.
+  [
+    'bob',
+    'watch',
+    'comments',
+    { where: [['fightId', '1']], orderBy: ['dateTimeSent', 'asc'] },
+    'allowed',
+  ],
+  [
+    null,
+    'list',
+    'comments',
+    { where: [['fightId', '1']], orderBy: ['dateTimeSent', 'asc'] },
+    'denied',
+  ],
+  [
+    null,
+    'watch',
+    'comments',
+    { where: [['fightId', '1']], orderBy: ['dateTimeSent', 'asc'] },
+    'denied',
+  ],
+  ['alice', 'add', 'comments', newComment, 'allowed'],
+  [
+    'alice',
+    'add',
+    'comments',
+    { ...newComment, sentBy: null, commentText: 'x'.repeat(200) },
+    'allowed',
+  ],
+  ['alice', 'add', 'comments', { ...newComment, sentById: 'bob' }, 'denied'],
+  ['alice', 'add', 'comments', { ...newComment, isProfane: false }, 'denied'],
+  ['alice', 'add', 'comments', { ...newComment, fightId: 1 }, 'denied'],
+  ['alice', 'add', 'comments', { ...newComment, sentBy: 5 }, 'denied'],
+  ['alice', 'add', 'comments', { ...newComment, dateTimeSent: '2024-01-01' }, 'denied'],
+  ['alice', 'add', 'comments', { ...newComment, commentText: '' }, 'denied'],
+  ['alice', 'add', 'comments', { ...newComment, commentText: 'x'.repeat(201) }, 'denied'],
+  // Lengths count UTF-16 code units, as a text field does: an emoji counts two.
+  ['alice', 'add', 'comments', { ...newComment, commentText: '😀'.repeat(100) }, 'allowed'],
+  ['alice', 'add', 'comments', { ...newComment, commentText: '😀'.repeat(101) }, 'denied'],
+  ['alice', 'set', 'comments/c1', { commentText: 'Changed' }, 'denied'],
+  ['alice', 'delete', 'comments/c1', null, 'denied'],
+
+  // chatRequests
+  ['alice', 'get', 'chatRequests/req1', null, 'allowed'],
+  ['bob', 'get', 'chatRequests/req1', null, 'allowed'],
+  ['carol', 'get', 'chatRequests/req1', null, 'denied'],
+  [
+    'alice',
+    'list',
+    'chatRequests',
+    {
+      where: [
+        ['reqToId', 'alice'],
+        ['status', 0],
+      ],
+    },
+    'allowed',
+  ],
+  ['bob', 'list', 'chatRequests', { where: [['reqFromId', 'bob']] }, 'allowed'],
+  ['carol', 'list', 'chatRequests', { where: [['reqToId', 'alice']] }, 'denied'],
+  ['alice', 'list', 'chatRequests', { where: [] }, 'denied'],
+  ['carol', 'add', 'chatRequests', request, 'allowed'],
+  ['carol', 'add', 'chatRequests', { ...request, pictureFrom: 'carol/me.jpg' }, 'allowed'],
+  ['carol', 'add', 'chatRequests', { ...request, reqFromId: 'bob' }, 'denied'],
+  ['carol', 'add', 'chatRequests', without(request, 'reqToId'), 'denied'],
+  ['carol', 'add', 'chatRequests', { ...request, status: 1 }, 'denied'],
+  ['carol', 'add', 'chatRequests', { ...request, chatRoomId: 'mapRoom' }, 'denied'],
+  ['alice', 'set', 'chatRequests/req1', { status: 1, chatRoomId: 'mapRoom' }, 'allowed'],
+  ['carol', 'set', 'chatRequests/req1', { status: 1 }, 'denied'],
+  ['alice', 'set', 'chatRequests/req1', { reqToId: 'carol' }, 'denied'],
+  // Only the receiver answers a request.
+  ['bob', 'set', 'chatRequests/req1', { status: 1 }, 'denied'],
+  ['bob', 'set', 'chatRequests/req1', { chatRoomId: 'mapRoom' }, 'denied'],
+  // Alice has blocked Mallory: no request of Mallory's reaches her.
+  [
+    'mallory',
+    'add',
+    'chatRequests',
+    { ...request, reqFrom: 'Mallory', reqFromId: 'mallory', reqToId: 'alice' },
+    'denied',
+  ],
+  [
+    'mallory',
+    'add',
+    'chatRequests',
+    { ...request, reqFrom: 'Mallory', reqFromId: 'mallory', reqToId: 'bob' },
+    'allowed',
+  ],
+  ['bob', 'delete', 'chatRequests/req1', null, 'allowed'],
+  ['carol', 'delete', 'chatRequests/req1', null, 'denied'],
+
+  // chatRooms
+  ['alice', 'get', 'chatRooms/mapRoom', null, 'allowed'],
+  ['bob', 'get', 'chatRooms/listRoom', null, 'allowed'],
+  ['carol', 'get', 'chatRooms/mapRoom', null, 'denied'],
+  ['carol', 'get', 'chatRooms/listRoom', null, 'denied'],
+  ['alice', 'get', 'chatRooms/leftRoom', null, 'denied'],
+  ['alice', 'list', 'chatRooms', { where: [['participants.alice', true]] }, 'allowed'],
+  ['alice', 'watch', 'chatRooms', { where: [['participants.alice', true]] }, 'allowed'],
+  [
+    'alice',
+    'list',
+    'chatRooms',
+    {
+      where: [
+        ['participants.alice', true],
+        ['participants.bob', true],
+      ],
+    },
+    'allowed',
+  ],
+  ['alice', 'list', 'chatRooms', { where: [['participants.bob', true]] }, 'denied'],
+  ['alice', 'watch', 'chatRooms', { where: [['participants.bob', true]] }, 'denied'],
+  ['alice', 'list', 'chatRooms', { where: [['participants.alice', false]] }, 'denied'],
+  [
+    'alice',
+    'add',
+    'chatRooms',
+    { participants: { alice: true, carol: true }, status: 1 },
+    'allowed',
+  ],
+  [
+    'alice',
+    'add',
+    'chatRooms',
+    { participants: ['carol', 'alice'], status: 1, startedBy: 'carol', acceptedBy: 'alice' },
+    'allowed',
+  ],
+  ['alice', 'add', 'chatRooms', { participants: { bob: true, carol: true }, status: 1 }, 'denied'],
+  ['alice', 'add', 'chatRooms', { participants: { alice: true }, status: 1 }, 'denied'],
+  ['alice', 'add', 'chatRooms', { participants: ['alice', 'bob', 'carol'], status: 1 }, 'denied'],
+  [
+    'alice',
+    'add',
+    'chatRooms',
+    { participants: { alice: true, carol: true }, owner: 'alice' },
+    'denied',
+  ],
+  ['alice', 'set', 'chatRooms/mapRoom', { typing: true }, 'allowed'],
+  ['carol', 'set', 'chatRooms/mapRoom', { typing: true }, 'denied'],
+  ['alice', 'set', 'chatRooms/mapRoom', { participants: { carol: true } }, 'denied'],
+  ['alice', 'set', 'chatRooms/listRoom', { startedBy: 'bob' }, 'denied'],
+  ['alice', 'set', 'chatRooms/listRoom', { acceptedBy: 'carol' }, 'denied'],
+  ['alice', 'set', 'chatRooms/mapRoom', { colour: 'red' }, 'denied'],
+  // A room is deleted only with its tombstone, in one batch.
+  ['bob', 'delete', 'chatRooms/mapRoom', null, 'denied'],
+  [
+    'bob',
+    'batch',
+    '',
+    {
+      writes: [
+        ['delete', 'chatRooms/mapRoom'],
+        ['set', 'deletedChatRooms/mapRoom', { deletedBy: 'bob' }],
+      ],
+    },
+    'allowed',
+  ],
+  [
+    'bob',
+    'batch',
+    '',
+    {
+      writes: [
+        ['delete', 'chatRooms/mapRoom'],
+        ['set', 'deletedChatRooms/mapRoom', { deletedBy: 'alice' }],
+      ],
+    },
+    'denied',
+  ],
+  [
+    'bob',
+    'batch',
+    '',
+    {
+      writes: [
+        ['delete', 'chatRooms/mapRoom'],
+        ['set', 'deletedChatRooms/mapRoom', { deletedBy: 'bob', note: 'x' }],
+      ],
+    },
+    'denied',
+  ],
+  ['bob', 'set', 'deletedChatRooms/mapRoom', { deletedBy: 'bob' }, 'denied'],
+  ['carol', 'set', 'deletedChatRooms/ghostRoom', { deletedBy: 'carol' }, 'denied'],
+  ['alice', 'get', 'deletedChatRooms/oldRoom', null, 'denied'],
+  ['alice', 'delete', 'deletedChatRooms/oldRoom', null, 'denied'],
+  // A deleted room's id never names a room again, so its old messages stay out of reach.
+  [
+    'carol',
+    'set',
+    'chatRooms/oldRoom',
+    { participants: { carol: true, alice: true }, status: 1 },
+    'denied',
+  ],
+  [
+    'carol',
+    'set',
+    'chatRooms/freshRoom',
+    { participants: { carol: true, alice: true }, status: 1 },
+    'allowed',
+  ],
+  ['alice', 'get', 'chatRooms/oldRoom/messages/m0', null, 'denied'],
+  // Alice has blocked Mallory: Mallory cannot open a room with her, in either form.
+  [
+    'mallory',
+    'add',
+    'chatRooms',
+    { participants: { mallory: true, alice: true }, status: 1 },
+    'denied',
+  ],
+  [
+    'mallory',
+    'add',
+    'chatRooms',
+    { participants: ['mallory', 'alice'], status: 1, startedBy: 'mallory', acceptedBy: 'alice' },
+    'denied',
+  ],
+  [
+    'mallory',
+    'add',
+    'chatRooms',
+    { participants: ['alice', 'mallory'], status: 1, startedBy: 'alice', acceptedBy: 'mallory' },
+    'denied',
+  ],
+  [
+    'mallory',
+    'add',
+    'chatRooms',
+    { participants: { mallory: true, bob: true }, status: 1 },
+    'allowed',
+  ],
+  ['carol', 'delete', 'chatRooms/mapRoom', null, 'denied'],
+
+  // chatRooms/<id>/messages
+  ['bob', 'get', 'chatRooms/mapRoom/messages/m1', null, 'allowed'],
+  ['carol', 'get', 'chatRooms/mapRoom/messages/m1', null, 'denied'],
+  [
+    'bob',
+    'list',
+    'chatRooms/mapRoom/messages',
+    { where: [], orderBy: ['dateTimeSent', 'desc'] },
+    'allowed',
+  ],
+  [
+    'carol',
+    'list',
+    'chatRooms/mapRoom/messages',
+    { where: [], orderBy: ['dateTimeSent', 'desc'] },
+    'denied',
+  ],
+  [
+    'carol',
+    'watch',
+    'chatRooms/mapRoom/messages',
+    { where: [], orderBy: ['dateTimeSent', 'desc'] },
+    'denied',
+  ],
+  ['alice', 'add', 'chatRooms/mapRoom/messages', message, 'allowed'],
+  [
+    'bob',
+    'add',
+    'chatRooms/listRoom/messages',
+    { ...message, chatRoomId: 'listRoom', sentById: 'bob', sentToId: 'alice', sentBy: null },
+    'allowed',
+  ],
+  // A message names its own room and its other participant.
+  ['alice', 'add', 'chatRooms/mapRoom/messages', { ...message, chatRoomId: 'listRoom' }, 'denied'],
+  ['alice', 'add', 'chatRooms/mapRoom/messages', { ...message, sentToId: 'carol' }, 'denied'],
+  ['alice', 'add', 'chatRooms/mapRoom/messages', { ...message, sentToId: 'alice' }, 'denied'],
+  ['carol', 'add', 'chatRooms/mapRoom/messages', { ...message, sentById: 'carol' }, 'denied'],
+  ['alice', 'add', 'chatRooms/noRoom/messages', message, 'denied'],
+  ['alice', 'add', 'chatRooms/mapRoom/messages', { ...message, sentById: 'bob' }, 'denied'],
+  ['alice', 'add', 'chatRooms/mapRoom/messages', { ...message, messageText: '' }, 'denied'],
+  [
+    'alice',
+    'add',
+    'chatRooms/mapRoom/messages',
+    { ...message, messageText: 'x'.repeat(201) },
+    'denied',
+  ],
+  [
+    'alice',
+    'add',
+    'chatRooms/mapRoom/messages',
+    { ...message, messageText: '😀'.repeat(101) },
+    'denied',
+  ],
+  ['alice', 'add', 'chatRooms/mapRoom/messages', { ...message, dateTimeSent: 5 }, 'denied'],
+  ['alice', 'add', 'chatRooms/mapRoom/messages', { ...message, read: true }, 'denied'],
+  ['alice', 'set', 'chatRooms/mapRoom/messages/m1', { messageText: 'Edited' }, 'denied'],
+  ['alice', 'delete', 'chatRooms/mapRoom/messages/m1', null, 'denied'],
+
+  // blockLists
+  ['alice', 'get', 'blockLists/alice', null, 'allowed'],
+  ['bob', 'get', 'blockLists/alice', null, 'denied'],
+  ['alice', 'set', 'blockLists/alice', { blocking: ['mallory', 'bob'] }, 'allowed'],
+  ['bob', 'set', 'blockLists/alice', { blocking: [] }, 'denied'],
+  ['alice', 'set', 'blockLists/alice', { blocking: 'bob' }, 'denied'],
+  ['alice', 'set', 'blockLists/alice', { blocking: [], admin: true }, 'denied'],
+  ['alice', 'delete', 'blockLists/alice', null, 'denied'],
+  // Blocking writes the profile and its mirror in one batch.
+  [
+    'alice',
+    'batch',
+    '',
+    {
+      writes: [
+        ['set', 'availableUsers/aliceProfile', { blocking: ['mallory', 'bob'] }],
+        ['set', 'blockLists/alice', { blocking: ['mallory', 'bob'] }],
+      ],
+    },
+    'allowed',
+  ],
+  [
+    'bob',
+    'batch',
+    '',
+    {
+      writes: [
+        ['set', 'availableUsers/bobProfile', { blocking: ['carol'] }],
+        ['set', 'blockLists/bob', { blocking: ['carol'] }],
+      ],
+    },
+    'allowed',
+  ],
+  [
+    'bob',
+    'batch',
+    '',
+    {
+      writes: [
+        ['set', 'availableUsers/bobProfile', { blocking: ['carol'] }],
+        ['set', 'blockLists/alice', { blocking: [] }],
+      ],
+    },
+    'denied',
+  ],
+
+  // teamRooms
+  ['bob', 'get', 'teamRooms/lions', null, 'allowed'],
+  [null, 'get', 'teamRooms/lions', null, 'denied'],
+  ['bob', 'list', 'teamRooms', { where: [], orderBy: ['name', 'asc'] }, 'allowed'],
+  [null, 'list', 'teamRooms', { where: [], orderBy: ['name', 'asc'] }, 'denied'],
+  ['alice', 'add', 'teamRooms', { name: 'Mine', logo: 'MIN' }, 'denied'],
+  ['alice', 'set', 'teamRooms/lions', { name: 'Cubs' }, 'denied'],
+  ['alice', 'delete', 'teamRooms/lions', null, 'denied'],
+
+  // teamRooms/<id>/posts
+  ['alice', 'get', 'teamRooms/lions/posts/p1', null, 'allowed'],
+  [null, 'get', 'teamRooms/lions/posts/p1', null, 'denied'],
+  [
+    'alice',
+    'list',
+    'teamRooms/lions/posts',
+    { where: [['isProfane', false]], orderBy: ['createdAt', 'asc'] },
+    'allowed',
+  ],
+  [
+    'alice',
+    'watch',
+    'teamRooms/lions/posts',
+    { where: [], orderBy: ['createdAt', 'asc'] },
+    'allowed',
+  ],
+  [null, 'list', 'teamRooms/lions/posts', { where: [], orderBy: ['createdAt', 'asc'] }, 'denied'],
+  ['alice', 'add', 'teamRooms/lions/posts', post, 'allowed'],
+  ['alice', 'add', 'teamRooms/lions/posts', { ...post, text: 'x'.repeat(300) }, 'allowed'],
+  ['alice', 'add', 'teamRooms/tigers/posts', post, 'denied'],
+  ['alice', 'add', 'teamRooms/lions/posts', { ...post, uid: 'bob' }, 'denied'],
+  ['alice', 'add', 'teamRooms/lions/posts', { ...post, isProfane: false }, 'denied'],
+  ['alice', 'add', 'teamRooms/lions/posts', { ...post, createdAt: 'now' }, 'denied'],
+  ['alice', 'add', 'teamRooms/lions/posts', { ...post, text: 'x'.repeat(301) }, 'denied'],
+  ['alice', 'add', 'teamRooms/lions/posts', { ...post, text: '   ' }, 'denied'],
+  // Blank means every kind of white space, not only ASCII.
+  ['alice', 'add', 'teamRooms/lions/posts', { ...post, text: '\u00a0\u2003\u3000' }, 'denied'],
+  ['alice', 'add', 'teamRooms/lions/posts', { ...post, text: '\v\ufeff' }, 'denied'],
+  ['alice', 'add', 'teamRooms/lions/posts', { ...post, text: '\u00a0Go\u2003' }, 'allowed'],
+  ['alice', 'add', 'teamRooms/lions/posts', { ...post, text: '😀'.repeat(151) }, 'denied'],
+  ['bob', 'set', 'teamRooms/lions/posts/p1', { text: 'Edited' }, 'denied'],
+  ['bob', 'delete', 'teamRooms/lions/posts/p1', null, 'denied'],
+
+  // teamRooms/<id>/posts/<id>/replies
+  ['bob', 'get', 'teamRooms/lions/posts/p1/replies/r1', null, 'allowed'],
+  [null, 'get', 'teamRooms/lions/posts/p1/replies/r1', null, 'denied'],
+  [
+    'bob',
+    'list',
+    'teamRooms/lions/posts/p1/replies',
+    { where: [['isProfane', false]], orderBy: ['createdAt', 'asc'] },
+    'allowed',
+  ],
+  [
+    'bob',
+    'watch',
+    'teamRooms/lions/posts/p1/replies',
+    { where: [], orderBy: ['createdAt', 'asc'] },
+    'allowed',
+  ],
+  [
+    null,
+    'list',
+    'teamRooms/lions/posts/p1/replies',
+    { where: [], orderBy: ['createdAt', 'asc'] },
+    'denied',
+  ],
+  ['alice', 'add', 'teamRooms/lions/posts/p1/replies', post, 'allowed'],
+  ['alice', 'add', 'teamRooms/lions/posts/p9/replies', post, 'denied'],
+  ['alice', 'add', 'teamRooms/lions/posts/p1/replies', { ...post, uid: 'bob' }, 'denied'],
+  ['alice', 'add', 'teamRooms/lions/posts/p1/replies', { ...post, isProfane: false }, 'denied'],
+  ['alice', 'set', 'teamRooms/lions/posts/p1/replies/r1', { text: 'Edited' }, 'denied'],
+  ['alice', 'delete', 'teamRooms/lions/posts/p1/replies/r1', null, 'denied'],
+
+  // postReports
+  ['alice', 'add', 'postReports', report, 'allowed'],
+  ['alice', 'add', 'postReports', { ...report, uid: 'bob' }, 'denied'],
+  ['alice', 'add', 'postReports', { ...report, reviewed: true }, 'denied'],
+  ['alice', 'add', 'postReports', { ...report, createdAt: 0 }, 'denied'],
+  ['alice', 'add', 'postReports', { ...report, teamRoomId: 1 }, 'denied'],
+  ['alice', 'add', 'postReports', without(report, 'postId'), 'denied'],
+  ['alice', 'add', 'postReports', { ...report, replyId: null }, 'denied'],
+  ['alice', 'add', 'postReports', { ...report, additionalInfo: null }, 'denied'],
+  ['alice', 'get', 'postReports/rep1', null, 'denied'],
+  ['alice', 'list', 'postReports', { where: [['uid', 'alice']] }, 'denied'],
+  ['alice', 'set', 'postReports/rep1', { additionalInfo: 'more' }, 'denied'],
+  ['alice', 'delete', 'postReports/rep1', null, 'denied'],
+
+  // written by the functions only
+  [
+    'alice',
+    'add',
+    'commentReports',
+    { commentId: 'c1', commentText: 'Hi', reportedBy: 'A' },
+    'denied',
+  ],
+  ['alice', 'get', 'commentReports/rep1', null, 'denied'],
+  ['alice', 'set', 'sentNotifications/event1', { topic: 'fight1' }, 'denied'],
+  ['alice', 'get', 'sentNotifications/event1', null, 'denied'],
+  ['alice', 'list', 'emulatorOutbox', { where: [['topic', 'alice']] }, 'denied'],
+
+  // anything else
+  ['alice', 'get', 'secrets/s1', null, 'denied'],
+  ['alice', 'add', 'secrets', { a: 1 }, 'denied'],
+];
