@@ -27,7 +27,8 @@ export default defineConfig<{ face: Face }>({
   fullyParallel: true,
   workers: process.env.CI ? 4 : 3,
   retries: 0,
-  use: { trace: 'retain-on-failure', actionTimeout: 15_000 },
+  // Screens appear at once unless a journey about screen moves asks for motion.
+  use: { trace: 'retain-on-failure', actionTimeout: 15_000, reducedMotion: 'reduce' },
   projects: [
     { name: 'android', testIgnore: ONCE, use: { ...phone, face: 'android' } },
     { name: 'ios', testIgnore: ONCE, use: { ...phone, face: 'ios' } },

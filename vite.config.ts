@@ -4,7 +4,8 @@ import { checkBuildSettings } from './scripts/build-settings.ts';
 import { contentSecurityPolicyPlugin } from './scripts/csp/vite-plugin.ts';
 
 const serverPort = Number(process.env.PORT ?? 8100);
-const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+// Ionic's component modules and its re-export index only define things; nothing runs on import.
+const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+|index)\.js$/;
 
 export default defineConfig({
   plugins: [react(), checkBuildSettings(), contentSecurityPolicyPlugin()],

@@ -15,6 +15,7 @@ export default defineConfig({
             'server/**/*.test.ts',
             'functions/**/*.test.ts',
             'scripts/**/*.test.ts',
+            'tests/build/**/*.test.ts',
           ],
           exclude: ['**/node_modules/**', '**/*.emulator.test.ts'],
         },

@@ -1,11 +1,10 @@
 import { StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { ionicModeFor, markIonicMode } from './app/ionic-mode';
 import { MyApp } from './app/MyApp';
-import { StartFailure } from './app/StartFailure';
 import { buildServices } from './composition/build-services';
-import { ConfigError, loadConfig, type AppConfig } from './config';
-import type { Services } from './platform/services';
+import { loadConfig } from './config';
+import { startApp } from './start-app';
 import { runStartSequence } from './start-up';
 
 import '@ionic/react/css/core.css';
@@ -15,44 +14,25 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './app/theme.css';
 
-async function start(root: Root, config: AppConfig, services: Services): Promise<void> {
-  try {
-    await runStartSequence(services);
-  } catch {
-    root.render(
-      <StartFailure
-        message="Fraymark could not reach its services. Check the connection and try again."
-        onRetry={() => void start(root, config, services)}
-      />,
-    );
-    return;
-  }
-  root.render(
+const container = document.getElementById('root');
+if (container === null) throw new Error('index.html lacks #root');
+
+void startApp(createRoot(container), {
+  loadConfig,
+  buildServices: async (config) => {
+    const services = await buildServices(config);
+    // The face's font from the first frame, before Ionic has loaded.
+    markIonicMode(ionicModeFor(services.platform.name));
+    return services;
+  },
+  runStartSequence,
+  renderApp: (config, services) => (
     <StrictMode>
       <MyApp
         services={services}
         settings={config}
         startRoute={services.platform.isNative ? null : config.startRoute}
       />
-    </StrictMode>,
-  );
-}
-
-async function main(): Promise<void> {
-  const container = document.getElementById('root');
-  if (container === null) throw new Error('index.html lacks #root');
-  const root = createRoot(container);
-  let config: AppConfig;
-  try {
-    config = loadConfig();
-  } catch (error) {
-    const problems = error instanceof ConfigError ? error.problems : [String(error)];
-    root.render(<StartFailure message={`Invalid build settings: ${problems.join('; ')}`} />);
-    return;
-  }
-  const services = await buildServices(config);
-  markIonicMode(ionicModeFor(services.platform.name));
-  await start(root, config, services);
-}
-
-void main();
+    </StrictMode>
+  ),
+});

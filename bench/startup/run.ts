@@ -9,6 +9,7 @@ import { startLocalServices } from '../../server/app';
 import { testServerSettings } from '../../server/settings';
 import { createStaticFiles } from '../../server/static-files';
 import { launchChromium, median, openPhonePage, printTable, writeResults } from '../support/phone';
+import { loadAverage, waitForQuietMachine } from '../support/quiet-machine';
 
 const RUNS = 7;
 
@@ -111,6 +112,7 @@ const app = await startLocalServices(testServerSettings({ staticDir: 'dist' }));
 const floor = await serveFloor();
 const browser = await launchChromium();
 try {
+  const loadBefore = await waitForQuietMachine();
   const floorSample = await measure(browser, floor.url, 'Item 1');
   const appSample = await measure(browser, `${app.url}/?platform=android`, 'Watch Fights');
   const entryJs = initialJavaScriptGzip();
@@ -137,7 +139,10 @@ try {
   console.log(
     `start screen visible / floor first paint: ${(appSample.visible / floorSample.firstContentfulPaint).toFixed(2)} (goal <= 1.10)`,
   );
+  const loadAfter = loadAverage();
+  console.log(`load average: ${loadBefore.toFixed(2)} before, ${loadAfter.toFixed(2)} after`);
   const file = writeResults('startup', {
+    loadAverage: { before: loadBefore, after: loadAfter },
     runs: RUNS,
     cpuThrottling: 4,
     floor: floorSample,

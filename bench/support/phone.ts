@@ -23,8 +23,10 @@ export async function launchChromium(): Promise<Browser> {
 /** A fresh context (empty cache) with a phone's screen and a throttled CPU. */
 export async function openPhonePage(
   browser: Browser,
+  { reducedMotion = 'reduce' }: { reducedMotion?: 'reduce' | 'no-preference' } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext(PHONE);
+  // Screen moves are measured apart: by default the figures are those without motion.
+  const context = await browser.newContext({ ...PHONE, reducedMotion });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });

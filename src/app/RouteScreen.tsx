@@ -1,19 +1,16 @@
+import { createElement, use } from 'react';
 import type { MainModel } from '../model/main-model';
 import { ROUTE_TABLE } from './route-table';
 import type { RouteName } from './routes';
 import { screenComponent } from './screen-loader';
 import { SignInGate } from './SignInGate';
 
-// Built once: each entry loads its screen's chunk the first time the route is pushed.
-const SCREENS = Object.fromEntries(
-  Object.entries(ROUTE_TABLE).map(([route, entry]) => [route, screenComponent(entry.file)]),
-);
-
 /** Builds the screen of a route; each push builds a new one. */
 export function RouteScreen({ route, model }: { route: RouteName; model: MainModel }) {
   if (route === '/') return <SignInGate model={model} />;
-  const Screen = SCREENS[route];
-  if (Screen === undefined) throw new Error(`No screen for ${route}`);
+  const entry = ROUTE_TABLE[route];
+  // Suspends while the screen's chunk loads; a failed load reaches the screen's error boundary.
+  const Screen = use(screenComponent(entry.file));
   // Screens not given the model look it up in the model container themselves.
-  return ROUTE_TABLE[route].givenModel ? <Screen model={model} /> : <Screen />;
+  return createElement(Screen, entry.givenModel ? { model } : {});
 }

@@ -1,31 +1,65 @@
 import { Component, type ReactNode } from 'react';
+import { retryFailedImports } from './retryable-import';
 import './screen-error.css';
 
 interface State {
   readonly failed: boolean;
+  readonly codeLoad: boolean;
 }
 
-/** A screen that fails to draw shows a way back instead of taking the whole app down. */
+/** The ways browsers report a script chunk (or its styles) that could not be fetched. */
+const CODE_LOAD_FAILURE =
+  /dynamically imported module|Importing a module script failed|Unable to preload CSS/i;
+
+export function isCodeLoadFailure(error: unknown): boolean {
+  return error instanceof Error && CODE_LOAD_FAILURE.test(error.message);
+}
+
+/**
+ * A screen that fails to draw shows a way back instead of taking the whole app down. "Try
+ * again" draws it afresh, which imports code that failed to load once more.
+ */
 export class ScreenErrorBoundary extends Component<
-  { children: ReactNode; onBack: () => void },
+  {
+    children: ReactNode;
+    onBack: () => void;
+    /** Draws the message as a screen of its own (when nothing around it is one). */
+    framed?: boolean;
+    /** Called when the message replaces the screen, before the browser paints it. */
+    onFailed?: () => void;
+  },
   State
 > {
-  override state: State = { failed: false };
+  override state: State = { failed: false, codeLoad: false };
 
-  static getDerivedStateFromError(): State {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): State {
+    return { failed: true, codeLoad: isCodeLoadFailure(error) };
+  }
+
+  override componentDidCatch(): void {
+    this.props.onFailed?.();
   }
 
   override render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <div className="screen-error" role="alert">
-        <p>Something went wrong on this screen.</p>
+      <div
+        className={
+          this.props.framed === true ? 'screen-error ion-page screen-frame' : 'screen-error'
+        }
+        role="alert"
+      >
+        <p>
+          {this.state.codeLoad
+            ? 'This screen could not be loaded. Check the connection and try again.'
+            : 'Something went wrong on this screen.'}
+        </p>
         <div className="screen-error__actions">
           <button
             type="button"
             onClick={() => {
-              this.setState({ failed: false });
+              retryFailedImports();
+              this.setState({ failed: false, codeLoad: false });
             }}
           >
             Try again

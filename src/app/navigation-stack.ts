@@ -82,6 +82,11 @@ export class NavigationStack {
     else this.backHandlers.set(key, handler);
   }
 
+  /** Whether that screen handles the back action itself. */
+  handlesBack(key: number): boolean {
+    return this.backHandlers.has(key);
+  }
+
   /** The system back action: the top screen's own handler, else pop. */
   back(): void {
     const handler = this.backHandlers.get(this.top.key);

@@ -8,9 +8,11 @@ import {
   type ReactNode,
 } from 'react';
 import type { MainModel } from '../model/main-model';
-import { NavigationStack } from './navigation-stack';
+import { NavigationStack, type StackEntry } from './navigation-stack';
+import { useScreenMoves, type ScreenMotion } from './screen-moves';
 import type { RouteName } from './routes';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+import { useEffectOnce } from './use-effect-once';
 
 export interface Navigator {
   /** Resolves with the value the pushed screen pops with (undefined when it is removed). */
@@ -47,6 +49,11 @@ export function useNavigator(): Navigator {
   );
 }
 
+/** The key of the stack entry the calling screen belongs to. */
+export function useScreenKey(): number {
+  return useContext(ScreenContext).key;
+}
+
 /** True while another screen lies on top of this one. */
 export function useIsCovered(): boolean {
   return useContext(ScreenContext).covered;
@@ -70,6 +77,18 @@ export interface NavigatorViewProps {
   readonly fallback: ReactNode;
   /** Wraps the screens above the root screen (the root screen is drawn without it). */
   readonly wrapUpper?: (screens: ReactNode) => ReactNode;
+  /** How screens move in and out; without it they appear and go at once. */
+  readonly motion?: ScreenMotion | null;
+}
+
+/**
+ * Tells the navigator once its screen has drawn: everything inside its boundary has loaded.
+ * Told after the screen's own effects have run in their usual turn (a field focused as it
+ * mounts needs its element drawn first), so the screen under it shows one frame longer.
+ */
+function DrawnSignal({ onDrawn }: { onDrawn: () => void }) {
+  useEffectOnce(onDrawn);
+  return null;
 }
 
 export function NavigatorView({
@@ -78,28 +97,43 @@ export function NavigatorView({
   renderScreen,
   fallback,
   wrapUpper = (screens) => screens,
+  motion = null,
 }: NavigatorViewProps) {
   const entries = useSyncExternalStore(
     (onChange) => stack.subscribe(onChange),
     () => stack.stack,
   );
-  const frames = entries.map((entry, index) => {
-    const covered = index < entries.length - 1;
+  const moves = useScreenMoves(stack, entries, motion);
+
+  const frame = (entry: StackEntry, index: number, leaving: boolean) => {
+    const covered = leaving || index < entries.length - 1;
+    const look = moves.lookOf(entry, index);
+    const interactive = look === '' || look === 'screen-waiting' || look === 'screen-pending';
     return (
       <ScreenContext.Provider key={entry.key} value={{ key: entry.key, covered }}>
         <div
-          className={covered ? 'ion-page screen-frame screen-covered' : 'ion-page screen-frame'}
+          ref={(element) => moves.setElement(entry.key, element)}
+          className={`ion-page screen-frame${look === '' ? '' : ` ${look}`}`}
           data-route={entry.route}
-          aria-hidden={covered || undefined}
-          inert={covered}
+          // A screen kept in view while the next one loads is still what the user sees; a
+          // pending one has nothing to hide yet, and may take focus as its screen mounts.
+          aria-hidden={!interactive || undefined}
+          inert={!interactive}
         >
-          <ScreenErrorBoundary onBack={() => stack.pop()}>
-            <Suspense fallback={fallback}>{renderScreen(entry.route, model)}</Suspense>
+          <ScreenErrorBoundary onBack={() => stack.pop()} onFailed={() => moves.drawn(entry.key)}>
+            <Suspense fallback={fallback}>
+              {renderScreen(entry.route, model)}
+              <DrawnSignal onDrawn={() => moves.drawn(entry.key)} />
+            </Suspense>
           </ScreenErrorBoundary>
         </div>
       </ScreenContext.Provider>
     );
-  });
+  };
+  const frames = [
+    ...entries.map((entry, index) => frame(entry, index, false)),
+    ...moves.leaving.map((entry) => frame(entry, entries.length, true)),
+  ];
   const [root, ...upper] = frames;
   return (
     <StackContext.Provider value={stack}>

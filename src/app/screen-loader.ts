@@ -1,5 +1,6 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
 import type { MainModel } from '../model/main-model';
+import { retryable, retryableImport, retryFailedImports } from './retryable-import';
 
 /** Screens given the model receive it; the others look it up with useModel(). */
 export interface ScreenProps {
@@ -17,21 +18,36 @@ const screenModules = import.meta.glob<ScreenModule>([
   '!../pages/start/StartPage.tsx',
 ]);
 
-const loaded = new Map<string, LazyExoticComponent<ComponentType<ScreenProps>>>();
+const imports = new Map<string, () => Promise<ComponentType<ScreenProps>>>();
 
-/** The screen component in src/pages/<file>.tsx, exported under the file's own name. */
-export function screenComponent(file: string): LazyExoticComponent<ComponentType<ScreenProps>> {
-  const known = loaded.get(file);
+function importerOf(file: string): () => Promise<ComponentType<ScreenProps>> {
+  const known = imports.get(file);
   if (known !== undefined) return known;
   const load = screenModules[`../pages/${file}.tsx`];
   const exportName = file.split('/').at(-1) ?? file;
-  const component = lazy(async (): Promise<{ default: ComponentType<ScreenProps> }> => {
-    if (load === undefined)
-      return { default: (await import('./NotYetAvailablePage')).NotYetAvailablePage };
-    const screen = (await load())[exportName];
+  const importModule = load === undefined ? null : retryableImport(load);
+  const importer = retryable(async (): Promise<ComponentType<ScreenProps>> => {
+    if (importModule === null) {
+      return (await import('./NotYetAvailablePage')).NotYetAvailablePage;
+    }
+    const screen = (await importModule())[exportName];
     if (screen === undefined) throw new Error(`${file}.tsx does not export ${exportName}`);
-    return { default: screen };
+    return screen;
   });
-  loaded.set(file, component);
-  return component;
+  imports.set(file, importer);
+  return importer;
+}
+
+/** Starts loading a screen's code (and what it imports) before it is drawn. */
+export function preloadScreen(file: string): void {
+  // A failed preload is forgotten at once: the screen, when opened, asks again.
+  importerOf(file)().catch(retryFailedImports);
+}
+
+/**
+ * The screen component in src/pages/<file>.tsx, exported under the file's own name, for
+ * `use()`: the same promise until "Try again" after a failed load.
+ */
+export function screenComponent(file: string): Promise<ComponentType<ScreenProps>> {
+  return importerOf(file)();
 }

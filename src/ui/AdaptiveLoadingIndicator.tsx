@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from './ionic/IonSpinner';
 import { useServices } from '../app/services-context';
 
 /** Short waits in the platform's own style: iOS activity indicator, else a circular one. */

@@ -1,4 +1,6 @@
-import { IonButton, IonButtons, IonIcon } from '@ionic/react';
+import { IonButton } from './ionic/IonButton';
+import { IonButtons } from './ionic/IonButtons';
+import { IonIcon } from './ionic/IonIcon';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useNavigator } from '../app/navigator';

@@ -1,4 +1,6 @@
-import { IonFooter, IonIcon, IonToolbar } from '@ionic/react';
+import { IonFooter } from './ionic/IonFooter';
+import { IonIcon } from './ionic/IonIcon';
+import { IonToolbar } from './ionic/IonToolbar';
 import './BottomTabBar.css';
 
 export interface BottomTab {

@@ -1,14 +1,22 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { Fight } from '../records/fight';
 import { hasBannerAt } from './ads/ad-rules';
 import { BannerRow } from './BannerRow';
 import { FightCard } from './FightCard';
+import { FixedRows, isPastHalfway, rowsInView, slotKey } from './fixed-rows';
 import './FightList.css';
 
 /** Exact row heights (see FightCard.css and FightList.css): card 136 + gap 8; banner 50 + gap 8. */
 export const CARD_ROW_HEIGHT = 144;
 export const BANNER_ROW_HEIGHT = CARD_ROW_HEIGHT + 58;
+/** Space below the last card. */
+const END_PADDING = 8;
+/** Rows drawn beyond each edge of the viewport. */
+const OVERSCAN = 4;
+/** Row elements kept for reuse: a screenful of cards and the overscan, in whole groups of five. */
+const slotCountFor = (viewportHeight: number) =>
+  Math.ceil((Math.ceil(viewportHeight / CARD_ROW_HEIGHT) + 2 * OVERSCAN + 1) / 5) * 5;
 
 export interface FightListProps {
   readonly fights: readonly Fight[];
@@ -24,14 +32,15 @@ export interface FightListProps {
   readonly bannerAt?: (index: number) => boolean;
   /** Called with the index of the last row drawn, whenever that changes. */
   readonly onLastRowShown?: (index: number) => void;
-  /** Room kept free above the first card, in pixels. */
+  /** Room kept free above the first card, in pixels; the list is the rest of the content. */
   readonly topInset?: number;
   readonly label: string;
 }
 
 /**
  * An endless fight list drawn on demand: only the rows near the viewport exist in the page,
- * so thousands of fights cost about as much as a screenful.
+ * so thousands of fights cost about as much as a screenful. Every row has a fixed height, so
+ * the scroll path reads only the scroll offset, before it changes anything.
  */
 export function FightList({
   fights,
@@ -46,29 +55,56 @@ export function FightList({
   topInset = 0,
   label,
 }: FightListProps) {
-  // The virtualizer keeps mutable state outside React; the list redraws only when its range moves.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: fights.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: (index) => (bannerAt(index) ? BANNER_ROW_HEIGHT : CARD_ROW_HEIGHT),
-    overscan: 4,
-    scrollMargin: topInset,
-    paddingEnd: 8,
-    directDomUpdates: true,
+  const rows = useMemo(
+    () =>
+      new FixedRows(fights.length, (index) =>
+        bannerAt(index) ? BANNER_ROW_HEIGHT : CARD_ROW_HEIGHT,
+      ),
+    [fights.length, bannerAt],
+  );
+  // The window's height stands in until the viewport's own is known, so the first rows
+  // are drawn in the first pass.
+  const [viewportHeight, setViewportHeight] = useState(() => window.innerHeight);
+  const [scrollTop, setScrollTop] = useState(0);
+  const range = rowsInView(rows, scrollTop, viewportHeight, topInset, OVERSCAN);
+  // Fixed for the list's life (a change would give every row a new element); it grows only
+  // for a viewport taller than the screen.
+  const [screenSlots] = useState(() =>
+    slotCountFor(Math.max(window.innerHeight, window.screen.height)),
+  );
+  const slots = Math.max(screenSlots, slotCountFor(viewportHeight));
+
+  const latest = useRef({ rows, range, viewportHeight, topInset, onScrolledHalfway });
+  useEffect(() => {
+    latest.current = { rows, range, viewportHeight, topInset, onScrolledHalfway };
   });
 
   useEffect(() => {
-    virtualizer.measure();
-  }, [virtualizer, bannerAt]);
+    if (scrollElement === null) return;
+    // The viewport's size arrives after layout, never read in the scroll path.
+    const resizes = new ResizeObserver(([entry]) => {
+      if (entry !== undefined) setViewportHeight(entry.contentRect.height);
+    });
+    resizes.observe(scrollElement);
+    const onScroll = () => {
+      const top = scrollElement.scrollTop;
+      const now = latest.current;
+      const next = rowsInView(now.rows, top, now.viewportHeight, now.topInset, OVERSCAN);
+      // Drawn in this frame, so no later change dirties the layout before the next read.
+      if (next.start !== now.range.start || next.end !== now.range.end) {
+        flushSync(() => setScrollTop(top));
+      }
+      const contentHeight = now.topInset + now.rows.height + END_PADDING;
+      if (isPastHalfway(top, contentHeight, now.viewportHeight)) now.onScrolledHalfway?.();
+    };
+    scrollElement.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      resizes.disconnect();
+      scrollElement.removeEventListener('scroll', onScroll);
+    };
+  }, [scrollElement]);
 
-  const onHalfway = useRef(onScrolledHalfway);
-  useEffect(() => {
-    onHalfway.current = onScrolledHalfway;
-  }, [onScrolledHalfway]);
-
-  const items = virtualizer.getVirtualItems();
-  const lastRow = items.at(-1)?.index ?? -1;
+  const lastRow = range.end - 1;
   const onLastRow = useRef(onLastRowShown);
   useEffect(() => {
     onLastRow.current = onLastRowShown;
@@ -77,31 +113,24 @@ export function FightList({
     if (lastRow >= 0) onLastRow.current?.(lastRow);
   }, [lastRow]);
 
-  useEffect(() => {
-    if (scrollElement === null) return;
-    const onScroll = () => {
-      const greatest = scrollElement.scrollHeight - scrollElement.clientHeight;
-      if (scrollElement.scrollTop >= greatest / 2) onHalfway.current?.();
-    };
-    scrollElement.addEventListener('scroll', onScroll, { passive: true });
-    return () => scrollElement.removeEventListener('scroll', onScroll);
-  }, [scrollElement]);
+  const drawn: number[] = [];
+  for (let index = range.start; index < range.end; index += 1) drawn.push(index);
 
   return (
-    <div className="fight-list" style={{ paddingTop: topInset }}>
+    <div className="fight-list" style={{ paddingTop: topInset, paddingBottom: END_PADDING }}>
       <div
-        ref={virtualizer.containerRef}
         className="fight-list__items"
         role="list"
         aria-label={label}
+        style={{ height: rows.height }}
       >
-        {items.map((item) => {
-          const fight = fights[item.index];
+        {drawn.map((index) => {
+          const fight = fights[index];
           if (fight === undefined) return null;
           const card = (
             <FightCard
               fight={fight}
-              index={item.index}
+              index={index}
               showLogos={showLogos}
               thumbnailBaseUrl={thumbnailBaseUrl}
               onSelect={onSelect}
@@ -109,17 +138,20 @@ export function FightList({
           );
           return (
             <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
+              key={slotKey(index, slots)}
+              data-index={index}
               className="fight-list__row"
               role="listitem"
+              style={{ transform: `translateY(${rows.top(index)}px)` }}
               // Only rows near the viewport exist; these tell assistive technology the whole size.
               aria-setsize={fights.length}
-              aria-posinset={item.index + 1}
+              aria-posinset={index + 1}
             >
-              {bannerAt(item.index) ? (
-                <BannerRow adUnitId={bannerAdUnitId}>{card}</BannerRow>
+              {bannerAt(index) ? (
+                // A banner belongs to its row: a reused element shows a new one.
+                <BannerRow key={index} adUnitId={bannerAdUnitId}>
+                  {card}
+                </BannerRow>
               ) : (
                 card
               )}

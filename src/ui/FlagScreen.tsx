@@ -1,4 +1,8 @@
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from './ionic/IonButton';
+import { IonContent } from './ionic/IonContent';
+import { IonHeader } from './ionic/IonHeader';
+import { IonTitle } from './ionic/IonTitle';
+import { IonToolbar } from './ionic/IonToolbar';
 import { useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigator';
 import { AdaptiveAlertDialog } from './AdaptiveAlertDialog';

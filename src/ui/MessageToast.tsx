@@ -1,4 +1,4 @@
-import { IonToast } from '@ionic/react';
+import { IonToast } from './ionic/IonToast';
 import type { MessageToasts } from './use-message-toast';
 
 /** The toast of a screen's current message, from `useMessageToast`. */

@@ -1,10 +1,12 @@
 import type { Fight } from '../records/fight';
 
-const grouping = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+// Made on first use: building a number format costs tens of milliseconds at start-up.
+let grouping: Intl.NumberFormat | null = null;
 
 /** The view count in groups of three digits ("###,###"); unreadable counts show as 0. */
 export function formatViewCount(viewCount: string | undefined): string {
   const count = Number.parseInt(viewCount ?? '', 10);
+  grouping ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
   return grouping.format(Number.isFinite(count) ? count : 0);
 }
 

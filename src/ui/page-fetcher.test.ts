@@ -50,4 +50,23 @@ describe('PageFetcher', () => {
     expect(pages.failed).toBe(false);
     expect(onChange).toHaveBeenCalledTimes(3);
   });
+
+  it('takes over a first page asked for before the list existed, without asking again', async () => {
+    const { requests, fetchPage } = controlledPages();
+    const pages = new PageFetcher(fetchPage, () => undefined);
+    let answer: (value: unknown) => void = () => undefined;
+    const early = new Promise((resolve) => {
+      answer = resolve;
+    });
+    pages.fetchNext(early);
+    pages.fetchNext();
+    expect(fetchPage).not.toHaveBeenCalled();
+    expect(pages.loading).toBe(true);
+    answer({ success: true, message: '' });
+    await settle();
+    expect(pages.segment).toBe(2);
+    pages.fetchNext();
+    expect(fetchPage.mock.calls).toEqual([[2]]);
+    expect(requests).toHaveLength(1);
+  });
 });

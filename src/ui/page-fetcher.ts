@@ -25,11 +25,15 @@ export class PageFetcher {
     return this.failedValue;
   }
 
-  fetchNext(): void {
+  /**
+   * Asks for the next page, unless one is in flight. `started` is a request for this segment
+   * sent before the list existed: it is taken over instead of sending another.
+   */
+  fetchNext(started?: Promise<unknown>): void {
     if (this.inFlight) return;
     this.inFlight = true;
     this.onChange();
-    this.fetchPage(this.segmentValue).then(
+    (started ?? this.fetchPage(this.segmentValue)).then(
       () => {
         this.inFlight = false;
         this.segmentValue += 1;

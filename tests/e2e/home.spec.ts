@@ -29,7 +29,7 @@ function mostViewedList(page: Page) {
 
 /** The segment button of a list tab; its host takes the tap meant for the button inside. */
 function segmentTab(page: Page, name: string) {
-  return page.locator('ion-segment-button').filter({ has: page.getByRole('tab', { name }) });
+  return page.getByRole('tab', { name });
 }
 
 /** Sets the scroll offset of the IonContent holding the named list; answers the new offset. */
@@ -147,13 +147,14 @@ test.describe('fights home screen', () => {
   });
 
   test('a thumbnail that cannot load shows the error mark', async ({ page, openApp }) => {
-    let failed = false;
+    // The first thumbnail asked for is missing, however often it is asked for.
+    let missing: string | null = null;
     await page.route(/\/vi\/[^/]+\/mqdefault\.jpg$/, async (route) => {
-      if (failed) {
+      missing ??= route.request().url();
+      if (route.request().url() !== missing) {
         await route.continue();
         return;
       }
-      failed = true;
       await route.fulfill({ status: 404, body: 'missing' });
     });
     await openHome(page, openApp);

@@ -2,8 +2,11 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { Account } from './accounts-support';
 
 /** The screen on top of the navigator's stack. */
+/** The screen in use: drawn, on top, not moving in or out. */
 export function topScreen(page: Page): Locator {
-  return page.locator('.screen-frame:not(.screen-covered)');
+  return page.locator(
+    '.screen-frame:not(.screen-covered, .screen-pending, .screen-waiting, .screen-moving, .screen-leaving)',
+  );
 }
 
 export async function expectRoute(page: Page, route: string): Promise<void> {

@@ -1,13 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonModal,
-  IonRange,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonButton } from '../../ui/ionic/IonButton';
+import { IonButtons } from '../../ui/ionic/IonButtons';
+import { IonContent } from '../../ui/ionic/IonContent';
+import { IonHeader } from '../../ui/ionic/IonHeader';
+import { IonRange } from '../../ui/ionic/IonRange';
+import { IonTitle } from '../../ui/ionic/IonTitle';
+import { IonToolbar } from '../../ui/ionic/IonToolbar';
 import { useState } from 'react';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
 import type { PickedImage } from '../../platform/image-picker';

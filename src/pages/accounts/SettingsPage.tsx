@@ -1,15 +1,13 @@
-import {
-  IonActionSheet,
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonToolbar,
-} from '@ionic/react';
+import { IonActionSheet } from '@ionic/react';
+import { IonButton } from '../../ui/ionic/IonButton';
+import { IonCheckbox } from '../../ui/ionic/IonCheckbox';
+import { IonContent } from '../../ui/ionic/IonContent';
+import { IonHeader } from '../../ui/ionic/IonHeader';
+import { IonIcon } from '../../ui/ionic/IonIcon';
+import { IonItem } from '../../ui/ionic/IonItem';
+import { IonLabel } from '../../ui/ionic/IonLabel';
+import { IonList } from '../../ui/ionic/IonList';
+import { IonToolbar } from '../../ui/ionic/IonToolbar';
 import { camera, close, images, openOutline, pencil, people, person } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useModel } from '../../app/model-context';

@@ -1,4 +1,6 @@
-import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
+import { IonButton } from '../../ui/ionic/IonButton';
+import { IonIcon } from '../../ui/ionic/IonIcon';
+import { IonTextarea } from '../../ui/ionic/IonTextarea';
 import { send } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { MAX_MESSAGE_LENGTH } from '../../records/chat-message';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton } from '../../ui/ionic/IonButton';
+import { IonContent } from '../../ui/ionic/IonContent';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useBackHandler, useNavigator } from '../../app/navigator';
 import { useServices } from '../../app/services-context';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic/IonIcon';
 import { flag } from 'ionicons/icons';
 import { memo } from 'react';
 import type { CommentItem } from '../../records/comment';

@@ -1,4 +1,7 @@
-import { IonButton, IonIcon, IonInput, IonToggle } from '@ionic/react';
+import { IonButton } from '../../ui/ionic/IonButton';
+import { IonIcon } from '../../ui/ionic/IonIcon';
+import { IonInput } from '../../ui/ionic/IonInput';
+import { IonToggle } from '../../ui/ionic/IonToggle';
 import { send } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { MAX_COMMENT_LENGTH, type CommentItem } from '../../records/comment';

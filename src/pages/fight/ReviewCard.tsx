@@ -1,4 +1,5 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from '../../ui/ionic/IonButton';
+import { IonSpinner } from '../../ui/ionic/IonSpinner';
 import { useId } from 'react';
 import {
   actionSlot,

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic/IonIcon';
 import { star, starOutline } from 'ionicons/icons';
 
 const STARS = [1, 2, 3, 4, 5] as const;

@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../ui/ionic/IonButton';
 import { useEffect, useRef, useState } from 'react';
 import { useIsCovered, useNavigator } from '../../app/navigator';
 import { useServices } from '../../app/services-context';

@@ -1,9 +1,15 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from '../../ui/ionic/IonButton';
+import { IonButtons } from '../../ui/ionic/IonButtons';
+import { IonHeader } from '../../ui/ionic/IonHeader';
+import { IonIcon } from '../../ui/ionic/IonIcon';
+import { IonTitle } from '../../ui/ionic/IonTitle';
+import { IonToolbar } from '../../ui/ionic/IonToolbar';
 import { home, people, settingsSharp } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { useModel } from '../../app/model-context';
 import { useBackHandler, useNavigator } from '../../app/navigator';
 import { BottomTabBar } from '../../ui/BottomTabBar';
+import { useAfterPaint } from '../../ui/use-after-paint';
 import { TabPanels } from '../../ui/TabPanels';
 import { FightsPage } from './FightsPage';
 import { TeamsPage } from '../teams/TeamsPage';
@@ -18,6 +24,9 @@ export function ContainerPage() {
   const model = useModel();
   const navigator = useNavigator();
   const { pageIndex } = model;
+
+  // The hidden Teams tab draws its rows and logos once the first fight card has painted.
+  const firstCardPainted = useAfterPaint(model.fights.length > 0);
 
   const backToHome = useCallback(() => model.setPageIndex(0), [model]);
   // The back action passes through the Home tab before it leaves the container.
@@ -39,7 +48,10 @@ export function ContainerPage() {
         </IonToolbar>
       </IonHeader>
       <TabPanels tabs={TABS} selected={pageIndex} idPrefix="container-tab">
-        {[<FightsPage key="home" model={model} />, <TeamsPage key="teams" model={model} />]}
+        {[
+          <FightsPage key="home" model={model} />,
+          <TeamsPage key="teams" model={model} drawRows={pageIndex === 1 || firstCardPainted} />,
+        ]}
       </TabPanels>
       <BottomTabBar
         tabs={TABS}

@@ -1,15 +1,12 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonSegment,
-  IonSegmentButton,
-  IonSegmentContent,
-  IonSegmentView,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton } from '../../ui/ionic/IonButton';
+import { IonContent } from '../../ui/ionic/IonContent';
+import { IonIcon } from '../../ui/ionic/IonIcon';
+import { IonSegmentContent } from '../../ui/ionic/IonSegmentContent';
+import { IonSegmentView } from '../../ui/ionic/IonSegmentView';
+import { IonToolbar } from '../../ui/ionic/IonToolbar';
 import { flame, flash, search } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useEarlyRequest } from '../../app/early-requests';
 import { useModel } from '../../app/model-context';
 import { useNavigator } from '../../app/navigator';
 import { useServices } from '../../app/services-context';
@@ -20,11 +17,14 @@ import { RetryToast } from '../../ui/RetryToast';
 import { openFightDetails } from '../../ui/selections';
 import { usePageFetcher } from '../../ui/use-page-fetcher';
 import type { PageFetcher } from '../../ui/page-fetcher';
+import { useAfterPaint } from '../../ui/use-after-paint';
 import { useScrollElement } from '../../ui/use-scroll-element';
 import { startHomeRegistration } from './home-registration';
 import './FightsPage.css';
 
 type ListName = 'latest' | 'mostViewed';
+
+const NO_FIGHTS: readonly Fight[] = [];
 
 /** Room above the first card for the floating search button. */
 const SEARCH_BUTTON_ROOM = 64;
@@ -81,11 +81,15 @@ export function FightsPage({ model }: { model: MainModel }) {
   const latest = usePageFetcher((segment) => model.fetchFights(segment));
   const mostViewed = usePageFetcher((segment) => model.fetchMostViewedFights(segment));
 
+  const takeEarly = useEarlyRequest();
   useEffect(() => {
     const stopRegistration = startHomeRegistration(model, { deviceId, push });
-    latest.fetchNext();
-    mostViewed.fetchNext();
+    // The first pages were asked for when the route was pushed; the lists take them over.
+    latest.fetchNext(takeEarly('latestPage'));
+    mostViewed.fetchNext(takeEarly('mostViewedPage'));
     return stopRegistration;
+    // Taken once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [deviceId, push, model, latest, mostViewed]);
 
   const openLatest = useCallback(
@@ -100,33 +104,55 @@ export function FightsPage({ model }: { model: MainModel }) {
     [model, navigator],
   );
 
+  // The hidden list's rows and thumbnails wait until the first visible card has painted;
+  // its data was asked for at once.
+  const firstCardPainted = useAfterPaint(model.fights.length > 0);
+  const mostViewedShown = selected === 'mostViewed' || firstCardPainted;
+
   const failedList = latest.failed ? latest : mostViewed.failed ? mostViewed : null;
   const latestId = `${ids}latest`;
   const mostViewedId = `${ids}most-viewed`;
+  const lists = [
+    { name: 'latest', label: 'Latest fights', icon: flash, id: latestId },
+    { name: 'mostViewed', label: 'Most viewed fights', icon: flame, id: mostViewedId },
+  ] as const;
+  const viewRef = useRef<HTMLIonSegmentViewElement>(null);
+  const choose = (name: ListName) => {
+    setSelected(name);
+    void viewRef.current?.setContent(name === 'latest' ? latestId : mostViewedId);
+  };
 
   return (
     <div className="fights-page">
       <IonToolbar color="primary" className="fights-page__tabs">
-        <IonSegment
-          value={selected}
-          onIonChange={(event) => {
-            const value = event.detail.value;
-            if (value === 'latest' || value === 'mostViewed') setSelected(value);
-          }}
-        >
-          <IonSegmentButton value="latest" contentId={latestId} aria-label="Latest fights">
-            <IonIcon icon={flash} aria-hidden="true" />
-          </IonSegmentButton>
-          <IonSegmentButton
-            value="mostViewed"
-            contentId={mostViewedId}
-            aria-label="Most viewed fights"
-          >
-            <IonIcon icon={flame} aria-hidden="true" />
-          </IonSegmentButton>
-        </IonSegment>
+        {/* Plain tabs over Ionic's swipeable view: the segment control is not worth its weight here. */}
+        <div className="fights-page__tablist" role="tablist" aria-label="Fight lists">
+          {lists.map((list) => (
+            <button
+              key={list.name}
+              type="button"
+              role="tab"
+              className="fights-page__tab"
+              aria-label={list.label}
+              aria-selected={selected === list.name}
+              aria-controls={list.id}
+              onClick={() => choose(list.name)}
+            >
+              <IonIcon icon={list.icon} aria-hidden="true" />
+            </button>
+          ))}
+        </div>
       </IonToolbar>
-      <IonSegmentView className="fights-page__view">
+      <IonSegmentView
+        ref={viewRef}
+        className="fights-page__view"
+        onIonSegmentViewScroll={(event) => {
+          // A swipe between the lists selects the one it settles on.
+          if (event.detail.isManualScroll) {
+            setSelected(event.detail.scrollRatio >= 0.5 ? 'mostViewed' : 'latest');
+          }
+        }}
+      >
         <FightsTab
           id={latestId}
           label="Latest fights"
@@ -138,7 +164,7 @@ export function FightsPage({ model }: { model: MainModel }) {
         <FightsTab
           id={mostViewedId}
           label="Most viewed fights"
-          fights={model.mostViewedFights}
+          fights={mostViewedShown ? model.mostViewedFights : NO_FIGHTS}
           pages={mostViewed}
           model={model}
           onSelect={openMostViewed}

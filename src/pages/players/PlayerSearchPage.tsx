@@ -1,4 +1,8 @@
-import { IonContent, IonHeader, IonSearchbar, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '../../ui/ionic/IonContent';
+import { IonHeader } from '../../ui/ionic/IonHeader';
+import { IonSearchbar } from '../../ui/ionic/IonSearchbar';
+import { IonTitle } from '../../ui/ionic/IonTitle';
+import { IonToolbar } from '../../ui/ionic/IonToolbar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useModel } from '../../app/model-context';
 import { useNavigator } from '../../app/navigator';

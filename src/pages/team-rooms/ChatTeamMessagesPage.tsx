@@ -1,15 +1,13 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton } from '../../ui/ionic/IonButton';
+import { IonButtons } from '../../ui/ionic/IonButtons';
+import { IonContent } from '../../ui/ionic/IonContent';
+import { IonFab } from '../../ui/ionic/IonFab';
+import { IonFabButton } from '../../ui/ionic/IonFabButton';
+import { IonHeader } from '../../ui/ionic/IonHeader';
+import { IonIcon } from '../../ui/ionic/IonIcon';
+import { IonSpinner } from '../../ui/ionic/IonSpinner';
+import { IonTitle } from '../../ui/ionic/IonTitle';
+import { IonToolbar } from '../../ui/ionic/IonToolbar';
 import { arrowUndo, ellipsisVertical, flag, notifications, notificationsOff } from 'ionicons/icons';
 import { useCallback, useState, type MouseEvent } from 'react';
 import { useModel } from '../../app/model-context';

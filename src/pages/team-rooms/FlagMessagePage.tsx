@@ -1,4 +1,4 @@
-import { IonTextarea } from '@ionic/react';
+import { IonTextarea } from '../../ui/ionic/IonTextarea';
 import { useEffect, useRef, useState } from 'react';
 import { useModel } from '../../app/model-context';
 import type { MainModel } from '../../model/main-model';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic/IonIcon';
 import { ellipsisVertical } from 'ionicons/icons';
 import { memo, useEffect, useMemo, type MouseEvent } from 'react';
 import type { DocumentStore } from '../../platform/document-store';

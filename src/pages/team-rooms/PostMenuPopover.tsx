@@ -1,4 +1,5 @@
-import { IonIcon, IonPopover } from '@ionic/react';
+import { IonPopover } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic/IonIcon';
 import { useRef } from 'react';
 
 export interface MenuEntry<V extends string> {

@@ -1,4 +1,6 @@
-import { IonButton, IonContent, IonSpinner } from '@ionic/react';
+import { IonButton } from '../../ui/ionic/IonButton';
+import { IonContent } from '../../ui/ionic/IonContent';
+import { IonSpinner } from '../../ui/ionic/IonSpinner';
 import { useCallback } from 'react';
 import { useModel } from '../../app/model-context';
 import { useNavigator } from '../../app/navigator';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton } from '../../ui/ionic/IonButton';
+import { IonContent } from '../../ui/ionic/IonContent';
 import { useCallback, useEffect, useState } from 'react';
 import { useModel } from '../../app/model-context';
 import { useNavigator } from '../../app/navigator';
@@ -43,7 +44,14 @@ function TeamRow({
 }
 
 /** The Teams tab: every team of the catalogue with its logo and fight count. */
-export function TeamsPage({ model }: { model: MainModel }) {
+export function TeamsPage({
+  model,
+  drawRows = true,
+}: {
+  model: MainModel;
+  /** False while the rows can wait (a hidden tab); the teams are fetched all the same. */
+  drawRows?: boolean;
+}) {
   useModel();
   const { platform } = useServices();
   const navigator = useNavigator();
@@ -84,7 +92,7 @@ export function TeamsPage({ model }: { model: MainModel }) {
             </div>
           )}
           <ul className="teams-page__list" aria-label="Teams">
-            {model.teams.map((team, index) => (
+            {(drawRows ? model.teams : []).map((team, index) => (
               <TeamRow key={team.id ?? index} team={team} showLogo={showLogos} onSelect={open} />
             ))}
           </ul>

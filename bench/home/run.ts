@@ -1,0 +1,284 @@
+// The home screen beside the floor page, in the same run: cold deep link to the first fight card
+// and to its thumbnail, a warm tap from the start screen, the details screen's warm open, and
+// how much of the JavaScript loaded by the first card ran. Phone size, 4x throttled CPU.
+import { spawnSync } from 'node:child_process';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright';
+import { startLocalServices } from '../../server/app';
+import { testServerSettings } from '../../server/settings';
+import {
+  CPU_THROTTLING,
+  launchChromium,
+  openPhonePage,
+  printTable,
+  writeResults,
+} from '../support/phone';
+import {
+  formatSpread,
+  loadAverage,
+  spread,
+  waitForQuietMachine,
+  type Spread,
+} from '../support/quiet-machine';
+import { serveStatic } from '../support/static-server';
+import { usedBytes } from './coverage';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+type Motion = 'reduce' | 'no-preference';
+
+interface ColdHome {
+  firstCard: number;
+  thumbnail: number;
+  jsCssGzip: number;
+  jsGzip: number;
+  unusedJsShare: number;
+}
+
+function build(args: string[]): void {
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], {
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
+}
+
+/** Counts the gzipped JavaScript and CSS the page fetches from now on. */
+function countAssets(page: Page): () => Promise<{ js: number; css: number }> {
+  const sizes: Promise<{ js: number; css: number }>[] = [];
+  page.on('response', (response) => {
+    const url = response.url();
+    const kind = /\.js(\?|$)/.test(url) ? 'js' : /\.css(\?|$)/.test(url) ? 'css' : null;
+    if (kind === null) return;
+    sizes.push(
+      response.body().then(
+        (body) => ({
+          js: kind === 'js' ? gzipSync(body).length : 0,
+          css: kind === 'css' ? gzipSync(body).length : 0,
+        }),
+        () => ({ js: 0, css: 0 }),
+      ),
+    );
+  });
+  return async () => {
+    const all = await Promise.all(sizes);
+    return all.reduce((sum, size) => ({ js: sum.js + size.js, css: sum.css + size.css }), {
+      js: 0,
+      css: 0,
+    });
+  };
+}
+
+/**
+ * Resolves with performance.now() of the first frame in which `check` holds. (The page-side
+ * function keeps to plain expressions: named inner functions would not survive the transform.)
+ */
+async function timeWhen(
+  page: Page,
+  check: 'start' | 'firstCard' | 'thumbnail' | 'details' | 'floor',
+): Promise<number> {
+  const handle = await page.waitForFunction(
+    (what) => {
+      let target: Element | null | undefined = null;
+      let ready = true;
+      if (what === 'firstCard' || what === 'thumbnail') {
+        target = document.querySelector('[aria-label="Latest fights"] .fight-card');
+        if (what === 'thumbnail') {
+          const image = target?.querySelector<HTMLImageElement>('img.fight-thumbnail__image');
+          ready = image != null && image.complete && image.naturalWidth > 0;
+        }
+      } else if (what === 'details') {
+        const frame = document.querySelector('.screen-frame[data-route="/fightdetails"]');
+        ready = frame != null && !/screen-(pending|waiting|moving|leaving)/.test(frame.className);
+        target = [...(frame?.querySelectorAll('h2, h3, p, span, div') ?? [])].find(
+          (element) => element.textContent.trim() === 'Your review',
+        );
+      } else if (what === 'start') {
+        target = [...document.querySelectorAll('button')].find(
+          (element) => element.textContent.trim() === 'Watch Fights',
+        );
+      } else {
+        target = [...document.querySelectorAll('ion-label')].find(
+          (element) => element.textContent.trim() === 'Item 1',
+        );
+      }
+      const box = target?.getBoundingClientRect();
+      const inView =
+        box !== undefined && box.height > 0 && box.top < window.innerHeight && box.bottom > 0;
+      return inView && ready ? performance.now() : false;
+    },
+    check,
+    { polling: 'raf', timeout: 90_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function floorPaint(browser: Browser, url: string): Promise<{ fcp: number; jsGzip: number }> {
+  const { context, page } = await openPhonePage(browser);
+  try {
+    const assets = countAssets(page);
+    await page.goto(url);
+    await timeWhen(page, 'floor');
+    const fcp = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    );
+    return { fcp, jsGzip: (await assets()).js };
+  } finally {
+    await context.close();
+  }
+}
+
+async function coldStart(browser: Browser, origin: string): Promise<number> {
+  const { context, page } = await openPhonePage(browser);
+  try {
+    await page.goto(`${origin}/?platform=android`);
+    return await timeWhen(page, 'start');
+  } finally {
+    await context.close();
+  }
+}
+
+async function coldHome(browser: Browser, origin: string, motion: Motion): Promise<ColdHome> {
+  const { context, page } = await openPhonePage(browser, { reducedMotion: motion });
+  try {
+    const assets = countAssets(page);
+    await page.coverage.startJSCoverage({ resetOnNavigation: false });
+    await page.goto(`${origin}/?platform=android&route=${encodeURIComponent('/container')}`);
+    const firstCard = await timeWhen(page, 'firstCard');
+    const coverage = await page.coverage.stopJSCoverage();
+    const sizes = await assets();
+    const thumbnail = await timeWhen(page, 'thumbnail');
+    const { used, total } = usedBytes(coverage.filter((script) => script.url.startsWith(origin)));
+    return {
+      firstCard,
+      thumbnail,
+      jsCssGzip: sizes.js + sizes.css,
+      jsGzip: sizes.js,
+      unusedJsShare: total === 0 ? NaN : 1 - used / total,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Start screen loaded and idle (its preloads done), then "Watch Fights"; then a details screen opened twice. */
+async function warmTaps(
+  browser: Browser,
+  origin: string,
+  motion: Motion,
+): Promise<{ tapToCard: number; detailsWarm: number }> {
+  const { context, page } = await openPhonePage(browser, { reducedMotion: motion });
+  try {
+    await page.goto(`${origin}/?platform=android`);
+    await page.getByRole('button', { name: 'Watch Fights' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    const tapped = await page.evaluate(() => {
+      const button = [...document.querySelectorAll('button')].find(
+        (b) => b.textContent.trim() === 'Watch Fights',
+      );
+      const at = performance.now();
+      button?.click();
+      return at;
+    });
+    const tapToCard = (await timeWhen(page, 'firstCard')) - tapped;
+    await page.waitForLoadState('networkidle');
+    // The first opening loads the details screen's code; the second is the warm one.
+    const openDetails = async () => {
+      const at = await page.evaluate(() => {
+        const card = document.querySelector<HTMLButtonElement>(
+          '[aria-label="Latest fights"] .fight-card',
+        );
+        const start = performance.now();
+        card?.click();
+        return start;
+      });
+      return (await timeWhen(page, 'details')) - at;
+    };
+    await openDetails();
+    await page.goBack();
+    await page.getByRole('list', { name: 'Latest fights' }).waitFor();
+    await page.waitForTimeout(motion === 'reduce' ? 300 : 900);
+    const detailsWarm = await openDetails();
+    return { tapToCard, detailsWarm };
+  } finally {
+    await context.close();
+  }
+}
+
+build([]);
+build(['--config', 'bench/startup/floor/vite.config.ts']);
+
+const app = await startLocalServices(testServerSettings({ staticDir: 'dist' }));
+const floor = await serveStatic('bench/startup/.floor-dist');
+const browser = await launchChromium();
+try {
+  const loadBefore = await waitForQuietMachine();
+  const results: Record<Motion, Record<string, Spread>> = {} as Record<
+    Motion,
+    Record<string, Spread>
+  >;
+  const raw: Record<string, unknown[]> = {};
+  const loads: number[] = [loadBefore];
+  for (const motion of ['reduce', 'no-preference'] as const) {
+    const floors: { fcp: number; jsGzip: number }[] = [];
+    const starts: number[] = [];
+    const colds: ColdHome[] = [];
+    const warms: { tapToCard: number; detailsWarm: number }[] = [];
+    // Interleaved, so the floor and the app meet the same load.
+    for (let run = 0; run < RUNS; run += 1) {
+      floors.push(await floorPaint(browser, floor.url));
+      starts.push(await coldStart(browser, app.url));
+      colds.push(await coldHome(browser, app.url, motion));
+      warms.push(await warmTaps(browser, app.url, motion));
+      loads.push(loadAverage());
+    }
+    raw[motion] = [{ floors, starts, colds, warms }];
+    const fcp = spread(floors.map((f) => f.fcp));
+    const ratio = (values: number[]) => spread(values);
+    results[motion] = {
+      floorFcpMs: fcp,
+      startVisibleToFloorFcp: ratio(starts.map((start, i) => start / (floors[i]?.fcp ?? NaN))),
+      firstCardMs: spread(colds.map((c) => c.firstCard)),
+      firstCardToFloorFcp: ratio(colds.map((c, i) => c.firstCard / (floors[i]?.fcp ?? NaN))),
+      thumbnailMs: spread(colds.map((c) => c.thumbnail)),
+      thumbnailToFloorFcp: ratio(colds.map((c, i) => c.thumbnail / (floors[i]?.fcp ?? NaN))),
+      jsGzipKiB: spread(colds.map((c) => c.jsGzip / 1024)),
+      jsCssGzipKiB: spread(colds.map((c) => c.jsCssGzip / 1024)),
+      jsToFloorJs: ratio(colds.map((c, i) => c.jsGzip / (floors[i]?.jsGzip ?? NaN))),
+      unusedJsPercent: spread(colds.map((c) => c.unusedJsShare * 100)),
+      tapToFirstCardMs: spread(warms.map((w) => w.tapToCard)),
+      detailsWarmOpenMs: spread(warms.map((w) => w.detailsWarm)),
+    };
+  }
+  const loadSpread = spread(loads);
+  const goals: Record<string, string> = {
+    startVisibleToFloorFcp: '<= 1.0',
+    firstCardToFloorFcp: '<= 1.4',
+    jsToFloorJs: '<= 1.2',
+    jsCssGzipKiB: '<= 160',
+    unusedJsPercent: '<= 35',
+    tapToFirstCardMs: '<= 600',
+    detailsWarmOpenMs: '<= 200',
+  };
+  printTable(
+    Object.keys(results.reduce).map((figure) => ({
+      figure,
+      'reduced motion (min / median / max)': formatSpread(results.reduce[figure] ?? spread([]), 2),
+      'motion on': formatSpread(results['no-preference'][figure] ?? spread([]), 2),
+      goal: goals[figure] ?? '',
+    })),
+  );
+  console.log(`\nload average over the runs (min / median / max): ${formatSpread(loadSpread, 2)}`);
+  const file = writeResults('home', {
+    runs: RUNS,
+    cpuThrottling: CPU_THROTTLING,
+    loadAverage: loadSpread,
+    results,
+    goals,
+    raw,
+  });
+  console.log(`written to ${file}`);
+} finally {
+  await browser.close();
+  await floor.close();
+  await app.close();
+}

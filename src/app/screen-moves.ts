@@ -1,0 +1,243 @@
+import type { Animation } from '@ionic/core/components';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import type { NavigationStack, StackEntry } from './navigation-stack';
+import type { Direction, FaceMode } from './screen-transitions';
+
+type Transitions = typeof import('./screen-transitions');
+
+export interface ScreenMotion {
+  readonly mode: FaceMode;
+  /** Ionic's transitions, a chunk of their own: a screen that moves before it has loaded just appears. */
+  readonly load: () => Promise<Transitions>;
+  /** The iOS edge swipe back. */
+  readonly edgeSwipe: boolean;
+}
+
+interface Move {
+  readonly entering: number;
+  readonly leaving: number;
+  readonly direction: Direction;
+}
+
+/**
+ * How each frame looks: '' is the screen in use; the others are classes of theme.css.
+ * - screen-pending: pushed, its code still loading; it stays out of sight, and the screen
+ *   under it stays in view (screen-waiting) until it has drawn, so a tap never shows a blank;
+ * - screen-moving / screen-leaving: in view only while a move plays;
+ * - screen-covered: under the screen in use.
+ */
+export type FrameLook =
+  '' | 'screen-pending' | 'screen-waiting' | 'screen-moving' | 'screen-leaving' | 'screen-covered';
+
+export interface ScreenMoves {
+  readonly leaving: readonly StackEntry[];
+  lookOf(entry: StackEntry, index: number): FrameLook;
+  setElement(key: number, element: HTMLElement | null): void;
+  drawn(key: number): void;
+}
+
+function whenIdle(run: () => void): () => void {
+  if ('requestIdleCallback' in window) {
+    const handle = window.requestIdleCallback(run, { timeout: 2000 });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 200);
+  return () => clearTimeout(handle);
+}
+
+export function useScreenMoves(
+  stack: NavigationStack,
+  entries: readonly StackEntry[],
+  motion: ScreenMotion | null,
+): ScreenMoves {
+  const rootKey = entries[0]?.key ?? 0;
+  const [drawnKeys, setDrawnKeys] = useState<ReadonlySet<number>>(() => new Set([rootKey]));
+  const [leaving, setLeaving] = useState<readonly StackEntry[]>([]);
+  const [previous, setPrevious] = useState(entries);
+  const [move, setMove] = useState<Move | null>(null);
+  const [peek, setPeek] = useState<number | null>(null);
+  const elements = useRef(new Map<number, HTMLElement>());
+  const [transitions, setTransitions] = useState<Transitions | null>(null);
+  // The screen taken back by the edge swipe has moved out already.
+  const [swipedKey, setSwipedKey] = useState<number | null>(null);
+
+  useEffect(() => {
+    if (motion === null) return;
+    return whenIdle(() => {
+      motion.load().then(setTransitions, () => undefined);
+    });
+  }, [motion]);
+
+  // A popped screen that was in view stays drawn while it moves out.
+  if (previous !== entries) {
+    setPrevious(entries);
+    const kept = new Set(entries.map((entry) => entry.key));
+    const removed = previous.filter((entry) => !kept.has(entry.key));
+    const top = previous.at(-1);
+    const singlePop =
+      removed.length === 1 && removed[0] === top && entries.at(-1) === previous.at(-2);
+    if (
+      singlePop &&
+      top !== undefined &&
+      motion !== null &&
+      transitions !== null &&
+      drawnKeys.has(top.key) &&
+      swipedKey !== top.key
+    ) {
+      setLeaving((frames) => [...frames, top]);
+    }
+  }
+
+  let shown = 0;
+  entries.forEach((entry, index) => {
+    if (drawnKeys.has(entry.key)) shown = index;
+  });
+  const shownKey = entries[shown]?.key ?? rootKey;
+
+  // A newly drawn screen above the one in view moves in over it.
+  const lastShown = useRef(shownKey);
+  useLayoutEffect(() => {
+    const from = lastShown.current;
+    lastShown.current = shownKey;
+    if (from === shownKey || motion === null || transitions === null) return;
+    const fromIndex = stack.stack.findIndex((entry) => entry.key === from);
+    const toIndex = stack.stack.findIndex((entry) => entry.key === shownKey);
+    if (fromIndex < 0 || fromIndex >= toIndex) return;
+    setMove({ entering: shownKey, leaving: from, direction: 'forward' });
+  }, [shownKey, motion, stack, transitions]);
+
+  useLayoutEffect(() => {
+    const running = transitions;
+    if (move === null || motion === null || running === null) return;
+    const entering = elements.current.get(move.entering);
+    const left = elements.current.get(move.leaving);
+    if (entering === undefined || left === undefined) {
+      setMove(null);
+      return;
+    }
+    const animation = running.screenTransition(motion.mode, entering, left, move.direction);
+    return playOnce(animation, () => setMove(null));
+  }, [move, motion, transitions]);
+
+  const leavingTop = leaving.at(-1);
+  useLayoutEffect(() => {
+    const running = transitions;
+    const entering = entries.at(-1);
+    if (leavingTop === undefined || motion === null || running === null || !entering) return;
+    const done = () => setLeaving((frames) => frames.filter((frame) => frame !== leavingTop));
+    const enteringElement = elements.current.get(entering.key);
+    const leavingElement = elements.current.get(leavingTop.key);
+    if (enteringElement === undefined || leavingElement === undefined) {
+      done();
+      return;
+    }
+    const animation = running.screenTransition(
+      motion.mode,
+      enteringElement,
+      leavingElement,
+      'back',
+    );
+    return playOnce(animation, done);
+    // The move starts when a frame starts leaving; later changes of the stack do not restart it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [leavingTop, motion, transitions]);
+
+  // The iOS edge swipe: the screen under the top one follows the finger into view.
+  const state = useRef({ entries, move, leaving });
+  useEffect(() => {
+    state.current = { entries, move, leaving };
+  });
+  useEffect(() => {
+    if (motion?.edgeSwipe !== true) return;
+    let gesture: { destroy(): void } | null = null;
+    let animation: Animation | null = null;
+    let stopped = false;
+    const cancelIdle = whenIdle(() => {
+      motion.load().then(
+        (loaded) => {
+          if (stopped) return;
+          gesture = loaded.edgeSwipeBack(document.documentElement, {
+            canStart: () => {
+              const now = state.current;
+              const top = now.entries.at(-1);
+              return (
+                now.entries.length > 1 &&
+                top !== undefined &&
+                !stack.handlesBack(top.key) &&
+                now.move === null &&
+                now.leaving.length === 0
+              );
+            },
+            onStart: () => {
+              const top = state.current.entries.at(-1);
+              const below = state.current.entries.at(-2);
+              if (top === undefined || below === undefined) return null;
+              flushSync(() => setPeek(below.key));
+              const entering = elements.current.get(below.key);
+              const leavingElement = elements.current.get(top.key);
+              if (entering === undefined || leavingElement === undefined) return null;
+              animation = loaded.screenTransition(motion.mode, entering, leavingElement, 'back');
+              return animation;
+            },
+            onEnd: (wentBack) => {
+              const top = state.current.entries.at(-1);
+              if (wentBack && top !== undefined) {
+                flushSync(() => {
+                  setSwipedKey(top.key);
+                  setPeek(null);
+                  stack.pop();
+                });
+              } else {
+                setPeek(null);
+              }
+              animation?.destroy();
+              animation = null;
+            },
+          });
+        },
+        () => undefined,
+      );
+    });
+    return () => {
+      stopped = true;
+      cancelIdle();
+      gesture?.destroy();
+    };
+  }, [motion, stack]);
+
+  return {
+    leaving,
+    lookOf(entry, index) {
+      if (index >= entries.length) return 'screen-leaving';
+      if (index > shown) return 'screen-pending';
+      if (index === shown) return shown < entries.length - 1 ? 'screen-waiting' : '';
+      if (move?.leaving === entry.key || peek === entry.key) return 'screen-moving';
+      return 'screen-covered';
+    },
+    setElement(key, element) {
+      if (element === null) elements.current.delete(key);
+      else elements.current.set(key, element);
+    },
+    drawn(key) {
+      setDrawnKeys((keys) => (keys.has(key) ? keys : new Set([...keys, key])));
+    },
+  };
+}
+
+/** Plays a move to its end, then clears its styles; a frame that goes first stops it. */
+function playOnce(animation: Animation, done: () => void): () => void {
+  let live = true;
+  animation.play().then(
+    () => {
+      animation.destroy();
+      if (live) done();
+    },
+    () => undefined,
+  );
+  return () => {
+    if (!live) return;
+    live = false;
+    animation.destroy();
+  };
+}

@@ -1,0 +1,72 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { build, type Rolldown } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ROUTE_TABLE } from '../../src/app/route-table';
+import { ChunkGraph } from './chunk-graph';
+
+const KIB = 1024;
+const outDir = mkdtempSync(path.join(tmpdir(), 'fraymark-budget-'));
+let graph: ChunkGraph;
+
+beforeAll(async () => {
+  // The production build, whatever mode the test runner set.
+  const previous = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    const output = (await build({
+      configFile: 'vite.config.ts',
+      mode: 'production',
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true },
+    })) as Rolldown.RolldownOutput;
+    graph = new ChunkGraph(output.output, outDir);
+  } finally {
+    process.env.NODE_ENV = previous;
+  }
+}, 180_000);
+
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+const startScreen = () => [graph.chunkOf('index.html')];
+const homeScreen = () => [
+  ...startScreen(),
+  graph.chunkOf('src/app/IonicShell.tsx'),
+  graph.chunkOf(`src/pages/${ROUTE_TABLE['/container'].file}.tsx`),
+];
+
+function gzipKiB(roots: readonly string[]): { total: number; largest: string } {
+  const sizes = graph.gzipSizes(graph.filesLoadedBy(roots));
+  const total = sizes.reduce((sum, entry) => sum + entry.bytes, 0) / KIB;
+  const largest = sizes
+    .slice(0, 12)
+    .map(({ file, bytes }) => `${(bytes / KIB).toFixed(1)} KiB ${file}`)
+    .join('\n');
+  return { total, largest };
+}
+
+// Gzipped JavaScript and CSS, counted from the production build's chunk graph.
+describe('bytes loaded before a screen draws', () => {
+  it('the start screen loads at most 120 KiB', () => {
+    const { total, largest } = gzipKiB(startScreen());
+    expect(total, largest).toBeLessThanOrEqual(120);
+  });
+
+  it('the home screen loads at most 160 KiB up to its first card', () => {
+    const { total, largest } = gzipKiB(homeScreen());
+    expect(total, largest).toBeLessThanOrEqual(160);
+  });
+
+  it('the home screen carries no component that only other screens draw', () => {
+    const loaded = graph.filesLoadedBy(homeScreen());
+    for (const name of ['ion-textarea', 'ion-input', 'ion-range', 'ion-searchbar', 'ion-toggle']) {
+      const carriers = graph.chunksHolding(`/@ionic/core/components/${name}.js`);
+      expect(carriers, name).not.toEqual([]);
+      expect(
+        carriers.filter((file) => loaded.has(file)),
+        name,
+      ).toEqual([]);
+    }
+  });
+});

@@ -1,0 +1,180 @@
+import type { Page } from '@playwright/test';
+import { checkA11y, expect, test } from './fixtures';
+
+const CONTAINER_CHUNK = /\/assets\/ContainerPage-[^/]+\.js$/;
+const SHELL_CHUNK = /\/assets\/IonicShell-[^/?]+\.js(\?|$)/;
+const DETAILS_CHUNK = /\/assets\/FightDetailsPage-[^/?]+\.js(\?|$)/;
+
+const home = (page: Page) => page.locator('.screen-frame[data-route="/container"]');
+const startButton = (page: Page) => page.getByRole('button', { name: 'Watch Fights' });
+const firstCard = (page: Page) =>
+  page.getByRole('list', { name: 'Latest fights' }).getByRole('listitem').first();
+
+/** Records every Web Animation started on a screen frame: its keyframes, in order. */
+async function recordFrameMoves(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const moves: { route: string | null; keyframes: string }[] = [];
+    Object.assign(window, { frameMoves: moves });
+    // Called below with each animated element as `this`.
+    // eslint-disable-next-line @typescript-eslint/unbound-method
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, keyframes, options) {
+      if (this.classList.contains('screen-frame')) {
+        moves.push({
+          route: this.getAttribute('data-route'),
+          keyframes: JSON.stringify(keyframes),
+        });
+      }
+      return animate.call(this, keyframes, options);
+    };
+  });
+}
+
+const frameMoves = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { frameMoves: { route: string | null; keyframes: string }[] })
+        .frameMoves,
+  );
+
+/** Fails every request for a chunk until the connection is back. */
+async function chunkOffline(page: Page, chunk: RegExp): Promise<{ reconnect(): void }> {
+  let offline = true;
+  await page.route(chunk, async (route) => {
+    if (offline) await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+  return {
+    reconnect: () => {
+      offline = false;
+    },
+  };
+}
+
+test.describe('no blank screen after a tap', () => {
+  test('the start screen stays in view until the home screen has drawn', async ({
+    page,
+    openApp,
+  }) => {
+    await page.route(CONTAINER_CHUNK, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      await route.continue();
+    });
+    await openApp();
+    await startButton(page).click();
+    // The home screen's code is still on its way: the start screen is what the user sees.
+    await expect(startButton(page)).toBeVisible();
+    await expect(home(page)).toBeHidden();
+    await expect(firstCard(page)).toBeVisible();
+    await expect(startButton(page)).toBeHidden();
+    await checkA11y(page, 'the home screen');
+  });
+});
+
+test.describe('screen moves', () => {
+  test.use({ reducedMotion: 'no-preference' });
+
+  test('a pushed screen moves in and a popped one moves out as the face does', async ({
+    page,
+    openApp,
+    face,
+  }) => {
+    await recordFrameMoves(page);
+    await openApp();
+    await page.waitForLoadState('networkidle');
+    await startButton(page).click();
+    await expect(firstCard(page)).toBeVisible();
+    await expect.poll(async () => (await frameMoves(page)).length).toBeGreaterThan(0);
+    const pushed = (await frameMoves(page))
+      .filter((move) => move.route === '/container')
+      .map((move) => move.keyframes)
+      .join(' ');
+    // iOS slides in from the right; Material fades in as it rises.
+    expect(pushed).toContain(face === 'ios' ? 'translateX' : 'translateY');
+    if (face === 'android') expect(pushed).toContain('opacity');
+    const pushes = (await frameMoves(page)).length;
+    await page.goBack();
+    await expect(startButton(page)).toBeVisible();
+    await expect.poll(async () => (await frameMoves(page)).length).toBeGreaterThan(pushes);
+    await expect(home(page)).toHaveCount(0);
+  });
+
+  test('the edge swipe takes the top screen back on iOS only', async ({ page, openApp, face }) => {
+    await openApp();
+    await page.waitForLoadState('networkidle');
+    await startButton(page).click();
+    await expect(firstCard(page)).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }],
+      });
+    const swipe = async () => {
+      await touch('touchStart', 4);
+      for (let x = 20; x <= 320; x += 30) await touch('touchMove', x);
+      await touch('touchEnd', 320);
+    };
+    if (face === 'ios') {
+      // The gesture is set up once the browser is idle; a swipe before that does nothing.
+      await expect(async () => {
+        await swipe();
+        await expect(startButton(page)).toBeVisible({ timeout: 1000 });
+      }).toPass({ timeout: 15_000 });
+      await expect(home(page)).toHaveCount(0);
+    } else {
+      await swipe();
+      // On Android a sideways drag is the tabs' own swipe: the home screen stays.
+      await expect(home(page)).toBeVisible();
+      await expect(startButton(page)).toBeHidden();
+    }
+  });
+});
+
+test.describe('screens do not move under reduced motion', () => {
+  test('push and pop play no move', async ({ page, openApp }) => {
+    await recordFrameMoves(page);
+    await openApp();
+    await page.waitForLoadState('networkidle');
+    await startButton(page).click();
+    await expect(firstCard(page)).toBeVisible();
+    await page.goBack();
+    await expect(startButton(page)).toBeVisible();
+    expect(await frameMoves(page)).toEqual([]);
+  });
+});
+
+test.describe('code that fails to load', () => {
+  test('a failed Ionic shell shows the message, and Try again loads it', async ({
+    page,
+    openApp,
+  }) => {
+    const network = await chunkOffline(page, SHELL_CHUNK);
+    await openApp();
+    await startButton(page).click();
+    const message = page.getByText(
+      'This screen could not be loaded. Check the connection and try again.',
+    );
+    await expect(message).toBeVisible();
+    await checkA11y(page, 'the load failure message');
+    network.reconnect();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(firstCard(page)).toBeVisible();
+    await expect(message).toHaveCount(0);
+  });
+
+  test('a screen whose code failed to load loads on Try again', async ({ page, openApp }) => {
+    const network = await chunkOffline(page, DETAILS_CHUNK);
+    await openApp();
+    await startButton(page).click();
+    await firstCard(page).getByRole('button').click();
+    const details = page.locator('.screen-frame[data-route="/fightdetails"]');
+    await expect(
+      details.getByText('This screen could not be loaded. Check the connection and try again.'),
+    ).toBeVisible();
+    network.reconnect();
+    await details.getByRole('button', { name: 'Try again' }).click();
+    await expect(details.getByText('Fight Details')).toBeVisible();
+  });
+});
