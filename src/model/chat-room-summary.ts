@@ -11,6 +11,8 @@ export interface RoomSummary {
   readonly lastMessageAt: StoreTimestamp | null;
   /** A message from the partner arrived after this user last read the room. */
   readonly unread: boolean;
+  /** How many messages wait unread, where the room counts them; null where it does not. */
+  readonly unreadCount: number | null;
 }
 
 const millis = (time: StoreTimestamp | null) =>
@@ -27,17 +29,37 @@ export function lastReadBy(room: DocumentData, uid: string): StoreTimestamp | nu
   return timestampOf((reads as DocumentData)[uid]);
 }
 
+/** The room's count of messages `uid` has not read, from its `unreadCounts` map; null when none. */
+export function unreadCountOf(room: DocumentData, uid: string): number | null {
+  const counts = room.unreadCounts;
+  if (typeof counts !== 'object' || counts === null || Array.isArray(counts)) return null;
+  const count = (counts as DocumentData)[uid];
+  return typeof count === 'number' && Number.isInteger(count) && count >= 0 ? count : null;
+}
+
+/** The messages the tab's badge counts: a room marked unread without a count counts once. */
+export function unreadMessages(summaries: readonly RoomSummary[]): number {
+  return summaries.reduce(
+    (sum, summary) => sum + (summary.unreadCount ?? (summary.unread ? 1 : 0)),
+    0,
+  );
+}
+
 export function summarizeRoom(room: DocumentSnapshot, uid: string): RoomSummary {
   const lastMessageAt = timestampOf(room.data.lastMessageAt);
   const text = room.data.lastMessageText;
   const readAt = millis(lastReadBy(room.data, uid));
   const sentAt = millis(lastMessageAt);
+  const count = unreadCountOf(room.data, uid) ?? 0;
+  // A room written before the counts, or by a device that keeps none, still shows its mark.
+  const marked =
+    sentAt !== null && room.data.lastMessageBy !== uid && (readAt === null || sentAt > readAt);
   return {
     id: room.id,
     lastMessageText: typeof text === 'string' ? text : null,
     lastMessageAt,
-    unread:
-      sentAt !== null && room.data.lastMessageBy !== uid && (readAt === null || sentAt > readAt),
+    unread: count > 0 || marked,
+    unreadCount: count > 0 ? count : null,
   };
 }
 
