@@ -657,7 +657,7 @@ test('each conversation counts its unread messages and the Messages tab their su
     name: new RegExp(`^Conversation with ${bob.name}`),
   });
   await expect(room).toHaveAccessibleName(/2 unread messages$/);
-  await expect(room.locator('.chat-rooms__unread')).toHaveText('2');
+  await expect(room.locator('.chat-rooms__unread > [aria-hidden="true"]')).toHaveText('2');
   await expect(tab(ann.page, 'Messages')).toHaveAccessibleName(/^Messages 2 unread messages$/);
   await expect(tab(ann.page, 'Messages').locator('.bottom-tab-bar__badge')).toHaveText('2');
   await checkA11y(ann.page, 'the messages tab with a count of unread messages');
