@@ -11,7 +11,7 @@ import {
   chatMessagesQuery,
   type ChatMessage,
 } from '../records/chat-message';
-import { unreadCountOf } from './chat-room-summary';
+import { unreadCountOf } from './unread-counts';
 import { newDocumentId } from './document-id';
 import type { Constructor } from './model-base';
 import type { Repositories } from './repositories-model';

@@ -3,6 +3,7 @@ import {
   type DocumentData,
   type DocumentSnapshot,
 } from '../platform/document-store';
+import { unreadCountOf } from './unread-counts';
 
 /** What the Messages tab shows of a room without reading its messages. */
 export interface RoomSummary {
@@ -27,14 +28,6 @@ export function lastReadBy(room: DocumentData, uid: string): StoreTimestamp | nu
   const reads = room.lastReadAt;
   if (typeof reads !== 'object' || reads === null || Array.isArray(reads)) return null;
   return timestampOf((reads as DocumentData)[uid]);
-}
-
-/** The room's count of messages `uid` has not read, from its `unreadCounts` map; null when none. */
-export function unreadCountOf(room: DocumentData, uid: string): number | null {
-  const counts = room.unreadCounts;
-  if (typeof counts !== 'object' || counts === null || Array.isArray(counts)) return null;
-  const count = (counts as DocumentData)[uid];
-  return typeof count === 'number' && Number.isInteger(count) && count >= 0 ? count : null;
 }
 
 /** The messages the tab's badge counts: a room marked unread without a count counts once. */
