@@ -56,6 +56,7 @@ function vitest(name, projects, wrap = (args) => ['npx', args], env = {}) {
 }
 
 vitest('unit and integration tests (Vitest)', ['node', 'dom']);
+vitest('reliability suite: crashes, restarts and random frames (Vitest)', ['faults']);
 
 const emulators = emulatorAvailability();
 if (emulators.available) {

@@ -22,6 +22,7 @@ const FIREBASE = {
   VITE_FIREBASE_MESSAGING_SENDER_ID: '123',
   VITE_FIREBASE_APP_ID: '1:123:web:abc',
   VITE_CATALOGUE_BASE_URL: 'https://catalogue.example.com/',
+  VITE_SERVICE_KEY: 'ABCDEFGHIJKLM',
   VITE_THUMBNAIL_BASE_URL: 'https://i.ytimg.com/vi/',
   VITE_WATCH_PAGE_BASE_URL: 'https://www.youtube.com/',
   VITE_TERMS_URL: 'https://example.com/Fraymark/Terms.html',
@@ -69,15 +70,20 @@ describe('the content security policy of a build', () => {
   });
 
   it('lets an emulator build reach the emulators, sockets included', () => {
-    const policy = contentSecurityPolicy({
-      ...readConfig(FIREBASE, PAGE_ORIGIN),
-      emulators: {
-        auth: { host: '127.0.0.1', port: 9099 },
-        firestore: { host: '127.0.0.1', port: 8080 },
-        functions: { host: '127.0.0.1', port: 5001 },
-        storage: null,
-      },
-    });
+    // The report address comes from the Functions emulator there.
+    const production: Record<string, string> = { ...FIREBASE };
+    delete production.VITE_REPORT_FUNCTION_URL;
+    const policy = contentSecurityPolicy(
+      readConfig(
+        {
+          ...production,
+          VITE_FIREBASE_PROJECT_ID: 'demo-fraymark',
+          VITE_FIREBASE_EMULATORS:
+            'auth=127.0.0.1:9099,firestore=127.0.0.1:8080,functions=127.0.0.1:5001',
+        },
+        PAGE_ORIGIN,
+      ),
+    );
     const connect = policy.split('; ').find((directive) => directive.startsWith('connect-src'));
     for (const source of [
       'http://127.0.0.1:9099',

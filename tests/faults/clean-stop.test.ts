@@ -1,29 +1,15 @@
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { WireDocument } from '../../src/platform/local/protocol';
 import { RawClient, time, writeId } from '../../server/realtime/test-support';
 import { signUpMany } from './support/accounts';
-import {
-  freePort,
-  startChildServer,
-  temporaryDataDir,
-  type ChildServer,
-} from './support/child-server';
+import { childServersOfEachTest, freePort, pause, temporaryDataDir } from './support/child-server';
 
 const WRITERS = 20;
 const FIGHT = '888';
 
-let server: ChildServer | null = null;
-const cleanups: (() => void)[] = [];
-
-afterEach(() => {
-  server?.process.kill('SIGKILL');
-  server = null;
-  for (const cleanup of cleanups.splice(0)) cleanup();
-});
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const children = childServersOfEachTest();
 
 /** Sends comments without waiting for answers, a few at a time, until the socket closes. */
 async function writeUntilClosed(client: RawClient, uid: string, acked: string[]): Promise<void> {
@@ -60,9 +46,9 @@ async function writeUntilClosed(client: RawClient, uid: string, acked: string[])
 describe('a clean stop of the local services (SIGTERM)', () => {
   it('finishes the writes under way, says "going away" to every socket, checkpoints and exits 0', async () => {
     const data = temporaryDataDir();
-    cleanups.push(data.remove);
+    children.cleanUpAfter(data.remove);
     const port = await freePort();
-    server = await startChildServer(data.dir, port);
+    let server = await children.start(data.dir, port);
     const accounts = await signUpMany(server.url, WRITERS);
     const url = server.url;
     const writers = await Promise.all(
@@ -83,7 +69,7 @@ describe('a clean stop of the local services (SIGTERM)', () => {
     expect(existsSync(log) ? statSync(log).size : 0).toBe(0);
     expect(acked.length).toBeGreaterThan(WRITERS);
 
-    server = await startChildServer(data.dir, port);
+    server = await children.start(data.dir, port);
     const reader = await RawClient.connectWithToken(server.url, accounts[0]?.token ?? null);
     const found = (await reader.ok({
       op: 'query',

@@ -1,29 +1,15 @@
 import { randomBytes } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ServerFrame, WireDocument } from '../../src/platform/local/protocol';
 import { RawClient, time, writeId } from '../../server/realtime/test-support';
 import { signUpMany } from './support/accounts';
-import {
-  freePort,
-  startChildServer,
-  temporaryDataDir,
-  type ChildServer,
-} from './support/child-server';
+import { childServersOfEachTest, freePort, pause, temporaryDataDir } from './support/child-server';
 
 const WRITERS = 50;
 const FIGHT = '777';
 const WRITE_FOR_MS = 1500;
 
-let server: ChildServer | null = null;
-const cleanups: (() => void)[] = [];
-
-afterEach(() => {
-  server?.process.kill('SIGKILL');
-  server = null;
-  for (const cleanup of cleanups.splice(0)) cleanup();
-});
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const children = childServersOfEachTest();
 
 /** Adds clean comments one after another until the connection fails; returns the acknowledged ids. */
 async function writeUntilCut(client: RawClient, uid: string, acked: string[]): Promise<void> {
@@ -72,16 +58,16 @@ async function listenForPushes(
 describe('a crash of the local services', () => {
   it('loses no acknowledged comment: each is marked and shown after a restart, and no notification comes twice', async () => {
     const data = temporaryDataDir();
-    cleanups.push(data.remove);
+    children.cleanUpAfter(data.remove);
     const port = await freePort();
-    server = await startChildServer(data.dir, port);
+    let server = await children.start(data.dir, port);
     const accounts = await signUpMany(server.url, WRITERS);
     const pushes: ServerFrame[] = [];
     const secret = randomBytes(24).toString('base64url');
     await listenForPushes(server.url, secret, pushes);
 
     const writers = await Promise.all(
-      accounts.map((account) => RawClient.connectWithToken(server?.url ?? '', account.token)),
+      accounts.map((account) => RawClient.connectWithToken(server.url, account.token)),
     );
     const acked: string[] = [];
     const writing = writers.map((client, index) =>
@@ -94,7 +80,7 @@ describe('a crash of the local services', () => {
     for (const client of writers) client.close();
     expect(acked.length).toBeGreaterThan(WRITERS);
 
-    server = await startChildServer(data.dir, port);
+    server = await children.start(data.dir, port);
     const device = await listenForPushes(server.url, secret, pushes);
     const reader = await RawClient.connectWithToken(server.url, accounts[0]?.token ?? null);
     const shown = async () =>

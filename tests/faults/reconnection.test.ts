@@ -1,28 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { StoreTimestamp, type DocumentStore } from '../../src/platform/document-store';
 import { createLocalAuthService } from '../../src/platform/local/local-auth-service';
 import { createLocalDocumentStore } from '../../src/platform/local/local-document-store';
 import { LocalSocket, type WebSocketConstructor } from '../../src/platform/local/local-socket';
 import { LocalSession } from '../../src/platform/local/session';
-import {
-  freePort,
-  startChildServer,
-  temporaryDataDir,
-  type ChildServer,
-} from './support/child-server';
+import { childServersOfEachTest, freePort, temporaryDataDir } from './support/child-server';
 
 const LISTENERS = 20;
 const FIGHT = '4242';
 
-let server: ChildServer | null = null;
-const cleanups: (() => void)[] = [];
-
-afterEach(() => {
-  server?.process.kill('SIGKILL');
-  server = null;
-  for (const cleanup of cleanups.splice(0)) cleanup();
-});
+const children = childServersOfEachTest();
 
 interface Phone {
   readonly uid: string;
@@ -38,7 +26,7 @@ async function phone(url: string, index: number): Promise<Phone> {
   const socket = new LocalSocket(url, session, {
     WebSocket: WebSocket as unknown as WebSocketConstructor,
   });
-  cleanups.push(() => socket.close());
+  children.cleanUpAfter(() => socket.close());
   const auth = createLocalAuthService(url, session);
   const user = await auth.createUserWithEmailAndPassword(
     `listener-${index}-${Date.now()}@example.com`,
@@ -58,7 +46,7 @@ async function phone(url: string, index: number): Promise<Phone> {
     (result) => results.push(result.docs.map((doc) => JSON.stringify(doc.data.commentText)).sort()),
     (error) => errors.push(error),
   );
-  cleanups.push(stop);
+  children.cleanUpAfter(stop);
   return { uid: user.uid, documents, results, errors };
 }
 
@@ -77,9 +65,9 @@ const everyLastResult = (phones: readonly Phone[]) => phones.map((one) => one.re
 describe('a restart of the local services', () => {
   it('gives every live query a fresh result after its phone reconnects', async () => {
     const data = temporaryDataDir();
-    cleanups.push(data.remove);
+    children.cleanUpAfter(data.remove);
     const port = await freePort();
-    server = await startChildServer(data.dir, port);
+    let server = await children.start(data.dir, port);
     const url = server.url;
     const phones: Phone[] = [];
     for (let index = 0; index < LISTENERS; index += 1) phones.push(await phone(url, index));
@@ -92,7 +80,7 @@ describe('a restart of the local services', () => {
 
     server.process.kill('SIGKILL');
     await server.exited;
-    server = await startChildServer(data.dir, port);
+    server = await children.start(data.dir, port);
     // Written by the first phone to reconnect; the others learn of it from their fresh result.
     await writer.documents.add('comments', comment(writer.uid, 'after the restart'));
     await expect

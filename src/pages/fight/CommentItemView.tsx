@@ -6,6 +6,7 @@ import { AuthorChip } from '../../ui/AuthorChip';
 import type { AuthorDirectory, AuthorProfile } from '../../ui/author-directory';
 import { TextWithLinks } from '../../ui/TextWithLinks';
 import { formatCommentTime } from './comment-time';
+import '../../ui/icon-button.css';
 
 export interface CommentItemViewProps {
   readonly comment: CommentItem;
@@ -38,7 +39,7 @@ export const CommentItemView = memo(function CommentItemView({
         <TextWithLinks className="comment-item__text" text={comment.commentText} />
         <button
           type="button"
-          className="comment-item__flag"
+          className="icon-button"
           aria-label="Flag comment"
           onClick={() => onFlag(comment)}
         >

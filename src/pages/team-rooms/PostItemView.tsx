@@ -7,6 +7,7 @@ import { AuthorChip } from '../../ui/AuthorChip';
 import type { AuthorDirectory, AuthorProfile } from '../../ui/author-directory';
 import { TextWithLinks } from '../../ui/TextWithLinks';
 import { useLiveQuery } from '../../ui/use-live-query';
+import '../../ui/icon-button.css';
 
 /** The last replies seen of each post in this visit, shown again while a list reopens. */
 export type ReplyCache = Map<string, readonly PostItem[]>;
@@ -42,7 +43,7 @@ function MenuButton({
   return (
     <button
       type="button"
-      className="team-post__menu"
+      className="icon-button"
       aria-label={label}
       aria-haspopup="menu"
       onClick={onOpen}

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { afterEach } from 'vitest';
 
 const READY = /Fraymark is running at (http:\/\/127\.0\.0\.1:\d+)\//;
 const START_TIMEOUT_MS = 60_000;
@@ -78,3 +79,29 @@ export function temporaryDataDir(): { dir: string; remove: () => void } {
   const dir = mkdtempSync(path.join(tmpdir(), 'fraymark-faults-'));
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
+
+/**
+ * The child servers and clean-ups of each test in a file: whatever a test started is killed and
+ * removed after it, passed or failed.
+ */
+export function childServersOfEachTest(): {
+  start: typeof startChildServer;
+  cleanUpAfter: (cleanup: () => void) => void;
+} {
+  const running: ChildServer[] = [];
+  const cleanups: (() => void)[] = [];
+  afterEach(() => {
+    for (const server of running.splice(0)) server.process.kill('SIGKILL');
+    for (const cleanup of cleanups.splice(0)) cleanup();
+  });
+  return {
+    start: async (...args) => {
+      const server = await startChildServer(...args);
+      running.push(server);
+      return server;
+    },
+    cleanUpAfter: (cleanup) => cleanups.push(cleanup),
+  };
+}
+
+export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
