@@ -2,13 +2,14 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkBuildSettings } from './scripts/build-settings.ts';
 import { contentSecurityPolicyPlugin } from './scripts/csp/vite-plugin.ts';
+import { iconsPerModule } from './scripts/icons-per-module.ts';
 
 const serverPort = Number(process.env.PORT ?? 8100);
 // Ionic's component modules and its re-export index only define things; nothing runs on import.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+|index)\.js$/;
 
 export default defineConfig({
-  plugins: [react(), checkBuildSettings(), contentSecurityPolicyPlugin()],
+  plugins: [react(), iconsPerModule(), checkBuildSettings(), contentSecurityPolicyPlugin()],
   server: {
     host: '127.0.0.1',
     proxy: {

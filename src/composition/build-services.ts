@@ -1,9 +1,13 @@
 import type { AppConfig } from '../config';
 import { createLocalAdvertising } from '../platform/local/local-advertising';
-import { createLocalVideoPlayerFactory } from '../platform/local/local-video-player';
 import type { Services } from '../platform/services';
+import type { VideoPlayerFactory } from '../platform/video-player';
 import { createDeviceServices, type DeviceServices } from './device-services';
+import { lazyVideoPlayerFactory } from './lazy-video-player';
 import { createLocalServices } from './local-services';
+
+/** The longest a preload waits for an idle moment. */
+const IDLE_TIMEOUT_MS = 5_000;
 
 /** Builds the bundle for the back end the build names; Firebase and its player load lazily. */
 export async function buildServices(config: AppConfig): Promise<Services> {
@@ -13,7 +17,7 @@ export async function buildServices(config: AppConfig): Promise<Services> {
     if (localUrl === null) throw new Error('A local build needs the local services');
     return {
       ...createLocalServices(localUrl, device),
-      video: createLocalVideoPlayerFactory(localUrl),
+      video: localVideoPlayer(localUrl),
     };
   }
   return { ...device, ...(await firebaseHosted(config, device)) };
@@ -34,7 +38,7 @@ async function firebaseHosted(
     return {
       ...firebase,
       ads: createLocalAdvertising(localUrl),
-      video: createLocalVideoPlayerFactory(localUrl),
+      video: localVideoPlayer(localUrl),
     };
   }
   const [{ createAdMobAdvertising }, { createYouTubePlayerFactory }] = await Promise.all([
@@ -46,4 +50,23 @@ async function firebaseHosted(
     ads: createAdMobAdvertising(device.platform),
     video: createYouTubePlayerFactory(),
   };
+}
+
+/** The local clip player's code loads once the start is done, not with the start screen. */
+function localVideoPlayer(localUrl: string): VideoPlayerFactory {
+  const factory = lazyVideoPlayerFactory(() =>
+    import('../platform/local/local-video-player').then((module) =>
+      module.createLocalVideoPlayerFactory(localUrl),
+    ),
+  );
+  whenIdle(() => factory.preload());
+  return factory;
+}
+
+function whenIdle(task: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') {
+    window.requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
+  } else {
+    setTimeout(task, IDLE_TIMEOUT_MS);
+  }
 }

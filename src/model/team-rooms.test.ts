@@ -144,9 +144,12 @@ describe('createPost and createReply', () => {
     );
     if (post === undefined) throw new Error('The post was not stored');
 
-    await model.createReply('first reply', post.id);
-    await model.createReply('what a fucking mess', post.id);
-    await model.createReply('last reply', post.id);
+    // Replies are stamped by the device's clock in milliseconds, and the store orders equal
+    // stamps by document id: a tick apart, as any two taps are.
+    for (const text of ['first reply', 'what a fucking mess', 'last reply']) {
+      await model.createReply(text, post.id);
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
 
     const all = await firstResult(
       documents,

@@ -14,7 +14,6 @@ import {
 import { fetchFightPage } from './catalogue/fight-pages';
 import type { Constructor } from './model-base';
 import type { Repositories } from './repositories-model';
-import { storePost, storePostReport, storeReply } from './team-rooms';
 
 /** Teams and team fights; team-room posts, replies and reports. */
 export function TeamsModel<TBase extends Constructor<Repositories>>(Base: TBase) {
@@ -68,24 +67,27 @@ export function TeamsModel<TBase extends Constructor<Repositories>>(Base: TBase)
       this.selectedTeamName = name;
     }
 
+    // The team-room writes load with the first one, not with the start screen.
+
     /** Stores a new post, as typed, in the room open at the moment of the call. */
-    createPost(text: string): Promise<void> {
-      return storePost(this, this.selectedTeamChatId, text);
+    async createPost(text: string): Promise<void> {
+      const roomId = this.selectedTeamChatId;
+      const { storePost } = await import('./team-rooms');
+      await storePost(this, roomId, text);
     }
 
     /** Stores a new reply to the post `postId` of the open room. */
-    createReply(text: string, postId: string): Promise<void> {
-      return storeReply(this, this.selectedTeamChatId, postId, text);
+    async createReply(text: string, postId: string): Promise<void> {
+      const roomId = this.selectedTeamChatId;
+      const { storeReply } = await import('./team-rooms');
+      await storeReply(this, roomId, postId, text);
     }
 
     /** Stores a report about a post (`replyId` "") or a reply of the open room. */
-    reportTeamPost(postId: string, additionalInfo: string, replyId: string): Promise<void> {
-      return storePostReport(this, {
-        teamRoomId: this.selectedTeamChatId,
-        postId,
-        replyId,
-        additionalInfo,
-      });
+    async reportTeamPost(postId: string, additionalInfo: string, replyId: string): Promise<void> {
+      const teamRoomId = this.selectedTeamChatId;
+      const { storePostReport } = await import('./team-rooms');
+      await storePostReport(this, { teamRoomId, postId, replyId, additionalInfo });
     }
   };
 }

@@ -1,7 +1,7 @@
 import type { HouseAd, HouseAdTheme } from './house-ad';
 
 // Each background keeps white text above 7:1 contrast.
-const BACKGROUNDS: Readonly<Record<HouseAdTheme, string>> = {
+export const BACKGROUNDS: Readonly<Record<HouseAdTheme, string>> = {
   ember: '#8a2a06',
   night: '#1d2142',
   forest: '#14532d',
@@ -9,11 +9,9 @@ const BACKGROUNDS: Readonly<Record<HouseAdTheme, string>> = {
 };
 
 /** Inline style properties in camel case; only our own constants ever go in. */
-type Style = Readonly<Record<string, string>>;
+export type Style = Readonly<Record<string, string>>;
 
-let nextId = 0;
-
-function element<K extends keyof HTMLElementTagNameMap>(
+export function element<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
   tag: K,
   style: Style,
@@ -25,7 +23,7 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
-function badge(doc: Document): HTMLElement {
+export function badge(doc: Document): HTMLElement {
   return element(
     doc,
     'span',
@@ -72,140 +70,4 @@ export function buildBanner(doc: Document, ad: HouseAd): HTMLElement {
   );
   banner.append(badge(doc), texts);
   return banner;
-}
-
-export interface OverlayOptions {
-  readonly onClosed: () => void;
-  /** For rewarded advertisements: paid once the advertisement has run its time. */
-  readonly onRewardEarned?: (amount: number) => void;
-}
-
-export interface OverlayHandle {
-  readonly element: HTMLElement;
-  close(): void;
-}
-
-function rewardText(ad: HouseAd): string {
-  const reward = ad.reward;
-  if (reward === null) return '';
-  return reward.type === '' ? `${reward.amount}` : `${reward.amount} ${reward.type}`;
-}
-
-/**
- * Shows a full-screen house advertisement as a modal dialog over the page. The close button
- * takes focus; Escape closes too. A rewarded advertisement counts down, then pays out.
- */
-export function openOverlay(doc: Document, ad: HouseAd, options: OverlayOptions): OverlayHandle {
-  nextId += 1;
-  const headlineId = `house-ad-headline-${nextId}`;
-  const bodyId = `house-ad-body-${nextId}`;
-  // Focusable page elements are HTML or SVG elements, which both have focus().
-  const previousFocus = doc.activeElement as HTMLElement | null;
-  const timers: ReturnType<typeof setTimeout>[] = [];
-  let closed = false;
-
-  const overlay = element(doc, 'div', {
-    position: 'fixed',
-    inset: '0',
-    zIndex: '2147483000',
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: '16px',
-    boxSizing: 'border-box',
-    padding: 'max(24px, env(safe-area-inset-top)) 24px max(24px, env(safe-area-inset-bottom))',
-    background: BACKGROUNDS[ad.theme],
-    color: '#ffffff',
-    textAlign: 'center',
-  });
-  overlay.setAttribute('role', 'dialog');
-  overlay.setAttribute('aria-modal', 'true');
-  overlay.setAttribute('aria-labelledby', headlineId);
-  overlay.setAttribute('aria-describedby', bodyId);
-
-  const closeButton = element(
-    doc,
-    'button',
-    {
-      position: 'absolute',
-      top: 'max(12px, env(safe-area-inset-top))',
-      right: '12px',
-      width: '48px',
-      height: '48px',
-      borderRadius: '24px',
-      border: '2px solid #ffffff',
-      background: 'rgba(0, 0, 0, 0.35)',
-      color: '#ffffff',
-      fontSize: '22px',
-      lineHeight: '1',
-      cursor: 'pointer',
-    },
-    '✕',
-  );
-  closeButton.type = 'button';
-  closeButton.setAttribute('aria-label', 'Close advertisement');
-
-  const headline = element(doc, 'h2', { margin: '0', fontSize: '28px' }, ad.headline);
-  headline.id = headlineId;
-  const body = element(doc, 'p', { margin: '0', fontSize: '18px', maxWidth: '32em' }, ad.body);
-  body.id = bodyId;
-  overlay.append(closeButton, badge(doc), headline, body);
-
-  const close = () => {
-    if (closed) return;
-    closed = true;
-    for (const timer of timers) clearTimeout(timer);
-    overlay.remove();
-    if (previousFocus?.isConnected === true) previousFocus.focus();
-    options.onClosed();
-  };
-
-  closeButton.addEventListener('click', close);
-  overlay.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      close();
-    } else if (event.key === 'Tab') {
-      // The close button is the one control: focus stays on it.
-      event.preventDefault();
-      closeButton.focus();
-    }
-  });
-
-  const onRewardEarned = options.onRewardEarned;
-  if (ad.reward !== null && onRewardEarned !== undefined) {
-    const amount = ad.reward.amount;
-    const status = element(doc, 'p', { margin: '0', fontSize: '16px', fontWeight: '600' });
-    status.setAttribute('role', 'status');
-    const countdown = element(doc, 'p', { margin: '0', fontSize: '16px' });
-    countdown.setAttribute('aria-hidden', 'true');
-    overlay.append(countdown, status);
-    const pay = () => {
-      countdown.textContent = '';
-      status.textContent = `Reward earned: ${rewardText(ad)}`;
-      onRewardEarned(amount);
-    };
-    const tick = (left: number) => {
-      if (closed) return;
-      if (left <= 0) {
-        pay();
-        return;
-      }
-      countdown.textContent = `Reward in ${left} s`;
-      timers.push(setTimeout(() => tick(left - 1), 1000));
-    };
-    status.textContent =
-      ad.rewardDelaySeconds > 0
-        ? `Watch ${ad.rewardDelaySeconds} seconds to earn ${rewardText(ad)}`
-        : '';
-    doc.body.append(overlay);
-    closeButton.focus();
-    tick(ad.rewardDelaySeconds);
-  } else {
-    doc.body.append(overlay);
-    closeButton.focus();
-  }
-
-  return { element: overlay, close };
 }

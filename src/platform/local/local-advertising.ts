@@ -6,7 +6,8 @@ import type {
   RewardedAd,
 } from '../advertising';
 import { readHouseAd, type HouseAd, type HouseAdKind } from './house-ad';
-import { buildBanner, openOverlay, type OverlayHandle } from './house-ad-view';
+import type { OverlayHandle } from './house-ad-overlay';
+import { buildBanner } from './house-ad-view';
 
 /** A load that gave no advertisement; `reason` is the service's code ("no-fill", ...). */
 export class AdLoadError extends Error {
@@ -98,8 +99,19 @@ function createBanner(baseUrl: string, adUnitId: string, listener: BannerListene
   };
 }
 
+type OpenOverlay = typeof import('./house-ad-overlay').openOverlay;
+
+/** The overlay's code loads with the first full-screen advertisement, beside its request. */
+async function loadFullScreen(baseUrl: string, kind: HouseAdKind, adUnitId: string) {
+  const [ad, { openOverlay }] = await Promise.all([
+    fetchAd(baseUrl, kind, adUnitId),
+    import('./house-ad-overlay'),
+  ]);
+  return fullScreen(ad, openOverlay);
+}
+
 /** A loaded full-screen advertisement, shown at most once. */
-function fullScreen(ad: HouseAd) {
+function fullScreen(ad: HouseAd, openOverlay: OpenOverlay) {
   let handle: OverlayHandle | null = null;
   let used = false;
   return {
@@ -135,12 +147,12 @@ export function createLocalAdvertising(baseUrl: string): Advertising {
     createBanner: (adUnitId, listener) => createBanner(baseUrl, adUnitId, listener),
 
     async loadInterstitial(adUnitId): Promise<InterstitialAd> {
-      const ad = fullScreen(await fetchAd(baseUrl, 'interstitial', adUnitId));
+      const ad = await loadFullScreen(baseUrl, 'interstitial', adUnitId);
       return { show: () => ad.show(), dispose: () => ad.dispose() };
     },
 
     async loadRewarded(adUnitId): Promise<RewardedAd> {
-      const ad = fullScreen(await fetchAd(baseUrl, 'rewarded', adUnitId));
+      const ad = await loadFullScreen(baseUrl, 'rewarded', adUnitId);
       return { show: (onEarnedReward) => ad.show(onEarnedReward), dispose: () => ad.dispose() };
     },
   };
