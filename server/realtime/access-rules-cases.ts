@@ -83,6 +83,11 @@ export const seedDocuments: readonly SeedDocument[] = [
   ['chatRooms', 'mapRoom', { participants: { alice: true, bob: true }, status: 1 }],
   [
     'chatRooms',
+    'countedRoom',
+    { participants: { alice: true, bob: true }, status: 1, unreadCounts: { alice: 1, bob: 2 } },
+  ],
+  [
+    'chatRooms',
     'listRoom',
     {
       participants: ['alice', 'bob'],
@@ -416,6 +421,76 @@ export const ruleCases: readonly RuleCase[] = [
     'set',
     'chatRooms/mapRoom',
     { lastMessageAt: now, lastMessageText: 'Hi', lastMessageBy: 'carol' },
+    'denied',
+  ],
+  // Unread counts: the sender raises the other's by one with the message; a reader resets their own.
+  ...(
+    [
+      [{ bob: 3 }, 'allowed'],
+      [{ bob: 4 }, 'denied'],
+      [{ bob: 1 }, 'denied'],
+      [{ bob: 'three' }, 'denied'],
+      [{ alice: 2 }, 'denied'],
+      [{ alice: 0, bob: 3 }, 'denied'],
+    ] as const
+  ).map(([unreadCounts, expected]): RuleCase => [
+    'alice',
+    'set',
+    'chatRooms/countedRoom',
+    { lastMessageAt: now, lastMessageText: 'Hi', lastMessageBy: 'alice', unreadCounts },
+    expected,
+  ]),
+  ['alice', 'set', 'chatRooms/countedRoom', { unreadCounts: { bob: 3 } }, 'denied'],
+  [
+    'alice',
+    'batch',
+    '',
+    {
+      writes: [
+        ['set', 'chatRooms/countedRoom/messages/m9', { ...message, chatRoomId: 'countedRoom' }],
+        [
+          'set',
+          'chatRooms/countedRoom',
+          {
+            lastMessageAt: now,
+            lastMessageText: 'Hello',
+            lastMessageBy: 'alice',
+            unreadCounts: { bob: 3 },
+          },
+        ],
+      ],
+    },
+    'allowed',
+  ],
+  [
+    'bob',
+    'set',
+    'chatRooms/listRoom',
+    { lastMessageAt: now, lastMessageText: 'Hi', lastMessageBy: 'bob', unreadCounts: { alice: 1 } },
+    'allowed',
+  ],
+  [
+    'bob',
+    'set',
+    'chatRooms/listRoom',
+    { lastMessageAt: now, lastMessageText: 'Hi', lastMessageBy: 'bob', unreadCounts: { alice: 2 } },
+    'denied',
+  ],
+  [
+    'bob',
+    'set',
+    'chatRooms/countedRoom',
+    { lastReadAt: { bob: now }, unreadCounts: { bob: 0 } },
+    'allowed',
+  ],
+  ['bob', 'set', 'chatRooms/countedRoom', { unreadCounts: { bob: 1 } }, 'denied'],
+  ['alice', 'set', 'chatRooms/countedRoom', { unreadCounts: { bob: 0 } }, 'denied'],
+  ['carol', 'set', 'chatRooms/countedRoom', { unreadCounts: { carol: 0 } }, 'denied'],
+  [
+    'alice',
+    'add',
+    'chatRooms',
+    { participants: { alice: true, carol: true }, unreadCounts: { carol: 9 } },
     'denied',
   ],
   ['bob', 'set', 'chatRooms/listRoom', { lastReadAt: { bob: now } }, 'allowed'],

@@ -202,6 +202,34 @@ function summaryValid(r: Context): boolean {
   return lastMessage && lastRead;
 }
 
+/** Fields a participant may add to a room after its creation. */
+const ROOM_UPDATE_FIELDS = [...ROOM_FIELDS, 'unreadCounts'];
+
+/**
+ * Of the `unreadCounts` map a participant either resets their own count to 0, or, in the write
+ * that carries a new last message, raises the other participant's count by exactly one.
+ */
+function unreadCountsValid(r: Context): boolean {
+  const changed = affectedKeys(r.resource, r.incoming);
+  if (!changed.includes('unreadCounts')) return true;
+  const counts = field(r.incoming, 'unreadCounts');
+  const stored = field(r.resource, 'unreadCounts');
+  const before = isMapValue(stored) ? stored : {};
+  if (r.auth === null || !isMapValue(counts)) return false;
+  const touched = affectedKeys(before, counts);
+  const own = r.auth.uid;
+  if (touched.length === 1 && touched[0] === own) return field(counts, own) === 0;
+  const other = otherParticipant(r, r.resource);
+  if (!isText(other) || touched.length !== 1 || touched[0] !== other) return false;
+  const previous = field(before, other) ?? 0;
+  return (
+    changed.includes('lastMessageAt') &&
+    typeof previous === 'number' &&
+    Number.isInteger(previous) &&
+    field(counts, other) === previous + 1
+  );
+}
+
 /** Who is typing is only ever the writer, and typing is a truth value. */
 function typingValid(r: Context): boolean {
   const typing = field(r.incoming, 'typing');
@@ -364,9 +392,10 @@ const RULES: readonly MatchBlock[] = [
         !affectedKeys(r.resource, r.incoming).some((name) =>
           ['participants', 'startedBy', 'acceptedBy'].includes(name),
         ) &&
-        hasOnly(r.incoming, ROOM_FIELDS) &&
+        hasOnly(r.incoming, ROOM_UPDATE_FIELDS) &&
         typingValid(r) &&
-        summaryValid(r),
+        summaryValid(r) &&
+        unreadCountsValid(r),
       delete: (r) => isParticipant(r, r.resource) && r.lookupAfter(tombstoneOf(r)) !== null,
     },
   },

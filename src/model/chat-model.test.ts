@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   StoreTimestamp,
+  type DocumentData,
   type DocumentSnapshot,
   type DocumentStore,
   type DocumentStoreError,
@@ -361,6 +362,50 @@ describe('chat rooms', () => {
     expect(summarizeRoom(afterReading ?? { id: roomId, path: '', data: {} }, bob.uid).unread).toBe(
       false,
     );
+  });
+
+  it("each message raises the partner's unread count by one; reading resets only their own", async () => {
+    const { ann, bob } = await pair();
+    await ann.model.createChatRoom(bob.uid);
+    const roomId = ann.model.chatRoomId;
+    const path = `${CHAT_ROOMS}/${roomId}`;
+    const sentAt = new Date(Date.UTC(2024, 2, 3, 14, 5, 9));
+    await ann.model.createChatRoomMessage(message(ann.model, 'One', sentAt));
+    await ann.model.createChatRoomMessage(message(ann.model, 'Two', new Date(+sentAt + 1000)));
+    bob.model.chatRoomId = roomId;
+    bob.model.chattingWithId = ann.uid;
+    await bob.model.createChatRoomMessage(message(bob.model, 'Back', new Date(+sentAt + 2000)));
+    const sent = await documentsOf(bob.model).get(path);
+    expect(sent?.data.unreadCounts).toEqual({ [bob.uid]: 2, [ann.uid]: 1 });
+    expect(summarizeRoom(sent ?? { id: roomId, path, data: {} }, bob.uid).unreadCount).toBe(2);
+
+    const read = await watchUntil(
+      documentsOf(bob.model),
+      path,
+      (document) => (document?.data.unreadCounts as DocumentData | undefined)?.[bob.uid] === 0,
+    );
+    bob.model.markRoomRead(roomId, StoreTimestamp.fromDate(new Date(+sentAt + 3000)));
+    const afterReading = await read.reached;
+    expect(afterReading?.data.unreadCounts).toEqual({ [bob.uid]: 0, [ann.uid]: 1 });
+    const summary = summarizeRoom(afterReading ?? { id: roomId, path, data: {} }, bob.uid);
+    expect(summary).toMatchObject({ unread: false, unreadCount: null });
+  });
+
+  it('a count read before the partner reset it is refused whole and sent again fresh', async () => {
+    const { ann, bob } = await pair();
+    await ann.model.createChatRoom(bob.uid);
+    const roomId = ann.model.chatRoomId;
+    const path = `${CHAT_ROOMS}/${roomId}`;
+    const documents = documentsOf(ann.model);
+    // The count as it stood before Bob read the room: stale by the time the batch arrives.
+    const stale = { id: roomId, path, data: { unreadCounts: { [bob.uid]: 4 } } };
+    const get = vi.spyOn(documents, 'get').mockResolvedValueOnce(stale);
+    await ann.model.createChatRoomMessage(message(ann.model, 'Once', new Date()));
+    expect(get).toHaveBeenCalledTimes(2);
+    get.mockRestore();
+    expect((await documents.get(path))?.data.unreadCounts).toEqual({ [bob.uid]: 1 });
+    const messages = await documents.query(chatMessagesQuery(roomId));
+    expect(messages.map((item) => item.data.messageText)).toEqual(['Once']);
   });
 
   it("a message goes to the room named by the model's chatRoomId at the call", async () => {

@@ -1,5 +1,6 @@
 import type { AuthUser } from '../platform/auth-service';
 import {
+  DocumentStoreError,
   StoreTimestamp,
   type DocumentData,
   type DocumentSnapshot,
@@ -10,6 +11,7 @@ import {
   chatMessagesQuery,
   type ChatMessage,
 } from '../records/chat-message';
+import { unreadCountOf } from './unread-counts';
 import { newDocumentId } from './document-id';
 import type { Constructor } from './model-base';
 import type { Repositories } from './repositories-model';
@@ -180,16 +182,16 @@ export function ChatModel<TBase extends Constructor<Repositories>>(Base: TBase) 
      */
     async createChatRoomMessage(message: ChatMessage): Promise<void> {
       const roomId = this.chatRoomId;
+      const { documents } = this.services;
       const document = { ...chatMessageDocument(message), chatRoomId: roomId };
-      // The room's summary changes in the same batch, so the Messages tab never runs ahead of
-      // or behind the conversation.
-      await this.whileLoading(() =>
-        this.services.documents.writeBatch([
-          {
-            kind: 'setMerge',
-            path: `${chatMessagesPath(roomId)}/${newDocumentId()}`,
-            data: document,
-          },
+      const messagePath = `${chatMessagesPath(roomId)}/${newDocumentId()}`;
+      // The room's summary and the partner's unread count change in the same batch, so the
+      // Messages tab never runs ahead of or behind the conversation.
+      const send = async () => {
+        const room = await documents.get(chatRoomPath(roomId));
+        const unread = unreadCountOf(room?.data ?? {}, message.sentToId) ?? 0;
+        await documents.writeBatch([
+          { kind: 'setMerge', path: messagePath, data: document },
           {
             kind: 'setMerge',
             path: chatRoomPath(roomId),
@@ -197,9 +199,20 @@ export function ChatModel<TBase extends Constructor<Repositories>>(Base: TBase) 
               lastMessageAt: StoreTimestamp.fromDate(message.dateTimeSent),
               lastMessageText: message.messageText,
               lastMessageBy: message.sentById,
+              unreadCounts: { [message.sentToId]: unread + 1 },
             },
           },
-        ]),
+        ]);
+      };
+      // The rules take only the count read plus one: if the partner read the room meanwhile, the
+      // batch is refused whole, and sent once more from a fresh reading.
+      await this.whileLoading(() =>
+        send().catch((error: unknown) => {
+          if (error instanceof DocumentStoreError && error.code === 'permission-denied') {
+            return send();
+          }
+          throw error;
+        }),
       );
     }
 
@@ -211,7 +224,10 @@ export function ChatModel<TBase extends Constructor<Repositories>>(Base: TBase) 
       const me = this.user;
       if (me === null || roomId === '') return;
       this.services.documents
-        .setMerge(chatRoomPath(roomId), { lastReadAt: { [me.uid]: readAt } })
+        .setMerge(chatRoomPath(roomId), {
+          lastReadAt: { [me.uid]: readAt },
+          unreadCounts: { [me.uid]: 0 },
+        })
         .catch(() => undefined);
     }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StoreTimestamp, type DocumentData } from '../platform/document-store';
-import { newestFirst, summarizeRoom } from './chat-room-summary';
+import { newestFirst, summarizeRoom, unreadMessages } from './chat-room-summary';
 
 const at = (seconds: number) => new StoreTimestamp(seconds, 0);
 const room = (id: string, data: DocumentData) => ({ id, path: `chatRooms/${id}`, data });
@@ -26,6 +26,40 @@ describe('room summaries', () => {
     ['one of her own', { lastMessageAt: at(10), lastMessageBy: 'ann' }, false],
   ])('marks %s as unread: %s', (_case, data, unread) => {
     expect(summarizeRoom(room('r', data), 'ann').unread).toBe(unread);
+  });
+
+  it.each<[string, DocumentData, number | null, boolean]>([
+    ['a count kept by the room', { unreadCounts: { ann: 3, bob: 0 } }, 3, true],
+    [
+      'a count of 0 after a reading',
+      {
+        lastMessageAt: at(10),
+        lastMessageBy: 'bob',
+        unreadCounts: { ann: 0 },
+        lastReadAt: { ann: at(11) },
+      },
+      null,
+      false,
+    ],
+    [
+      'no count of hers, a message from the partner never read',
+      { lastMessageAt: at(10), lastMessageBy: 'bob', unreadCounts: { bob: 2 } },
+      null,
+      true,
+    ],
+    ['a count that is not a whole number', { unreadCounts: { ann: 1.5 } }, null, false],
+  ])('reads %s', (_case, data, unreadCount, unread) => {
+    expect(summarizeRoom(room('r', data), 'ann')).toMatchObject({ unreadCount, unread });
+  });
+
+  it('badges the sum of the counts, a room marked without a count counting once', () => {
+    const summaries = [
+      room('counted', { unreadCounts: { ann: 2 } }),
+      room('marked', { lastMessageAt: at(10), lastMessageBy: 'bob' }),
+      room('read', { unreadCounts: { ann: 0 } }),
+      room('other', { unreadCounts: { bob: 7 } }),
+    ].map((item) => summarizeRoom(item, 'ann'));
+    expect(unreadMessages(summaries)).toBe(3);
   });
 
   it('puts the newest conversation first and rooms without messages last', () => {

@@ -3,6 +3,7 @@ import {
   type DocumentData,
   type DocumentSnapshot,
 } from '../platform/document-store';
+import { unreadCountOf } from './unread-counts';
 
 /** What the Messages tab shows of a room without reading its messages. */
 export interface RoomSummary {
@@ -11,6 +12,8 @@ export interface RoomSummary {
   readonly lastMessageAt: StoreTimestamp | null;
   /** A message from the partner arrived after this user last read the room. */
   readonly unread: boolean;
+  /** How many messages wait unread, where the room counts them; null where it does not. */
+  readonly unreadCount: number | null;
 }
 
 const millis = (time: StoreTimestamp | null) =>
@@ -27,17 +30,29 @@ export function lastReadBy(room: DocumentData, uid: string): StoreTimestamp | nu
   return timestampOf((reads as DocumentData)[uid]);
 }
 
+/** The messages the tab's badge counts: a room marked unread without a count counts once. */
+export function unreadMessages(summaries: readonly RoomSummary[]): number {
+  return summaries.reduce(
+    (sum, summary) => sum + (summary.unreadCount ?? (summary.unread ? 1 : 0)),
+    0,
+  );
+}
+
 export function summarizeRoom(room: DocumentSnapshot, uid: string): RoomSummary {
   const lastMessageAt = timestampOf(room.data.lastMessageAt);
   const text = room.data.lastMessageText;
   const readAt = millis(lastReadBy(room.data, uid));
   const sentAt = millis(lastMessageAt);
+  const count = unreadCountOf(room.data, uid) ?? 0;
+  // A room written before the counts, or by a device that keeps none, still shows its mark.
+  const marked =
+    sentAt !== null && room.data.lastMessageBy !== uid && (readAt === null || sentAt > readAt);
   return {
     id: room.id,
     lastMessageText: typeof text === 'string' ? text : null,
     lastMessageAt,
-    unread:
-      sentAt !== null && room.data.lastMessageBy !== uid && (readAt === null || sentAt > readAt),
+    unread: count > 0 || marked,
+    unreadCount: count > 0 ? count : null,
   };
 }
 

@@ -6,9 +6,9 @@ import './BottomTabBar.css';
 export interface BottomTab {
   readonly label: string;
   readonly icon: string;
-  /** A count shown on the tab (unread conversations); nothing when absent or 0. */
+  /** A count shown on the tab (unread messages); nothing when absent or 0. */
   readonly badge?: number;
-  /** The count as read after the label, such as "2 unread conversations". */
+  /** The count as read after the label, such as "2 unread messages". */
   readonly badgeLabel?: string;
 }
 

@@ -602,7 +602,7 @@ test('the Messages tab shows each partner, the last message and what is unread, 
   const [ann, cy] = partners as [(typeof partners)[0], (typeof partners)[0]];
 
   await bob.page.getByRole('button', { name: 'Chat Zone' }).click();
-  await expect(tab(bob.page, 'Messages')).toHaveAccessibleName(/^Messages 2 unread conversations$/);
+  await expect(tab(bob.page, 'Messages')).toHaveAccessibleName(/^Messages 2 unread messages$/);
   await tab(bob.page, 'Messages').click();
   const rows = topScreen(bob.page).getByRole('button', { name: /^Conversation with / });
   await expect(rows).toHaveCount(2);
@@ -629,6 +629,54 @@ test('the Messages tab shows each partner, the last message and what is unread, 
   await expectRoute(bob.page, '/chat/main');
   await expect(rows.nth(0).getByText('Unread')).toHaveCount(0);
   await expect(rows.nth(1).getByText('Unread')).toBeVisible();
-  await expect(tab(bob.page, 'Messages')).toHaveAccessibleName(/^Messages 1 unread conversation$/);
+  await expect(tab(bob.page, 'Messages')).toHaveAccessibleName(/^Messages 1 unread message$/);
+  await bob.page.context().close();
+});
+
+test('each conversation counts its unread messages and the Messages tab their sum', async ({
+  browser,
+  openApp,
+  baseURL,
+}) => {
+  const base = baseURL ?? '';
+  const ann = await chatter(browser, openApp, base, 'Ann');
+  const bob = await chatter(browser, openApp, base, 'Bob');
+  await ann.page.getByRole('button', { name: 'Chat Zone' }).click();
+  await expectRoute(ann.page, '/chat/main');
+  await tab(ann.page, 'Messages').click();
+
+  await openOnlineUsers(bob.page);
+  await openProfile(bob.page, ann.name);
+  await topScreen(bob.page).getByRole('button', { name: 'Start Chatting' }).click();
+  await expectRoute(bob.page, '/chat/chatMessages');
+  await send(bob.page, 'One');
+  await send(bob.page, 'Two');
+  await expect(message(bob.page, 'Two')).toBeVisible();
+
+  const room = topScreen(ann.page).getByRole('button', {
+    name: new RegExp(`^Conversation with ${bob.name}`),
+  });
+  await expect(room).toHaveAccessibleName(/2 unread messages$/);
+  await expect(room.locator('.chat-rooms__unread > [aria-hidden="true"]')).toHaveText('2');
+  await expect(tab(ann.page, 'Messages')).toHaveAccessibleName(/^Messages 2 unread messages$/);
+  await expect(tab(ann.page, 'Messages').locator('.bottom-tab-bar__badge')).toHaveText('2');
+  await checkA11y(ann.page, 'the messages tab with a count of unread messages');
+
+  // Opening the conversation reads it; what arrives while it is open is read too.
+  await room.click();
+  await expectRoute(ann.page, '/chat/chatMessages');
+  await expect(message(ann.page, 'Two')).toBeVisible();
+  await send(bob.page, 'Three');
+  await expect(message(ann.page, 'Three')).toBeVisible();
+  await topScreen(ann.page).getByRole('button', { name: 'Back' }).click();
+  await expectRoute(ann.page, '/chat/main');
+  await expect(room).toContainText('Three');
+  await expect(room.locator('.chat-rooms__unread')).toHaveCount(0);
+  await expect(tab(ann.page, 'Messages')).toHaveAccessibleName(/^Messages$/);
+
+  await send(bob.page, 'Four');
+  await expect(room).toHaveAccessibleName(/1 unread message$/);
+  await expect(tab(ann.page, 'Messages')).toHaveAccessibleName(/^Messages 1 unread message$/);
+  await ann.page.context().close();
   await bob.page.context().close();
 });

@@ -12,7 +12,8 @@ import { useServices } from '../../app/services-context';
 import { BottomTabBar } from '../../ui/BottomTabBar';
 import { TabPanels } from '../../ui/TabPanels';
 import { ChatMainPage } from './ChatMainPage';
-import { summarizeRoom } from '../../model/chat-room-summary';
+import { summarizeRoom, unreadMessages } from '../../model/chat-room-summary';
+import { unreadMessagesLabel } from './unread-label';
 import { ChatRoomsPage } from './ChatRoomsPage';
 import { useUserRooms } from './use-user-rooms';
 import { TeamChatMainPage } from '../team-rooms/TeamChatMainPage';
@@ -38,14 +39,14 @@ export function ChatContainerPage() {
   // The back action passes through the Teams tab before it leaves the hub.
   useBackHandler(chatPageIndex === 0 ? null : backToTeams);
 
-  // The rooms are watched here, so the Messages tab can carry the count of unread ones.
+  // The rooms are watched here, so the Messages tab can carry the count of unread messages.
   const uid = model.user?.uid ?? null;
   const rooms = useUserRooms(useServices().documents, uid);
   const unread = useMemo(
     () =>
       uid === null
         ? 0
-        : (rooms.items ?? []).filter((room) => summarizeRoom(room, uid).unread).length,
+        : unreadMessages((rooms.items ?? []).map((room) => summarizeRoom(room, uid))),
     [rooms.items, uid],
   );
   const tabs = useMemo(
@@ -55,7 +56,7 @@ export function ChatContainerPage() {
           ? {
               ...tab,
               badge: unread,
-              badgeLabel: `${String(unread)} unread ${unread === 1 ? 'conversation' : 'conversations'}`,
+              badgeLabel: unreadMessagesLabel(unread),
             }
           : tab,
       ),

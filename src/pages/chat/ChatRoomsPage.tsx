@@ -11,12 +11,13 @@ import { DEFAULT_PROFILE_PICTURE, ProfilePicture } from '../../ui/ProfilePicture
 import { selectConversation } from '../../ui/selections';
 import { newestFirst, summarizeRoom, type RoomSummary } from '../../model/chat-room-summary';
 import { formatRoomTime } from './chat-time';
+import { unreadMessagesLabel } from './unread-label';
 import type { UserRooms } from './use-user-rooms';
 import './ChatRoomsPage.css';
 
 /**
  * The messages tab: the signed-in user's conversations, newest first, each with its partner, its
- * last message and its time, marked while it holds unread messages.
+ * last message and its time, with the count of its unread messages.
  */
 export function ChatRoomsPage({ model, rooms }: { model: MainModel; rooms: UserRooms }) {
   useModel();
@@ -123,10 +124,24 @@ function RoomRow({ summary, partnerUid, directory, prefix, onOpen }: RoomRowProp
           </span>
           <span className="chat-rooms__heading">
             <span className="chat-rooms__last">{summary.lastMessageText ?? ''}</span>
-            {summary.unread && <span className="chat-rooms__unread">Unread</span>}
+            <UnreadMark summary={summary} />
           </span>
         </span>
       </button>
     </li>
+  );
+}
+
+/** The count of unread messages where the room keeps one, else the plain mark. */
+function UnreadMark({ summary }: { summary: RoomSummary }) {
+  const count = summary.unreadCount;
+  if (count === null) {
+    return summary.unread ? <span className="chat-rooms__unread">Unread</span> : null;
+  }
+  return (
+    <span className="chat-rooms__unread chat-rooms__unread--count">
+      <span aria-hidden="true">{count}</span>
+      <span className="visually-hidden">{unreadMessagesLabel(count)}</span>
+    </span>
   );
 }
