@@ -6,7 +6,7 @@ import { IonHeader } from '../../ui/ionic/IonHeader';
 import { IonRange } from '../../ui/ionic/IonRange';
 import { IonTitle } from '../../ui/ionic/IonTitle';
 import { IonToolbar } from '../../ui/ionic/IonToolbar';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
 import type { PickedImage } from '../../platform/image-picker';
 import { AdaptiveLoadingIndicator } from '../../ui/AdaptiveLoadingIndicator';
@@ -62,6 +62,8 @@ function CropperBody({
   const [zoom, setZoom] = useState(1);
   const [area, setArea] = useState<Area | null>(null);
   const [encoding, setEncoding] = useState(false);
+  const frame = useRef<HTMLDivElement>(null);
+  const framed = useHasSize(frame);
 
   const ready = area !== null && isUsableCropArea(area);
 
@@ -98,21 +100,23 @@ function CropperBody({
       </IonHeader>
       <IonContent className="picture-cropper__content" scrollY={false}>
         <div className="picture-cropper__layout">
-          <div className="picture-cropper__area">
-            <Cropper
-              image={source.url}
-              crop={crop}
-              zoom={zoom}
-              maxZoom={MAX_ZOOM}
-              aspect={1}
-              cropShape="rect"
-              showGrid
-              onCropChange={setCrop}
-              onZoomChange={setZoom}
-              onCropComplete={(_area, pixels) => setArea(pixels)}
-              mediaProps={{ alt: 'Picture to crop', onError: onUnreadable }}
-              cropperProps={{ role: 'group', 'aria-label': 'Crop frame' }}
-            />
+          <div className="picture-cropper__area" ref={frame}>
+            {framed && (
+              <Cropper
+                image={source.url}
+                crop={crop}
+                zoom={zoom}
+                maxZoom={MAX_ZOOM}
+                aspect={1}
+                cropShape="rect"
+                showGrid
+                onCropChange={setCrop}
+                onZoomChange={setZoom}
+                onCropComplete={(_area, pixels) => setArea(pixels)}
+                mediaProps={{ alt: 'Picture to crop', onError: onUnreadable }}
+                cropperProps={{ role: 'group', 'aria-label': 'Crop frame' }}
+              />
+            )}
           </div>
           <IonRange
             className="picture-cropper__zoom"
@@ -130,4 +134,24 @@ function CropperBody({
       </IonContent>
     </>
   );
+}
+
+/**
+ * Whether the element has been laid out with a size. The cropper measures its frame once, when
+ * the picture loads, and a frame measured while the dialog is still opening has no size.
+ */
+function useHasSize(element: { readonly current: HTMLElement | null }): boolean {
+  const [hasSize, setHasSize] = useState(false);
+  useEffect(() => {
+    const target = element.current;
+    if (target === null || hasSize) return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry !== undefined && entry.contentRect.width > 0 && entry.contentRect.height > 0) {
+        setHasSize(true);
+      }
+    });
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [element, hasSize]);
+  return hasSize;
 }
