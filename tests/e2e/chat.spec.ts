@@ -5,11 +5,13 @@ import { createAccount, StoreClient, type Account } from './accounts-support';
 import { checkA11y, expect, test } from './fixtures';
 import {
   expectRoute,
+  openOnlineUsers,
   presented,
   resetAccounts,
   setAds,
   signInThroughApp,
   topScreen,
+  userRow,
 } from './support';
 
 /** Waits until a dialog and its box have finished coming in, so that its colours are its own. */
@@ -46,35 +48,6 @@ async function chatter(
 
 function tab(page: Page, name: string): Locator {
   return topScreen(page).getByRole('tab', { name });
-}
-
-/** From the start screen into the hub, on its online users tab. */
-async function openOnlineUsers(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Chat Zone' }).click();
-  await expectRoute(page, '/chat/main');
-  await tab(page, 'Online Users').click();
-  await expect(tab(page, 'Online Users')).toHaveAttribute('aria-selected', 'true');
-}
-
-/**
- * The row of a user in the online users list. The list holds everybody online and draws only
- * the rows near its viewport, so it is scrolled through until the row is drawn.
- */
-async function userRow(page: Page, name: string): Promise<Locator> {
-  const users = topScreen(page).locator('.chat-main__users');
-  const row = users.getByRole('listitem').filter({ has: page.getByText(name, { exact: true }) });
-  await expect
-    .poll(async () => {
-      if ((await row.count()) > 0) return true;
-      await users.evaluate((element) => {
-        const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
-        element.scrollTop = atEnd ? 0 : element.scrollTop + element.clientHeight / 2;
-      });
-      return false;
-    })
-    .toBe(true);
-  await row.scrollIntoViewIfNeeded();
-  return row;
 }
 
 async function openProfile(page: Page, name: string): Promise<void> {

@@ -1,7 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { Account } from './accounts-support';
 
-/** The screen on top of the navigator's stack. */
 /** The screen in use: drawn, on top, not moving in or out. */
 export function topScreen(page: Page): Locator {
   return page.locator(
@@ -98,4 +97,34 @@ export async function topicReach(baseUrl: string, topic: string): Promise<number
     delivered: number;
   };
   return answer.delivered;
+}
+
+/** From the start screen into the hub, on its online users tab. */
+export async function openOnlineUsers(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Chat Zone' }).click();
+  await expectRoute(page, '/chat/main');
+  const onlineUsers = topScreen(page).getByRole('tab', { name: 'Online Users' });
+  await onlineUsers.click();
+  await expect(onlineUsers).toHaveAttribute('aria-selected', 'true');
+}
+
+/**
+ * The row of a user in the online users list. The list holds everybody online and draws only
+ * the rows near its viewport, so it is scrolled through until the row is drawn.
+ */
+export async function userRow(page: Page, name: string): Promise<Locator> {
+  const users = topScreen(page).locator('.chat-main__users');
+  const row = users.getByRole('listitem').filter({ has: page.getByText(name, { exact: true }) });
+  await expect
+    .poll(async () => {
+      if ((await row.count()) > 0) return true;
+      await users.evaluate((element) => {
+        const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+        element.scrollTop = atEnd ? 0 : element.scrollTop + element.clientHeight / 2;
+      });
+      return false;
+    })
+    .toBe(true);
+  await row.scrollIntoViewIfNeeded();
+  return row;
 }

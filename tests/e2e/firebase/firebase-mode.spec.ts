@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { pngImage } from '../accounts-support';
 import { checkA11y, expect } from '../fixtures';
-import { expectRoute, signInThroughApp, topScreen } from '../support';
+import { expectRoute, openOnlineUsers, signInThroughApp, topScreen, userRow } from '../support';
 import type { EmulatorRun } from '../../../scripts/firebase-mode';
 import { firebaseSkipReason, test } from './firebase-fixtures';
 
@@ -170,30 +170,6 @@ test('a clean comment appears for another user, a profane one stays hidden, a re
     await bea.close();
   }
 });
-
-/** The row of a user in the online users list, scrolled through until it is drawn. */
-async function userRow(page: Page, name: string): Promise<Locator> {
-  const users = topScreen(page).locator('.chat-main__users');
-  const row = users.getByRole('listitem').filter({ has: page.getByText(name, { exact: true }) });
-  await expect
-    .poll(async () => {
-      if ((await row.count()) > 0) return true;
-      await users.evaluate((element) => {
-        const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
-        element.scrollTop = atEnd ? 0 : element.scrollTop + element.clientHeight / 2;
-      });
-      return false;
-    })
-    .toBe(true);
-  await row.scrollIntoViewIfNeeded();
-  return row;
-}
-
-async function openOnlineUsers(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Chat Zone' }).click();
-  await expectRoute(page, '/chat/main');
-  await topScreen(page).getByRole('tab', { name: 'Online Users' }).click();
-}
 
 async function send(page: Page, text: string): Promise<void> {
   const field = topScreen(page).getByLabel('Your message');
