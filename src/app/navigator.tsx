@@ -1,6 +1,8 @@
 import {
   createContext,
+  memo,
   Suspense,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -91,6 +93,51 @@ function DrawnSignal({ onDrawn }: { onDrawn: () => void }) {
   return null;
 }
 
+interface ScreenBodyProps {
+  readonly entry: StackEntry;
+  readonly model: MainModel;
+  readonly renderScreen: NavigatorViewProps['renderScreen'];
+  readonly fallback: ReactNode;
+  readonly onDrawn: (key: number) => void;
+  readonly onBack: () => void;
+}
+
+/**
+ * One screen inside its boundaries. Kept apart so that a change of the stack redraws only the
+ * frames around the screens (their looks), not every screen under the top one.
+ */
+const ScreenBody = memo(function ScreenBody({
+  entry,
+  model,
+  renderScreen,
+  fallback,
+  onDrawn,
+  onBack,
+}: ScreenBodyProps) {
+  return (
+    <ScreenErrorBoundary onBack={onBack} onFailed={() => onDrawn(entry.key)}>
+      <Suspense fallback={fallback}>
+        {renderScreen(entry.route, model)}
+        <DrawnSignal onDrawn={() => onDrawn(entry.key)} />
+      </Suspense>
+    </ScreenErrorBoundary>
+  );
+});
+
+/** The screen's place in the stack, the same object while it does not change. */
+function ScreenInfoProvider({
+  screenKey,
+  covered,
+  children,
+}: {
+  screenKey: number;
+  covered: boolean;
+  children: ReactNode;
+}) {
+  const info = useMemo(() => ({ key: screenKey, covered }), [screenKey, covered]);
+  return <ScreenContext.Provider value={info}>{children}</ScreenContext.Provider>;
+}
+
 export function NavigatorView({
   stack,
   model,
@@ -104,13 +151,14 @@ export function NavigatorView({
     () => stack.stack,
   );
   const moves = useScreenMoves(stack, entries, motion);
+  const popTop = useCallback(() => void stack.pop(), [stack]);
 
   const frame = (entry: StackEntry, index: number, leaving: boolean) => {
     const covered = leaving || index < entries.length - 1;
     const look = moves.lookOf(entry, index);
     const interactive = look === '' || look === 'screen-waiting' || look === 'screen-pending';
     return (
-      <ScreenContext.Provider key={entry.key} value={{ key: entry.key, covered }}>
+      <ScreenInfoProvider key={entry.key} screenKey={entry.key} covered={covered}>
         <div
           ref={(element) => moves.setElement(entry.key, element)}
           className={`ion-page screen-frame${look === '' ? '' : ` ${look}`}`}
@@ -120,14 +168,16 @@ export function NavigatorView({
           aria-hidden={!interactive || undefined}
           inert={!interactive}
         >
-          <ScreenErrorBoundary onBack={() => stack.pop()} onFailed={() => moves.drawn(entry.key)}>
-            <Suspense fallback={fallback}>
-              {renderScreen(entry.route, model)}
-              <DrawnSignal onDrawn={() => moves.drawn(entry.key)} />
-            </Suspense>
-          </ScreenErrorBoundary>
+          <ScreenBody
+            entry={entry}
+            model={model}
+            renderScreen={renderScreen}
+            fallback={fallback}
+            onDrawn={moves.drawn}
+            onBack={popTop}
+          />
         </div>
-      </ScreenContext.Provider>
+      </ScreenInfoProvider>
     );
   };
   const frames = [

@@ -1,5 +1,5 @@
 import type { Animation } from '@ionic/core/components';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { NavigationStack, StackEntry } from './navigation-stack';
 import type { Direction, FaceMode } from './screen-transitions';
@@ -61,6 +61,9 @@ export function useScreenMoves(
   const [transitions, setTransitions] = useState<Transitions | null>(null);
   // The screen taken back by the edge swipe has moved out already.
   const [swipedKey, setSwipedKey] = useState<number | null>(null);
+  const drawn = useCallback((key: number) => {
+    setDrawnKeys((keys) => (keys.has(key) ? keys : new Set([...keys, key])));
+  }, []);
 
   useEffect(() => {
     if (motion === null) return;
@@ -219,9 +222,7 @@ export function useScreenMoves(
       if (element === null) elements.current.delete(key);
       else elements.current.set(key, element);
     },
-    drawn(key) {
-      setDrawnKeys((keys) => (keys.has(key) ? keys : new Set([...keys, key])));
-    },
+    drawn,
   };
 }
 

@@ -1,4 +1,5 @@
 import { IonAlert } from '@ionic/react';
+import { useState } from 'react';
 import { useServices } from '../app/services-context';
 import './AdaptiveAlertDialog.css';
 
@@ -31,6 +32,11 @@ export function AdaptiveAlertDialog({
 }: AdaptiveAlertDialogProps) {
   // Asked at every redraw, so the dialog follows the face in force.
   const mode = useServices().platform.name === 'ios' ? 'ios' : 'md';
+  // A dialog is built when it first opens: a screen holding one it may never show does not pay
+  // for it as it opens. Once built it stays, so it can play its way out.
+  const [built, setBuilt] = useState(isOpen);
+  if (isOpen && !built) setBuilt(true);
+  if (!built) return null;
   return (
     <IonAlert
       isOpen={isOpen}

@@ -1,6 +1,6 @@
 import { IonButton } from '../../ui/ionic/IonButton';
 import { IonContent } from '../../ui/ionic/IonContent';
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { useModel } from '../../app/model-context';
 import { useNavigator } from '../../app/navigator';
 import { useServices } from '../../app/services-context';
@@ -11,7 +11,7 @@ import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import './TeamsPage.css';
 import '../../ui/list-row.css';
 
-function TeamRow({
+const TeamRow = memo(function TeamRow({
   team,
   showLogo,
   onSelect,
@@ -41,7 +41,7 @@ function TeamRow({
       </button>
     </li>
   );
-}
+});
 
 /** The Teams tab: every team of the catalogue with its logo and fight count. */
 export function TeamsPage({
@@ -79,25 +79,23 @@ export function TeamsPage({
   );
 
   const showLogos = platform.name !== 'ios';
+  const loading = model.isLoading;
   return (
     <IonContent className="teams-page">
-      {model.isLoading ? (
-        <LoadingIndicator />
-      ) : (
-        <>
-          {failed && model.teams.length === 0 && (
-            <div className="teams-page__failure" role="alert">
-              <p>The teams could not be loaded. Check the connection and try again.</p>
-              <IonButton onClick={retry}>Retry</IonButton>
-            </div>
-          )}
-          <ul className="teams-page__list" aria-label="Teams">
-            {(drawRows ? model.teams : []).map((team, index) => (
-              <TeamRow key={team.id ?? index} team={team} showLogo={showLogos} onSelect={open} />
-            ))}
-          </ul>
-        </>
+      {loading && <LoadingIndicator />}
+      {!loading && failed && model.teams.length === 0 && (
+        <div className="teams-page__failure" role="alert">
+          <p>The teams could not be loaded. Check the connection and try again.</p>
+          <IonButton onClick={retry}>Retry</IonButton>
+        </div>
       )}
+      {/* Hidden rather than dropped while loading: the shared flag is also set by loads of
+          other screens, and rebuilding every row and logo after each of them costs a frame. */}
+      <ul className="teams-page__list" aria-label="Teams" hidden={loading}>
+        {(drawRows ? model.teams : []).map((team, index) => (
+          <TeamRow key={team.id ?? index} team={team} showLogo={showLogos} onSelect={open} />
+        ))}
+      </ul>
     </IonContent>
   );
 }
