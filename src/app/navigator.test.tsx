@@ -67,6 +67,33 @@ describe('NavigatorView', () => {
     expect(screen.getByText('root 2')).toBeTruthy();
   });
 
+  it('draws the screens under the top one only when what they show changes', () => {
+    const stack = new NavigationStack('/');
+    const model = createTestModel();
+    const drawRoot = vi.fn();
+    function Root() {
+      drawRoot();
+      return <p>root</p>;
+    }
+    render(
+      <NavigatorView
+        stack={stack}
+        model={model}
+        fallback={null}
+        renderScreen={(route) => (route === '/' ? <Root /> : <Counter name={route} />)}
+      />,
+    );
+    const drawnAtStart = drawRoot.mock.calls.length;
+    act(() => void stack.push('/container'));
+    act(() => void stack.push('/settings/settings'));
+    act(() => void stack.pop());
+    expect(drawRoot).toHaveBeenCalledTimes(drawnAtStart);
+    // A screen that follows being covered is still told.
+    expect(screen.getByText('/container 0')).toBeTruthy();
+    act(() => void stack.push('/settings/settings'));
+    expect(screen.getByText('/container 0 covered')).toBeTruthy();
+  });
+
   it('lets the top screen take the back action', () => {
     const stack = renderStack();
     act(() => void stack.push('/settings/settings'));

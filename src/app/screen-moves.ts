@@ -34,7 +34,7 @@ export interface ScreenMoves {
   readonly leaving: readonly StackEntry[];
   lookOf(entry: StackEntry, index: number): FrameLook;
   setElement(key: number, element: HTMLElement | null): void;
-  drawn(key: number): void;
+  readonly drawn: (key: number) => void;
 }
 
 function whenIdle(run: () => void): () => void {

@@ -49,4 +49,19 @@ describe('AdaptiveAlertDialog', () => {
     expect(alert?.header).toBe('DONE');
     expect(alert?.buttons).toEqual([]);
   });
+
+  it('builds no alert while it has never been open, and opens when asked', () => {
+    const services = createTestServices({ platform: { name: 'android', isNative: false } });
+    const dialog = (isOpen: boolean) => (
+      <ServicesProvider services={services}>
+        <AdaptiveAlertDialog isOpen={isOpen} title="NOTE" content="Read this." actions={[]} />
+      </ServicesProvider>
+    );
+    const { container, rerender } = render(dialog(false));
+    expect(container.ownerDocument.querySelector('ion-alert')).toBeNull();
+    rerender(dialog(true));
+    const alert = container.ownerDocument.querySelector<AlertElement>('ion-alert');
+    expect(alert?.header).toBe('NOTE');
+    expect(alert?.message).toBe('Read this.');
+  });
 });
