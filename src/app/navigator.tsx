@@ -86,7 +86,7 @@ export interface NavigatorViewProps {
 /**
  * Tells the navigator once its screen has drawn: everything inside its boundary has loaded.
  * Told after the screen's own effects have run in their usual turn (a field focused as it
- * mounts needs its element drawn first), so the screen under it shows one frame longer.
+ * mounts needs its element drawn first).
  */
 function DrawnSignal({ onDrawn }: { onDrawn: () => void }) {
   useEffectOnce(onDrawn);
