@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestModel } from '../test-support/test-services';
 import { NavigationStack } from './navigation-stack';
@@ -92,6 +92,35 @@ describe('NavigatorView', () => {
     expect(screen.getByText('/container 0')).toBeTruthy();
     act(() => void stack.push('/settings/settings'));
     expect(screen.getByText('/container 0 covered')).toBeTruthy();
+  });
+
+  it("runs a pushed screen's own effects before it takes the place of the screen under it", () => {
+    const stack = new NavigationStack('/');
+    const model = createTestModel();
+    const looksInEffect: string[] = [];
+    function Probe() {
+      const text = useRef<HTMLParagraphElement>(null);
+      useEffect(() => {
+        looksInEffect.push(text.current?.closest('.screen-frame')?.className ?? '');
+      }, []);
+      return <p ref={text}>probe</p>;
+    }
+    render(
+      <NavigatorView
+        stack={stack}
+        model={model}
+        fallback={null}
+        renderScreen={(route) => (route === '/' ? <Counter name="root" /> : <Probe />)}
+      />,
+    );
+    act(() => void stack.push('/container'));
+    // A field focused from an effect is focusable then: the pending frame is not inert.
+    expect(looksInEffect).toEqual(['ion-page screen-frame screen-pending']);
+    const frame = screen.getByText('probe').closest('.screen-frame');
+    expect(frame?.className).toBe('ion-page screen-frame');
+    expect(screen.getByText('root 0 covered').closest('.screen-frame')?.className).toContain(
+      'screen-covered',
+    );
   });
 
   it('lets the top screen take the back action', () => {
