@@ -58,7 +58,7 @@ export const FightCard = memo(function FightCard({
           <PlayerLine team={fight.team1} name={fight.player1} showLogo={showLogos} />
           <PlayerLine team={fight.team2} name={fight.player2} showLogo={showLogos} />
         </span>
-        <FightThumbnail key={src} src={src} />
+        <FightThumbnail src={src} />
       </span>
     </button>
   );
