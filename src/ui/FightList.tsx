@@ -167,7 +167,10 @@ export function FightList({
               data-index={index}
               className="fight-list__row"
               role="listitem"
-              style={{ transform: `translateY(${rows.top(index)}px)` }}
+              style={{
+                height: rows.top(index + 1) - rows.top(index),
+                transform: `translateY(${rows.top(index)}px)`,
+              }}
               // Only rows near the viewport exist; these tell assistive technology the whole size.
               aria-setsize={fights.length}
               aria-posinset={index + 1}
