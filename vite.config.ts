@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkBuildSettings } from './scripts/build-settings.ts';
 import { contentSecurityPolicyPlugin } from './scripts/csp/vite-plugin.ts';
+import { homeChunkGroup } from './scripts/home-chunk.ts';
 import { iconsPerModule } from './scripts/icons-per-module.ts';
 
 const serverPort = Number(process.env.PORT ?? 8100);
@@ -26,6 +27,16 @@ export default defineConfig({
     rolldownOptions: {
       // Ionic registers each component as a side effect; keep only the ones we import.
       treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+      output: {
+        codeSplitting: {
+          groups: [
+            homeChunkGroup(import.meta.dirname, 'src/main.tsx', [
+              'src/app/IonicShell.tsx',
+              'src/pages/home/ContainerPage.tsx',
+            ]),
+          ],
+        },
+      },
     },
   },
 });

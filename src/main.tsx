@@ -1,3 +1,4 @@
+import './preload-start-route';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ionicModeFor, markIonicMode } from './app/ionic-mode';

@@ -1,4 +1,12 @@
-import { createElement, Suspense, use, useEffect, useState, type ReactNode } from 'react';
+import {
+  createElement,
+  Suspense,
+  use,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 import { MainModel } from '../model/main-model';
 import type { ModelSettings } from '../model/model-base';
 import type { Services } from '../platform/services';
@@ -63,10 +71,11 @@ export function MyApp({ services, settings, startRoute = null }: MyAppProps) {
     edgeSwipe: mode === 'ios',
   }));
 
-  // A pushed screen's first requests start at once, before its code has loaded.
-  useEffect(() => early.follow(stack), [early, stack]);
+  // A pushed screen's first requests and its code start at once, before the first frame is
+  // painted: passive effects would wait for that paint.
+  useLayoutEffect(() => early.follow(stack), [early, stack]);
   useEffect(() => preloadIonicShell(ROUTE_TABLE['/container'].file), []);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const preloadTop = () => {
       const { route } = stack.top;
       if (route !== '/') preloadPushedScreen(ROUTE_TABLE[route].file);

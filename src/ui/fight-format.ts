@@ -1,13 +1,13 @@
 import type { Fight } from '../records/fight';
 
-// Made on first use: building a number format costs tens of milliseconds at start-up.
-let grouping: Intl.NumberFormat | null = null;
-
-/** The view count in groups of three digits ("###,###"); unreadable counts show as 0. */
+/**
+ * The view count in groups of three digits ("###,###"); unreadable counts show as 0. Grouped by
+ * hand: the first `Intl.NumberFormat` costs tens of milliseconds on a phone's first frame.
+ */
 export function formatViewCount(viewCount: string | undefined): string {
   const count = Number.parseInt(viewCount ?? '', 10);
-  grouping ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-  return grouping.format(Number.isFinite(count) ? count : 0);
+  const digits = Number.isFinite(count) ? BigInt(count).toString() : '0';
+  return digits.replace(/\B(?=(\d{3})+$)/g, ',');
 }
 
 export function viewCountText(fight: Fight): string {

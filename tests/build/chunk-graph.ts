@@ -19,12 +19,17 @@ export class ChunkGraph {
     );
   }
 
-  /** The chunk whose own module is that source file (relative to the project root). */
+  /**
+   * The chunk whose own module is that source file (relative to the project root), else the
+   * chunk a group put the module in.
+   */
   chunkOf(source: string): string {
     const wanted = path.resolve(source);
-    for (const chunk of this.chunks.values()) {
-      if (chunk.facadeModuleId === wanted) return chunk.fileName;
-    }
+    const chunks = [...this.chunks.values()];
+    const chunk =
+      chunks.find((candidate) => candidate.facadeModuleId === wanted) ??
+      chunks.find((candidate) => candidate.moduleIds.includes(wanted));
+    if (chunk !== undefined) return chunk.fileName;
     throw new Error(`The build has no chunk for ${source}`);
   }
 

@@ -24,8 +24,6 @@ import './FightsPage.css';
 
 type ListName = 'latest' | 'mostViewed';
 
-const NO_FIGHTS: readonly Fight[] = [];
-
 /** Room above the first card for the floating search button. */
 const SEARCH_BUTTON_ROOM = 64;
 
@@ -36,14 +34,17 @@ interface FightsTabProps {
   readonly pages: PageFetcher;
   readonly model: MainModel;
   readonly onSelect: (fight: Fight) => void;
+  /** False while the tab is hidden and can wait: its pane stays, empty, for the swipe view. */
+  readonly drawn?: boolean;
 }
 
-function FightsTab({ id, label, fights, pages, model, onSelect }: FightsTabProps) {
+function FightsTab({ id, label, fights, pages, model, onSelect, drawn = true }: FightsTabProps) {
   const navigator = useNavigator();
   const { platform } = useServices();
   const [contentRef, scrollElement] = useScrollElement();
   const fetchNext = useCallback(() => pages.fetchNext(), [pages]);
   const select = useCallback((fight: Fight) => onSelect(fight), [onSelect]);
+  if (!drawn) return <IonSegmentContent id={id} className="fights-page__pane" />;
   return (
     <IonSegmentContent id={id} className="fights-page__pane">
       <IonButton
@@ -104,8 +105,8 @@ export function FightsPage({ model }: { model: MainModel }) {
     [model, navigator],
   );
 
-  // The hidden list's rows and thumbnails wait until the first visible card has painted;
-  // its data was asked for at once.
+  // The hidden list waits until the first visible card has painted; its data was asked for
+  // at once.
   const firstCardPainted = useAfterPaint(model.fights.length > 0);
   const mostViewedShown = selected === 'mostViewed' || firstCardPainted;
 
@@ -164,10 +165,11 @@ export function FightsPage({ model }: { model: MainModel }) {
         <FightsTab
           id={mostViewedId}
           label="Most viewed fights"
-          fights={mostViewedShown ? model.mostViewedFights : NO_FIGHTS}
+          fights={model.mostViewedFights}
           pages={mostViewed}
           model={model}
           onSelect={openMostViewed}
+          drawn={mostViewedShown}
         />
       </IonSegmentView>
       <RetryToast

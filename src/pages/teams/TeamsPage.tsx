@@ -49,7 +49,7 @@ export function TeamsPage({
   drawRows = true,
 }: {
   model: MainModel;
-  /** False while the rows can wait (a hidden tab); the teams are fetched all the same. */
+  /** False while the tab can wait to be drawn (hidden); the teams are fetched all the same. */
   drawRows?: boolean;
 }) {
   useModel();
@@ -79,6 +79,8 @@ export function TeamsPage({
   );
 
   const showLogos = platform.name !== 'ios';
+  // Nothing of a hidden tab is laid out or set up before the first screenful has painted.
+  if (!drawRows) return null;
   return (
     <IonContent className="teams-page">
       {model.isLoading ? (
@@ -92,7 +94,7 @@ export function TeamsPage({
             </div>
           )}
           <ul className="teams-page__list" aria-label="Teams">
-            {(drawRows ? model.teams : []).map((team, index) => (
+            {model.teams.map((team, index) => (
               <TeamRow key={team.id ?? index} team={team} showLogo={showLogos} onSelect={open} />
             ))}
           </ul>

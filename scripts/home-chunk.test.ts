@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { homeChunkGroup } from './home-chunk';
+
+const ROOT = '/app';
+const id = (file: string) => `${ROOT}/${file}`;
+
+// main → navigator; shell → runtime; home → list → navigator (shared with the entry), react
+// (CommonJS), ion-button; lazy is imported dynamically by the home screen.
+const GRAPH: Record<string, { imports: string[]; dynamicImporters?: string[] }> = {
+  'src/main.tsx': { imports: ['src/app/navigator.tsx'] },
+  'src/app/navigator.tsx': { imports: [] },
+  'src/app/IonicShell.tsx': { imports: ['node_modules/@ionic/core/components/p-runtime.js'] },
+  'node_modules/@ionic/core/components/p-runtime.js': { imports: [] },
+  'src/pages/home/ContainerPage.tsx': {
+    imports: [
+      'src/ui/FightList.tsx',
+      'node_modules/react/index.js',
+      'node_modules/@ionic/core/components/ion-button.js',
+    ],
+    dynamicImporters: ['src/main.tsx'],
+  },
+  'src/ui/FightList.tsx': { imports: ['src/app/navigator.tsx'] },
+  'node_modules/react/index.js': { imports: [] },
+  'node_modules/@ionic/core/components/ion-button.js': { imports: [] },
+  'src/ui/Lazy.tsx': { imports: [], dynamicImporters: ['src/ui/FightList.tsx'] },
+};
+
+const graph = {
+  getModuleInfo: (moduleId: string) => {
+    const entry = GRAPH[moduleId.slice(ROOT.length + 1)];
+    return entry === undefined
+      ? null
+      : { importedIds: entry.imports.map(id), dynamicImporters: entry.dynamicImporters ?? [] };
+  },
+};
+
+describe('the home chunk group', () => {
+  const group = homeChunkGroup(ROOT, 'src/main.tsx', [
+    'src/app/IonicShell.tsx',
+    'src/pages/home/ContainerPage.tsx',
+  ]);
+
+  it.each([
+    ['src/app/IonicShell.tsx', 'home'],
+    ['node_modules/@ionic/core/components/p-runtime.js', 'home'],
+    ['src/ui/FightList.tsx', 'home'],
+    ['node_modules/@ionic/core/components/ion-button.js', 'home'],
+    // the entry's own module stays in the entry
+    ['src/app/navigator.tsx', null],
+    // a module imported dynamically keeps its chunk, so a retried import gets the module
+    ['src/pages/home/ContainerPage.tsx', null],
+    // CommonJS files reach their parts through require(), which the graph does not show
+    ['node_modules/react/index.js', null],
+    // not reached statically from the home screen
+    ['src/ui/Lazy.tsx', null],
+  ])('puts %s in %s', (file, chunk) => {
+    expect(group.name(id(file), graph)).toBe(chunk);
+  });
+});

@@ -1,0 +1,13 @@
+import { preloadPushedScreen } from './ionic-shell-loader';
+import { ROUTE_TABLE } from './route-table';
+import { isRouteName } from './routes';
+
+/**
+ * A page opened on a screen's address (`?route=`) starts that screen's code and the Ionic shell
+ * loading at once, while the rest of the app's code is still being evaluated.
+ */
+export function preloadStartRoute(query: string): void {
+  const route = new URLSearchParams(query).get('route');
+  if (route === null || !isRouteName(route) || route === '/') return;
+  preloadPushedScreen(ROUTE_TABLE[route].file);
+}
