@@ -25,6 +25,10 @@ function PlayerLine({ team, name, showLogo }: { team?: string; name?: string; sh
           height={28}
           decoding="async"
           draggable={false}
+          // The element shows other teams as its row is reused: a logo that loads is shown again.
+          onLoad={(event) => {
+            event.currentTarget.style.visibility = '';
+          }}
           onError={(event) => {
             event.currentTarget.style.visibility = 'hidden';
           }}
