@@ -21,7 +21,7 @@ const SCROLL_SPEED = 2500;
 const SCROLL_SECONDS = 6;
 const VARIANTS = ['virtual', 'ionic', 'home'] as const;
 /** Runs per list, interleaved; the run with the median p95 frame time is reported. */
-const RUNS = 3;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
 interface BenchPage {
   bench: {

@@ -25,6 +25,10 @@ function PlayerLine({ team, name, showLogo }: { team?: string; name?: string; sh
           height={28}
           decoding="async"
           draggable={false}
+          // The element shows other teams as its row is reused: a logo that loads is shown again.
+          onLoad={(event) => {
+            event.currentTarget.style.visibility = '';
+          }}
           onError={(event) => {
             event.currentTarget.style.visibility = 'hidden';
           }}
@@ -58,7 +62,7 @@ export const FightCard = memo(function FightCard({
           <PlayerLine team={fight.team1} name={fight.player1} showLogo={showLogos} />
           <PlayerLine team={fight.team2} name={fight.player2} showLogo={showLogos} />
         </span>
-        <FightThumbnail key={src} src={src} />
+        <FightThumbnail src={src} />
       </span>
     </button>
   );

@@ -4,7 +4,7 @@ import type { Fight } from '../records/fight';
 import { hasBannerAt } from './ads/ad-rules';
 import { BannerRow } from './BannerRow';
 import { FightCard } from './FightCard';
-import { FixedRows, isPastHalfway, rowsInView, slotKey } from './fixed-rows';
+import { FixedRows, isPastHalfway, rowsInView, slotKey, slotWindow } from './fixed-rows';
 import './FightList.css';
 
 /** Exact row heights (see FightCard.css and FightList.css): card 136 + gap 8; banner 50 + gap 8. */
@@ -30,7 +30,7 @@ export interface FightListProps {
   readonly onScrolledHalfway?: () => void;
   /** Which rows carry a banner above their card. */
   readonly bannerAt?: (index: number) => boolean;
-  /** Called with the index of the last row drawn, whenever that changes. */
+  /** Called with the index of the last row in view or in the overscan below it, whenever that changes. */
   readonly onLastRowShown?: (index: number) => void;
   /** Room kept free above the first card, in pixels; the list is the rest of the content. */
   readonly topInset?: number;
@@ -73,10 +73,30 @@ export function FightList({
     slotCountFor(Math.max(window.innerHeight, window.screen.height)),
   );
   const slots = Math.max(screenSlots, slotCountFor(viewportHeight));
+  const drawnRange = slotWindow(range, slots, rows.count);
+  const tracksLastRow = onLastRowShown !== undefined;
 
-  const latest = useRef({ rows, range, viewportHeight, topInset, onScrolledHalfway });
+  const latest = useRef({
+    rows,
+    range,
+    drawnRange,
+    slots,
+    viewportHeight,
+    topInset,
+    onScrolledHalfway,
+    tracksLastRow,
+  });
   useEffect(() => {
-    latest.current = { rows, range, viewportHeight, topInset, onScrolledHalfway };
+    latest.current = {
+      rows,
+      range,
+      drawnRange,
+      slots,
+      viewportHeight,
+      topInset,
+      onScrolledHalfway,
+      tracksLastRow,
+    };
   });
 
   useEffect(() => {
@@ -90,8 +110,13 @@ export function FightList({
       const top = scrollElement.scrollTop;
       const now = latest.current;
       const next = rowsInView(now.rows, top, now.viewportHeight, now.topInset, OVERSCAN);
+      const drawn = slotWindow(next, now.slots, now.rows.count);
       // Drawn in this frame, so no later change dirties the layout before the next read.
-      if (next.start !== now.range.start || next.end !== now.range.end) {
+      if (
+        drawn.start !== now.drawnRange.start ||
+        drawn.end !== now.drawnRange.end ||
+        (now.tracksLastRow && next.end !== now.range.end)
+      ) {
         flushSync(() => setScrollTop(top));
       }
       const contentHeight = now.topInset + now.rows.height + END_PADDING;
@@ -114,7 +139,7 @@ export function FightList({
   }, [lastRow]);
 
   const drawn: number[] = [];
-  for (let index = range.start; index < range.end; index += 1) drawn.push(index);
+  for (let index = drawnRange.start; index < drawnRange.end; index += 1) drawn.push(index);
 
   return (
     <div className="fight-list" style={{ paddingTop: topInset, paddingBottom: END_PADDING }}>
@@ -142,7 +167,10 @@ export function FightList({
               data-index={index}
               className="fight-list__row"
               role="listitem"
-              style={{ transform: `translateY(${rows.top(index)}px)` }}
+              style={{
+                height: rows.top(index + 1) - rows.top(index),
+                transform: `translateY(${rows.top(index)}px)`,
+              }}
               // Only rows near the viewport exist; these tell assistive technology the whole size.
               aria-setsize={fights.length}
               aria-posinset={index + 1}

@@ -3,9 +3,13 @@ import { SmallLoadingIndicator } from './SmallLoadingIndicator';
 
 type ThumbnailState = 'loading' | 'loaded' | 'failed';
 
-/** A fight's video thumbnail with its loading stand-in and its error mark. */
+/**
+ * A fight's video thumbnail with its loading stand-in and its error mark. A new `src` reuses
+ * the image element (a list row shows another fight) and starts from loading again.
+ */
 export function FightThumbnail({ src }: { src: string }) {
-  const [state, setState] = useState<ThumbnailState>('loading');
+  const [settled, setSettled] = useState<{ src: string; state: ThumbnailState } | null>(null);
+  const state: ThumbnailState = settled?.src === src ? settled.state : 'loading';
   return (
     <span className="fight-thumbnail">
       {state !== 'failed' && (
@@ -17,8 +21,8 @@ export function FightThumbnail({ src }: { src: string }) {
           alt=""
           decoding="async"
           draggable={false}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
+          onLoad={() => setSettled({ src, state: 'loaded' })}
+          onError={() => setSettled({ src, state: 'failed' })}
         />
       )}
       {state === 'loading' && (

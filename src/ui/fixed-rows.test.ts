@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FixedRows, isPastHalfway, rowsInView, slotKey } from './fixed-rows';
+import { FixedRows, isPastHalfway, rowsInView, slotKey, slotWindow } from './fixed-rows';
 
 // Cards of 144 px; rows 5, 10, ... carry a 58 px banner above their card.
 const heightOf = (index: number) => (index >= 1 && index % 5 === 0 ? 202 : 144);
@@ -50,5 +50,40 @@ describe('slotKey', () => {
     const window = Array.from({ length: slots }, (_, offset) => slotKey(37 + offset, slots));
     expect(new Set(window).size).toBe(slots);
     expect(slotKey(47, slots)).toBe(slotKey(37, slots));
+  });
+});
+
+describe('slotWindow', () => {
+  it.each([
+    // One row scrolled further: the row leaving and the row entering share a key.
+    [
+      { start: 3, end: 9 },
+      { start: 3, end: 13 },
+    ],
+    [
+      { start: 4, end: 9 },
+      { start: 4, end: 14 },
+    ],
+    // Near the end of the list the window is cut short; an empty list draws nothing.
+    [
+      { start: 20, end: 25 },
+      { start: 20, end: 25 },
+    ],
+    [
+      { start: 0, end: 0 },
+      { start: 0, end: 0 },
+    ],
+  ])('draws %o as %o with 10 slots in 25 rows', (inView, drawn) => {
+    expect(slotWindow(inView, 10, 25)).toEqual(drawn);
+  });
+
+  it('draws the rows in view and keeps every slot key distinct', () => {
+    const drawn = slotWindow({ start: 7, end: 15 }, 10, 100);
+    const keys = Array.from({ length: drawn.end - drawn.start }, (_, i) =>
+      slotKey(drawn.start + i, 10),
+    );
+    expect(drawn.start).toBe(7);
+    expect(drawn.end).toBeGreaterThanOrEqual(15);
+    expect(new Set(keys).size).toBe(keys.length);
   });
 });

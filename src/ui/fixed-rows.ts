@@ -80,6 +80,16 @@ export function isPastHalfway(
 }
 
 /**
+ * The rows actually drawn for a window in view: always `slots` rows from its first (fewer at the
+ * list's end), so one row leaves as one enters and the leaving row's element is reused at once,
+ * and the drawn rows change only when the first one does. `slots` is at least the window's size.
+ */
+export function slotWindow(inView: RowRange, slots: number, count: number): RowRange {
+  if (inView.end <= inView.start) return inView;
+  return { start: inView.start, end: Math.min(count, inView.start + slots) };
+}
+
+/**
  * The key of a row's element: rows reuse the element of the row that left the window, so
  * scrolling updates elements instead of making new ones. `slots` is at least the window size.
  */

@@ -29,7 +29,11 @@ async function openFight(page: Page, index: number): Promise<void> {
 }
 
 async function openFightFromList(page: Page, index: number): Promise<void> {
-  const card = topScreen(page).locator('.fight-card').nth(index);
+  // By its place in the latest list: the list draws only rows near the viewport, so the
+  // n-th card in the page depends on how far the list is scrolled.
+  const card = topScreen(page)
+    .getByRole('list', { name: 'Latest fights' })
+    .locator(`[aria-posinset="${index + 1}"] .fight-card`);
   await card.click();
   await expectRoute(page, '/fightdetails');
   await expect(details(page).getByRole('heading', { name: 'Your review' })).toBeVisible();

@@ -58,7 +58,11 @@ function details(page: Page): Locator {
 async function openFight(page: Page, index: number): Promise<void> {
   await page.getByRole('button', { name: 'Watch Fights' }).click();
   await expectRoute(page, '/container');
-  await topScreen(page).locator('.fight-card').nth(index).click();
+  // By its place in the latest list, however far the list is scrolled.
+  await topScreen(page)
+    .getByRole('list', { name: 'Latest fights' })
+    .locator(`[aria-posinset="${index + 1}"] .fight-card`)
+    .click();
   await expectRoute(page, '/fightdetails');
 }
 
