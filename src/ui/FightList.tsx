@@ -76,7 +76,8 @@ export function FightList({
   const drawnRange = slotWindow(range, slots, rows.count);
   const tracksLastRow = onLastRowShown !== undefined;
 
-  const latest = useRef({
+  // What the scroll handler reads: this draw's values, handed over once it is committed.
+  const current = {
     rows,
     range,
     drawnRange,
@@ -85,18 +86,10 @@ export function FightList({
     topInset,
     onScrolledHalfway,
     tracksLastRow,
-  });
+  };
+  const latest = useRef(current);
   useEffect(() => {
-    latest.current = {
-      rows,
-      range,
-      drawnRange,
-      slots,
-      viewportHeight,
-      topInset,
-      onScrolledHalfway,
-      tracksLastRow,
-    };
+    latest.current = current;
   });
 
   useEffect(() => {
