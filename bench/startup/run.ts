@@ -1,15 +1,13 @@
 // Cold start of the app's start screen beside the floor: a blank Ionic React page.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright';
 import { startLocalServices } from '../../server/app';
 import { testServerSettings } from '../../server/settings';
-import { createStaticFiles } from '../../server/static-files';
 import { launchChromium, median, openPhonePage, printTable, writeResults } from '../support/phone';
 import { loadAverage, waitForQuietMachine } from '../support/quiet-machine';
+import { serveStatic } from '../support/static-server';
 
 const RUNS = 7;
 
@@ -80,22 +78,6 @@ async function measure(browser: Browser, url: string, isVisible: string): Promis
   };
 }
 
-async function serveFloor(): Promise<{ url: string; close: () => Promise<void> }> {
-  const files = createStaticFiles('bench/startup/.floor-dist');
-  const server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    void Promise.resolve(files.handle(request, response, url)).then((handled) => {
-      if (!handled) response.writeHead(404).end();
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
-}
-
 function initialJavaScriptGzip(): number {
   const html = readFileSync('dist/index.html', 'utf8');
   const entries = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
@@ -109,7 +91,7 @@ build([]);
 build(['--config', 'bench/startup/floor/vite.config.ts']);
 
 const app = await startLocalServices(testServerSettings({ staticDir: 'dist' }));
-const floor = await serveFloor();
+const floor = await serveStatic('bench/startup/.floor-dist');
 const browser = await launchChromium();
 try {
   const loadBefore = await waitForQuietMachine();
