@@ -67,18 +67,7 @@ async function measure(browser: Browser, origin: string, variant: string): Promi
     const listDomNodes = await page.evaluate(() =>
       (window as unknown as BenchPage).bench.listNodes(),
     );
-    const mib = 1024 * 1024;
-    return {
-      variant,
-      fights,
-      listDomNodes,
-      heapAfterGcMiB: heapAtAll / mib,
-      heapGrowthMiBPer1000Fights: ((heapAtAll - heapAtOnePage) / mib / (fights - 20)) * 1000,
-      frames: frames.length,
-      p50FrameMs: percentile(frames, 0.5),
-      p95FrameMs: percentile(frames, 0.95),
-      shareOver20Ms: frames.filter((frame) => frame > 20).length / frames.length,
-    };
+    return measurementOf(variant, { fights, listDomNodes, heapAtOnePage, heapAtAll, frames });
   } finally {
     await context.close();
   }
@@ -157,21 +146,36 @@ async function measureHome(browser: Browser, origin: string): Promise<Measuremen
       (selector) => (document.querySelector(selector)?.querySelectorAll('*').length ?? 0) + 1,
       list,
     );
-    const mib = 1024 * 1024;
-    return {
-      variant: 'home',
-      fights,
-      listDomNodes,
-      heapAfterGcMiB: heapAtAll / mib,
-      heapGrowthMiBPer1000Fights: ((heapAtAll - heapAtOnePage) / mib / (fights - 20)) * 1000,
-      frames: frames.length,
-      p50FrameMs: percentile(frames, 0.5),
-      p95FrameMs: percentile(frames, 0.95),
-      shareOver20Ms: frames.filter((frame) => frame > 20).length / frames.length,
-    };
+    return measurementOf('home', { fights, listDomNodes, heapAtOnePage, heapAtAll, frames });
   } finally {
     await context.close();
   }
+}
+
+/** A list's figures from what one run saw. */
+function measurementOf(
+  variant: Measurement['variant'],
+  seen: {
+    fights: number;
+    listDomNodes: number;
+    heapAtOnePage: number;
+    heapAtAll: number;
+    frames: number[];
+  },
+): Measurement {
+  const { fights, heapAtOnePage, heapAtAll, frames } = seen;
+  const mib = 1024 * 1024;
+  return {
+    variant,
+    fights,
+    listDomNodes: seen.listDomNodes,
+    heapAfterGcMiB: heapAtAll / mib,
+    heapGrowthMiBPer1000Fights: ((heapAtAll - heapAtOnePage) / mib / (fights - 20)) * 1000,
+    frames: frames.length,
+    p50FrameMs: percentile(frames, 0.5),
+    p95FrameMs: percentile(frames, 0.95),
+    shareOver20Ms: frames.filter((frame) => frame > 20).length / frames.length,
+  };
 }
 
 function scroll(page: Page): Promise<number[]> {
