@@ -2,7 +2,10 @@ import './preload-start-route';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ionicModeFor, markIonicMode } from './app/ionic-mode';
+import { startSession } from './app/app-session';
 import { MyApp } from './app/MyApp';
+import { prepareStartRoute } from './app/start-route-preload';
+import { prefersReducedMotion } from './app/use-reduced-motion';
 import { buildServices } from './composition/build-services';
 import { loadConfig } from './config';
 import { startApp } from './start-app';
@@ -26,14 +29,16 @@ void startApp(createRoot(container), {
     markIonicMode(ionicModeFor(services.platform.name));
     return services;
   },
+  startSession: (config, services) => {
+    const startRoute = services.platform.isNative ? null : config.startRoute;
+    const mode = ionicModeFor(services.platform.name);
+    prepareStartRoute(startRoute, { mode, animated: !prefersReducedMotion() });
+    return startSession(services, config, startRoute);
+  },
   runStartSequence,
-  renderApp: (config, services) => (
+  renderApp: (session) => (
     <StrictMode>
-      <MyApp
-        services={services}
-        settings={config}
-        startRoute={services.platform.isNative ? null : config.startRoute}
-      />
+      <MyApp session={session} />
     </StrictMode>
   ),
 });

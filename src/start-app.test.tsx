@@ -19,6 +19,7 @@ function steps(overrides: Partial<StartSteps>): StartSteps {
   return {
     loadConfig,
     buildServices: () => Promise.resolve(createTestServices()),
+    startSession: () => undefined,
     runStartSequence: () => Promise.resolve(),
     renderApp: () => <p>the app</p>,
     ...overrides,

@@ -4,12 +4,14 @@ import { ConfigError, type AppConfig } from './config';
 import type { Services } from './platform/services';
 
 /** What the start needs, handed in by main.tsx (and by tests). */
-export interface StartSteps {
+export interface StartSteps<Session = unknown> {
   readonly loadConfig: () => AppConfig;
   /** Builds the services; for Firebase builds this imports the Firebase chunk. */
   readonly buildServices: (config: AppConfig) => Promise<Services>;
+  /** What the run keeps (its model), made before the start sequence so that it can ask early. */
+  readonly startSession: (config: AppConfig, services: Services) => Session;
   readonly runStartSequence: (services: Services) => Promise<void>;
-  readonly renderApp: (config: AppConfig, services: Services) => ReactNode;
+  readonly renderApp: (session: Session) => ReactNode;
 }
 
 export interface StartRoot {
@@ -25,7 +27,10 @@ function problemsOf(error: unknown): string {
  * screen ends there, and a retry runs the failed step afresh: settings are read again, a chunk
  * that failed to load is imported again, the services are started again.
  */
-export async function startApp(root: StartRoot, steps: StartSteps): Promise<void> {
+export async function startApp<Session>(
+  root: StartRoot,
+  steps: StartSteps<Session>,
+): Promise<void> {
   const retry = () => void startApp(root, steps);
   let config: AppConfig;
   try {
@@ -48,14 +53,14 @@ export async function startApp(root: StartRoot, steps: StartSteps): Promise<void
     );
     return;
   }
-  await runServices(root, steps, config, services);
+  await runServices(root, steps, services, steps.startSession(config, services));
 }
 
-async function runServices(
+async function runServices<Session>(
   root: StartRoot,
-  steps: StartSteps,
-  config: AppConfig,
+  steps: StartSteps<Session>,
   services: Services,
+  session: Session,
 ): Promise<void> {
   try {
     await steps.runStartSequence(services);
@@ -63,10 +68,10 @@ async function runServices(
     root.render(
       <StartFailure
         message="Fraymark could not reach its services. Check the connection and try again."
-        onRetry={() => void runServices(root, steps, config, services)}
+        onRetry={() => void runServices(root, steps, services, session)}
       />,
     );
     return;
   }
-  root.render(steps.renderApp(config, services));
+  root.render(steps.renderApp(session));
 }

@@ -81,9 +81,11 @@ async function timeWhen(
       let ready = true;
       if (what === 'firstCard' || what === 'thumbnail') {
         target = document.querySelector('[aria-label="Latest fights"] .fight-card');
+        // A screen still loading is in the page but transparent.
+        ready = target?.closest('.screen-pending') == null;
         if (what === 'thumbnail') {
           const image = target?.querySelector<HTMLImageElement>('img.fight-thumbnail__image');
-          ready = image != null && image.complete && image.naturalWidth > 0;
+          ready &&= image != null && image.complete && image.naturalWidth > 0;
         }
       } else if (what === 'details') {
         const frame = document.querySelector('.screen-frame[data-route="/fightdetails"]');

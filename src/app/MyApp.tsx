@@ -7,22 +7,19 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { MainModel } from '../model/main-model';
-import type { ModelSettings } from '../model/model-base';
-import type { Services } from '../platform/services';
-import { EarlyRequests, EarlyRequestsProvider } from './early-requests';
+import type { AppSession } from './app-session';
+import { EarlyRequestsProvider } from './early-requests';
 import {
   ionicShell,
   loadTransitions,
+  type IonicFace,
   preloadIonicShell,
   preloadPushedScreen,
 } from './ionic-shell-loader';
 import { ModelProvider } from './model-context';
-import { NavigationStack } from './navigation-stack';
 import { NavigatorView } from './navigator';
 import { ROUTE_TABLE } from './route-table';
 import { RouteScreen } from './RouteScreen';
-import { isRouteName } from './routes';
 import { ionicModeFor } from './ionic-mode';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import type { ScreenMotion } from './screen-moves';
@@ -31,58 +28,36 @@ import { NotificationTapBinding } from './NotificationTapBinding';
 import { SystemBackBinding } from './SystemBackBinding';
 import { useReducedMotion } from './use-reduced-motion';
 
-export interface MyAppProps {
-  readonly services: Services;
-  readonly settings: ModelSettings;
-  /** Opened over the start screen at start, when it names a route (browser builds). */
-  readonly startRoute?: string | null;
-}
-
-function IonicShellFrame({
-  mode,
-  animated,
-  children,
-}: {
-  mode: 'ios' | 'md';
-  animated: boolean;
-  children: ReactNode;
-}) {
+function IonicShellFrame({ face, children }: { face: IonicFace; children: ReactNode }) {
   // Suspends while the shell's chunk loads; a failed load reaches the boundary around it.
-  const shell = use(ionicShell(mode, animated));
+  const shell = use(ionicShell(face));
   return createElement(shell, null, children);
 }
 
-/** The root view: owns the one model for the whole run. */
-export function MyApp({ services, settings, startRoute = null }: MyAppProps) {
-  const [model] = useState(() => new MainModel(services, settings));
-  const [stack] = useState(() => {
-    const created = new NavigationStack('/');
-    if (startRoute !== null && startRoute !== '/' && isRouteName(startRoute)) {
-      void created.push(startRoute);
-    }
-    return created;
-  });
-  const [early] = useState(() => new EarlyRequests(model));
+/** The root view of the run's session. */
+export function MyApp({ session }: { session: AppSession }) {
+  const { services, model, stack, early } = session;
   const mode = ionicModeFor(services.platform.name);
   const reducedMotion = useReducedMotion();
+  // Ionic is set up once, with the motion setting the run started with.
+  const [face] = useState<IonicFace>(() => ({ mode, animated: !reducedMotion }));
   const [motion] = useState<ScreenMotion>(() => ({
     mode,
     load: loadTransitions,
     edgeSwipe: mode === 'ios',
   }));
 
-  // A pushed screen's first requests and its code start at once, before the first frame is
-  // painted: passive effects would wait for that paint.
-  useLayoutEffect(() => early.follow(stack), [early, stack]);
-  useEffect(() => preloadIonicShell(ROUTE_TABLE['/container'].file), []);
+  useEffect(() => preloadIonicShell(ROUTE_TABLE['/container'].file, face), [face]);
+  // A pushed screen's code starts loading at once, before the first frame is painted: passive
+  // effects would wait for that paint.
   useLayoutEffect(() => {
     const preloadTop = () => {
       const { route } = stack.top;
-      if (route !== '/') preloadPushedScreen(ROUTE_TABLE[route].file);
+      if (route !== '/') preloadPushedScreen(ROUTE_TABLE[route].file, face);
     };
     preloadTop();
     return stack.subscribe(preloadTop);
-  }, [stack]);
+  }, [stack, face]);
 
   return (
     <ServicesProvider services={services}>
@@ -99,9 +74,7 @@ export function MyApp({ services, settings, startRoute = null }: MyAppProps) {
             wrapUpper={(screens) => (
               <ScreenErrorBoundary framed onBack={() => stack.popUntil('/')}>
                 <Suspense fallback={null}>
-                  <IonicShellFrame mode={mode} animated={!reducedMotion}>
-                    {screens}
-                  </IonicShellFrame>
+                  <IonicShellFrame face={face}>{screens}</IonicShellFrame>
                 </Suspense>
               </ScreenErrorBoundary>
             )}

@@ -36,15 +36,38 @@ export function retryable<T>(
 ): () => Promise<T> {
   let pending: Promise<T> | null = null;
   return () => {
-    pending ??= make().catch((error: unknown) => {
-      failures.add(() => {
-        pending = null;
-      });
-      onFailure(error);
-      throw error;
-    });
+    pending ??= readableWhenSettled(
+      make().catch((error: unknown) => {
+        failures.add(() => {
+          pending = null;
+        });
+        onFailure(error);
+        throw error;
+      }),
+    );
     return pending;
   };
+}
+
+type Readable<T> = Promise<T> & { status?: string; value?: T; reason?: unknown };
+
+/**
+ * Marks the promise with its outcome the way React's `use()` reads it, so a screen drawn after
+ * its code has arrived draws in the same pass instead of suspending for one more.
+ */
+function readableWhenSettled<T>(promise: Promise<T>): Promise<T> {
+  const readable: Readable<T> = promise;
+  promise.then(
+    (value) => {
+      readable.status = 'fulfilled';
+      readable.value = value;
+    },
+    (reason: unknown) => {
+      readable.status = 'rejected';
+      readable.reason = reason;
+    },
+  );
+  return promise;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { preloadPushedScreen } from './ionic-shell-loader';
+import { preloadPushedScreen, prepareIonicShell, type IonicFace } from './ionic-shell-loader';
 import { ROUTE_TABLE } from './route-table';
 import { isRouteName } from './routes';
 
@@ -9,5 +9,14 @@ import { isRouteName } from './routes';
 export function preloadStartRoute(query: string): void {
   const route = new URLSearchParams(query).get('route');
   if (route === null || !isRouteName(route) || route === '/') return;
-  preloadPushedScreen(ROUTE_TABLE[route].file);
+  preloadPushedScreen(ROUTE_TABLE[route].file, null);
+}
+
+/**
+ * Once the face is known, before the first render: the shell is set up for a start route, so
+ * that render draws the route's screen in the same pass when its code has arrived by then.
+ */
+export function prepareStartRoute(route: string | null, face: IonicFace): void {
+  if (route === null || !isRouteName(route) || route === '/') return;
+  prepareIonicShell(face);
 }

@@ -5,6 +5,7 @@ import { hasBannerAt } from './ads/ad-rules';
 import { BannerRow } from './BannerRow';
 import { FightCard } from './FightCard';
 import { FixedRows, isPastHalfway, rowsInView, slotKey, slotWindow } from './fixed-rows';
+import { useAfterPaint } from './use-after-paint';
 import './FightList.css';
 
 /** Exact row heights (see FightCard.css and FightList.css): card 136 + gap 8; banner 50 + gap 8. */
@@ -73,7 +74,11 @@ export function FightList({
     slotCountFor(Math.max(window.innerHeight, window.screen.height)),
   );
   const slots = Math.max(screenSlots, slotCountFor(viewportHeight));
-  const drawnRange = slotWindow(range, slots, rows.count);
+  // The first rows in view are drawn alone; those around them follow once they have painted.
+  const aroundDrawn = useAfterPaint(fights.length > 0);
+  const drawnRange = aroundDrawn
+    ? slotWindow(range, slots, rows.count)
+    : rowsInView(rows, scrollTop, viewportHeight, topInset, 0);
   const tracksLastRow = onLastRowShown !== undefined;
 
   // What the scroll handler reads: this draw's values, handed over once it is committed.

@@ -91,6 +91,30 @@ test.describe('fights home screen', () => {
     await expect.poll(() => segments).toEqual([1, 2, 3]);
   });
 
+  test('opened at its address, asks for the first page while its code still loads, and once', async ({
+    page,
+    face,
+  }) => {
+    const segments = recordLatestSegments(page);
+    let releaseShell = () => {};
+    const shellHeld = new Promise<void>((resolve) => {
+      releaseShell = resolve;
+    });
+    await page.route(/IonicShell[^/]*\.js$/, async (route) => {
+      await shellHeld;
+      await route.continue();
+    });
+    await page.goto(`/?platform=${face}&route=${encodeURIComponent('/container')}`);
+    await expect.poll(() => segments).toEqual([1]);
+
+    releaseShell();
+    await expect(latestList(page).getByRole('listitem').first()).toBeVisible();
+    await checkA11y(page, 'the fights home screen opened at its address');
+    // The list took that request over: its next page is the second.
+    await scrollListTo(page, 'Latest fights', 'end');
+    await expect.poll(() => segments).toEqual([1, 2]);
+  });
+
   test('puts a 320x50 banner box above the sixth card only', async ({ page, openApp }) => {
     await openHome(page, openApp);
     const list = latestList(page);

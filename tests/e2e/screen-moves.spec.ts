@@ -64,7 +64,8 @@ test.describe('no blank screen after a tap', () => {
     await startButton(page).click();
     // The home screen's code is still on its way: the start screen is what the user sees.
     await expect(startButton(page)).toBeVisible();
-    await expect(home(page)).toBeHidden();
+    // The waiting home screen lies over it, transparent.
+    await expect(home(page)).toHaveCSS('opacity', '0');
     await expect(firstCard(page)).toBeVisible();
     await expect(startButton(page)).toBeHidden();
     await checkA11y(page, 'the home screen');

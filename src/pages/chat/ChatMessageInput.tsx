@@ -2,8 +2,9 @@ import { IonButton } from '../../ui/ionic/IonButton';
 import { IonIcon } from '../../ui/ionic/IonIcon';
 import { IonTextarea } from '../../ui/ionic/IonTextarea';
 import { send } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { MAX_MESSAGE_LENGTH } from '../../records/chat-message';
+import { useFocusOnOpen } from '../../ui/use-focus-on-open';
 
 export interface ChatMessageInputProps {
   /** Sends the trimmed text; resolves true once it is stored, so the field can be cleared. */
@@ -19,9 +20,7 @@ export function ChatMessageInput({ onSend, onTextChange }: ChatMessageInputProps
   const field = useRef<HTMLIonTextareaElement>(null);
 
   // The field has the focus when the conversation opens.
-  useEffect(() => {
-    void field.current?.setFocus();
-  }, []);
+  useFocusOnOpen(field);
 
   const blank = text.trim() === '';
 

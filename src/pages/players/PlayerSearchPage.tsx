@@ -3,7 +3,7 @@ import { IonHeader } from '../../ui/ionic/IonHeader';
 import { IonSearchbar } from '../../ui/ionic/IonSearchbar';
 import { IonTitle } from '../../ui/ionic/IonTitle';
 import { IonToolbar } from '../../ui/ionic/IonToolbar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useModel } from '../../app/model-context';
 import { useNavigator } from '../../app/navigator';
 import type { MainModel } from '../../model/main-model';
@@ -11,6 +11,7 @@ import type { PlayerSearchResult } from '../../records/player-search-result';
 import { BackButton } from '../../ui/BackButton';
 import './PlayerSearchPage.css';
 import '../../ui/list-row.css';
+import { useFocusOnOpen } from '../../ui/use-focus-on-open';
 
 function ResultRow({
   player,
@@ -41,18 +42,7 @@ export function PlayerSearchPage({ model }: { model: MainModel }) {
   const searchbarRef = useRef<HTMLIonSearchbarElement>(null);
   const contentRef = useRef<HTMLIonContentElement>(null);
 
-  useEffect(() => {
-    const searchbar = searchbarRef.current;
-    if (searchbar === null) return;
-    let live = true;
-    // The field's own input exists once the searchbar has drawn.
-    void searchbar.getInputElement().then((input) => {
-      if (live) input.focus();
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  useFocusOnOpen(searchbarRef);
 
   const onTextChange = useCallback(
     (value: string) => {

@@ -1,9 +1,10 @@
 import { IonTextarea } from '../../ui/ionic/IonTextarea';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useModel } from '../../app/model-context';
 import type { MainModel } from '../../model/main-model';
 import { FlagScreen } from '../../ui/FlagScreen';
 import './team-composer.css';
+import { useFocusOnOpen } from '../../ui/use-focus-on-open';
 
 /** Reports a post or a reply with an optional explanation; closes with "success" once stored. */
 export function FlagMessagePage({ model }: { model: MainModel }) {
@@ -13,9 +14,7 @@ export function FlagMessagePage({ model }: { model: MainModel }) {
   const [sending, setSending] = useState(false);
   const field = useRef<HTMLIonTextareaElement>(null);
 
-  useEffect(() => {
-    void field.current?.setFocus();
-  }, []);
+  useFocusOnOpen(field);
 
   // The wait stays on screen from the tap until the screen closes.
   const flagMessage = async () => {

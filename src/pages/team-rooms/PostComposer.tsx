@@ -8,7 +8,7 @@ import { IonTextarea } from '../../ui/ionic/IonTextarea';
 import { IonTitle } from '../../ui/ionic/IonTitle';
 import { IonToolbar } from '../../ui/ionic/IonToolbar';
 import { close } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useModel } from '../../app/model-context';
 import { useNavigator } from '../../app/navigator';
 import { useServices } from '../../app/services-context';
@@ -16,6 +16,7 @@ import { setRoomNotifications } from '../../model/team-rooms';
 import { MAX_POST_LENGTH } from '../../records/team-room-post';
 import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
 import './team-composer.css';
+import { useFocusOnOpen } from '../../ui/use-focus-on-open';
 
 /** What a writing screen closes with once its text is stored. */
 export const POSTED = 'posted';
@@ -45,9 +46,7 @@ export function PostComposer({ title, label, checkText, failedText, store }: Pos
   const [dialog, setDialog] = useState<'check' | 'failed' | null>(null);
   const field = useRef<HTMLIonTextareaElement>(null);
 
-  useEffect(() => {
-    void field.current?.setFocus();
-  }, []);
+  useFocusOnOpen(field);
 
   const busy = model.isLoading || sending;
 

@@ -1,3 +1,5 @@
+import { render, screen } from '@testing-library/react';
+import { Suspense, use } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { retryableImport, retryFailedImports } from './retryable-import';
 
@@ -23,5 +25,20 @@ describe('retryableImport', () => {
     retryFailedImports();
     expect(await imported()).toEqual({ screen: 2 });
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('lets a screen drawn after its import has arrived draw in that pass, without waiting', async () => {
+    const imported = retryableImport(() => Promise.resolve({ title: 'Latest fights' }));
+    await imported();
+    function Screen() {
+      return <h1>{use(imported()).title}</h1>;
+    }
+    render(
+      <Suspense fallback={<p>Loading</p>}>
+        <Screen />
+      </Suspense>,
+    );
+    expect(screen.getByRole('heading').textContent).toBe('Latest fights');
+    expect(screen.queryByText('Loading')).toBeNull();
   });
 });

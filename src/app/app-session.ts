@@ -1,0 +1,35 @@
+import { MainModel } from '../model/main-model';
+import type { ModelSettings } from '../model/model-base';
+import type { Services } from '../platform/services';
+import { EarlyRequests } from './early-requests';
+import { NavigationStack } from './navigation-stack';
+import { isRouteName } from './routes';
+
+/** The run's one model and its navigation, kept from the start to the end of the run. */
+export interface AppSession {
+  readonly services: Services;
+  readonly model: MainModel;
+  readonly stack: NavigationStack;
+  readonly early: EarlyRequests;
+}
+
+/**
+ * Made as soon as the services are up, before the start sequence and the first render: a
+ * start route's first requests leave at once and may have arrived when the first frame is
+ * drawn.
+ */
+export function startSession(
+  services: Services,
+  settings: ModelSettings,
+  startRoute: string | null,
+): AppSession {
+  const model = new MainModel(services, settings);
+  const stack = new NavigationStack('/');
+  if (startRoute !== null && startRoute !== '/' && isRouteName(startRoute)) {
+    void stack.push(startRoute);
+  }
+  const early = new EarlyRequests(model);
+  // Followed for the whole run: every pushed screen's first requests start as it is pushed.
+  early.follow(stack);
+  return { services, model, stack, early };
+}
