@@ -73,20 +73,17 @@ function countAssets(page: Page): () => Promise<{ js: number; css: number }> {
  */
 async function timeWhen(
   page: Page,
-  check: 'start' | 'firstCard' | 'thumbnail' | 'details' | 'floor',
+  check: 'start' | 'firstCard' | 'details' | 'floor',
 ): Promise<number> {
   const handle = await page.waitForFunction(
     (what) => {
       let target: Element | null | undefined = null;
       let ready = true;
-      if (what === 'firstCard' || what === 'thumbnail') {
+      if (what === 'firstCard') {
         target = document.querySelector('[aria-label="Latest fights"] .fight-card');
         // A screen still loading is in the page but transparent.
-        ready = target?.closest('.screen-pending') == null;
-        if (what === 'thumbnail') {
-          const image = target?.querySelector<HTMLImageElement>('img.fight-thumbnail__image');
-          ready &&= image != null && image.complete && image.naturalWidth > 0;
-        }
+        const frame = target?.closest('.screen-frame');
+        ready = frame != null && getComputedStyle(frame).opacity !== '0';
       } else if (what === 'details') {
         const frame = document.querySelector('.screen-frame[data-route="/fightdetails"]');
         ready = frame != null && !/screen-(pending|waiting|moving|leaving)/.test(frame.className);
@@ -138,16 +135,71 @@ async function coldStart(browser: Browser, origin: string): Promise<number> {
   }
 }
 
+/**
+ * Records, from the page's own first script on, the first frame in which the first card is
+ * visible and the one in which its thumbnail has loaded. Kept in the page so the driver's own
+ * scripts do not land in the start they measure.
+ */
+const WATCH_FIRST_CARD = `
+  window.__firstCardSeen = {};
+  requestAnimationFrame(function watch() {
+    const seen = window.__firstCardSeen;
+    const card = document.querySelector('[aria-label="Latest fights"] .fight-card');
+    const frame = card && card.closest('.screen-frame');
+    const box = card && card.getBoundingClientRect();
+    if (box && box.height > 0 && box.top < innerHeight && box.bottom > 0 &&
+        getComputedStyle(frame).opacity !== '0') {
+      seen.firstCard ??= performance.now();
+      const image = card.querySelector('img.fight-thumbnail__image');
+      if (image && image.complete && image.naturalWidth > 0) seen.thumbnail = performance.now();
+    }
+    if (seen.thumbnail === undefined) requestAnimationFrame(watch);
+  });
+`;
+
+/** Waits, asking over the DevTools protocol alone, until the watch above has seen `what`. */
+async function seenAt(page: Page, what: 'firstCard' | 'thumbnail'): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const deadline = Date.now() + 90_000;
+    while (Date.now() < deadline) {
+      const { result } = await session.send('Runtime.evaluate', {
+        expression: `window.__firstCardSeen && window.__firstCardSeen.${what}`,
+        returnByValue: true,
+      });
+      if (typeof result.value === 'number') return result.value;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    throw new Error(`No ${what} within 90 s`);
+  } finally {
+    await session.detach();
+  }
+}
+
+/** A cold deep link to the home screen, timed without coverage (which slows the page down). */
 async function coldHome(browser: Browser, origin: string, motion: Motion): Promise<ColdHome> {
+  const homeUrl = `${origin}/?platform=android&route=${encodeURIComponent('/container')}`;
+  const timed = await openPhonePage(browser, { reducedMotion: motion });
+  let firstCard: number;
+  let thumbnail: number;
+  try {
+    await timed.page.addInitScript(WATCH_FIRST_CARD);
+    await timed.page.goto(homeUrl);
+    firstCard = await seenAt(timed.page, 'firstCard');
+    thumbnail = await seenAt(timed.page, 'thumbnail');
+  } finally {
+    await timed.context.close();
+  }
+  // Another cold load, for what the first card loads and runs.
   const { context, page } = await openPhonePage(browser, { reducedMotion: motion });
   try {
+    await page.addInitScript(WATCH_FIRST_CARD);
     const assets = countAssets(page);
     await page.coverage.startJSCoverage({ resetOnNavigation: false });
-    await page.goto(`${origin}/?platform=android&route=${encodeURIComponent('/container')}`);
-    const firstCard = await timeWhen(page, 'firstCard');
+    await page.goto(homeUrl);
+    await seenAt(page, 'firstCard');
     const coverage = await page.coverage.stopJSCoverage();
     const sizes = await assets();
-    const thumbnail = await timeWhen(page, 'thumbnail');
     const { used, total } = usedBytes(coverage.filter((script) => script.url.startsWith(origin)));
     return {
       firstCard,

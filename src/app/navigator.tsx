@@ -14,7 +14,7 @@ import { NavigationStack, type StackEntry } from './navigation-stack';
 import { useScreenMoves, type ScreenMotion } from './screen-moves';
 import type { RouteName } from './routes';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
-import { useLayoutEffectOnce } from './use-layout-effect-once';
+import { useEffectOnce } from './use-effect-once';
 
 export interface Navigator {
   /** Resolves with the value the pushed screen pops with (undefined when it is removed). */
@@ -85,12 +85,11 @@ export interface NavigatorViewProps {
 
 /**
  * Tells the navigator once its screen has drawn: everything inside its boundary has loaded.
- * Told before the frame is painted, so a screen drawn in one pass shows in its first frame;
- * the screen's own effects still run before the navigator redraws (a field focused as it
- * mounts needs a frame that takes focus).
+ * Told after the screen's own effects have run in their usual turn (a field focused as it
+ * mounts needs its element drawn first).
  */
 function DrawnSignal({ onDrawn }: { onDrawn: () => void }) {
-  useLayoutEffectOnce(onDrawn);
+  useEffectOnce(onDrawn);
   return null;
 }
 

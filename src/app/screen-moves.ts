@@ -1,5 +1,5 @@
 import type { Animation } from '@ionic/core/components';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 import type { NavigationStack, StackEntry } from './navigation-stack';
 import type { Direction, FaceMode } from './screen-transitions';
@@ -37,6 +37,33 @@ export interface ScreenMoves {
   readonly drawn: (key: number) => void;
 }
 
+/**
+ * The screens that have drawn. Kept outside React state so that the new look is applied in the
+ * task that reports it (an outside store's change is drawn at once): a screen reported from its
+ * effects right after a tap shows in the tap's own frame instead of one frame later.
+ */
+class DrawnScreens {
+  private keys: ReadonlySet<number>;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(rootKey: number) {
+    this.keys = new Set([rootKey]);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): ReadonlySet<number> => this.keys;
+
+  readonly add = (key: number): void => {
+    if (this.keys.has(key)) return;
+    this.keys = new Set([...this.keys, key]);
+    for (const listener of [...this.listeners]) listener();
+  };
+}
+
 function whenIdle(run: () => void): () => void {
   if ('requestIdleCallback' in window) {
     const handle = window.requestIdleCallback(run, { timeout: 2000 });
@@ -52,12 +79,8 @@ export function useScreenMoves(
   motion: ScreenMotion | null,
 ): ScreenMoves {
   const rootKey = entries[0]?.key ?? 0;
-  // Screens report from a layout effect, so the new look is drawn in the frame they drew in.
-  const [drawnKeys, setDrawnKeys] = useState<ReadonlySet<number>>(() => new Set([rootKey]));
-  const drawn = useCallback(
-    (key: number) => setDrawnKeys((keys) => (keys.has(key) ? keys : new Set([...keys, key]))),
-    [],
-  );
+  const [drawnScreens] = useState(() => new DrawnScreens(rootKey));
+  const drawnKeys = useSyncExternalStore(drawnScreens.subscribe, drawnScreens.snapshot);
   const [leaving, setLeaving] = useState<readonly StackEntry[]>([]);
   const [previous, setPrevious] = useState(entries);
   const [move, setMove] = useState<Move | null>(null);
@@ -224,7 +247,7 @@ export function useScreenMoves(
       if (element === null) elements.current.delete(key);
       else elements.current.set(key, element);
     },
-    drawn,
+    drawn: drawnScreens.add,
   };
 }
 
