@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestModel } from '../test-support/test-services';
+import { ModelProvider, useModel } from './model-context';
 import { NavigationStack } from './navigation-stack';
 import { NavigatorView, useBackHandler, useIsCovered, useNavigator } from './navigator';
 import type { RouteName } from './routes';
@@ -48,6 +49,39 @@ function renderStack() {
 }
 
 describe('NavigatorView', () => {
+  it("lets a covered screen skip the model's changes and draws the latest once uncovered", async () => {
+    const stack = new NavigationStack('/');
+    const model = createTestModel();
+    let tabDraws = 0;
+    function Tab() {
+      const shown = useModel();
+      tabDraws += 1;
+      return <p>{`tab ${shown.pageIndex}`}</p>;
+    }
+    render(
+      <ModelProvider model={model}>
+        <NavigatorView
+          stack={stack}
+          model={model}
+          fallback={null}
+          renderScreen={(route) => (route === '/' ? <Tab /> : <p>top</p>)}
+        />
+      </ModelProvider>,
+    );
+    act(() => void stack.push('/container'));
+    const drawsWhenCovered = tabDraws;
+    await act(async () => {
+      model.setPageIndex(1);
+      // Notifications are delivered at the end of the task.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(tabDraws).toBe(drawsWhenCovered);
+    expect(screen.getByText('tab 0')).toBeTruthy();
+
+    act(() => stack.pop());
+    expect(screen.getByText('tab 1')).toBeTruthy();
+  });
+
   it('keeps a covered screen mounted with its state and tells it that it is covered', async () => {
     const stack = renderStack();
     fireEvent.click(screen.getByText('root 0'));
