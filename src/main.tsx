@@ -4,8 +4,6 @@ import { createRoot } from 'react-dom/client';
 import { ionicModeFor, markIonicMode } from './app/ionic-mode';
 import { startSession } from './app/app-session';
 import { MyApp } from './app/MyApp';
-import { prepareStartRoute } from './app/start-route-preload';
-import { prefersReducedMotion } from './app/use-reduced-motion';
 import { buildServices } from './composition/build-services';
 import { loadConfig } from './config';
 import { startApp } from './start-app';
@@ -29,12 +27,8 @@ void startApp(createRoot(container), {
     markIonicMode(ionicModeFor(services.platform.name));
     return services;
   },
-  startSession: (config, services) => {
-    const startRoute = services.platform.isNative ? null : config.startRoute;
-    const mode = ionicModeFor(services.platform.name);
-    prepareStartRoute(startRoute, { mode, animated: !prefersReducedMotion() });
-    return startSession(services, config, startRoute);
-  },
+  startSession: (config, services) =>
+    startSession(services, config, services.platform.isNative ? null : config.startRoute),
   runStartSequence,
   renderApp: (session) => (
     <StrictMode>

@@ -20,7 +20,6 @@ import { ModelProvider } from './model-context';
 import { NavigatorView } from './navigator';
 import { ROUTE_TABLE } from './route-table';
 import { RouteScreen } from './RouteScreen';
-import { ionicModeFor } from './ionic-mode';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import type { ScreenMotion } from './screen-moves';
 import { ServicesProvider } from './services-context';
@@ -36,11 +35,9 @@ function IonicShellFrame({ face, children }: { face: IonicFace; children: ReactN
 
 /** The root view of the run's session. */
 export function MyApp({ session }: { session: AppSession }) {
-  const { services, model, stack, early } = session;
-  const mode = ionicModeFor(services.platform.name);
+  const { services, model, stack, early, face } = session;
+  const { mode } = face;
   const reducedMotion = useReducedMotion();
-  // Ionic is set up once, with the motion setting the run started with.
-  const [face] = useState<IonicFace>(() => ({ mode, animated: !reducedMotion }));
   const [motion] = useState<ScreenMotion>(() => ({
     mode,
     load: loadTransitions,

@@ -2,8 +2,12 @@ import { MainModel } from '../model/main-model';
 import type { ModelSettings } from '../model/model-base';
 import type { Services } from '../platform/services';
 import { EarlyRequests } from './early-requests';
+import type { IonicFace } from './ionic-shell-loader';
+import { ionicModeFor } from './ionic-mode';
 import { NavigationStack } from './navigation-stack';
 import { isRouteName } from './routes';
+import { prepareStartRoute } from './start-route-preload';
+import { prefersReducedMotion } from './use-reduced-motion';
 
 /** The run's one model and its navigation, kept from the start to the end of the run. */
 export interface AppSession {
@@ -11,6 +15,8 @@ export interface AppSession {
   readonly model: MainModel;
   readonly stack: NavigationStack;
   readonly early: EarlyRequests;
+  /** Ionic is set up once, for the face and the motion setting the run started with. */
+  readonly face: IonicFace;
 }
 
 /**
@@ -23,6 +29,11 @@ export function startSession(
   settings: ModelSettings,
   startRoute: string | null,
 ): AppSession {
+  const face = {
+    mode: ionicModeFor(services.platform.name),
+    animated: !prefersReducedMotion(),
+  };
+  prepareStartRoute(startRoute, face);
   const model = new MainModel(services, settings);
   const stack = new NavigationStack('/');
   if (startRoute !== null && startRoute !== '/' && isRouteName(startRoute)) {
@@ -31,5 +42,5 @@ export function startSession(
   const early = new EarlyRequests(model);
   // Followed for the whole run: every pushed screen's first requests start as it is pushed.
   early.follow(stack);
-  return { services, model, stack, early };
+  return { services, model, stack, early, face };
 }

@@ -52,10 +52,13 @@ describe('NavigatorView', () => {
   it("lets a covered screen skip the model's changes and draws the latest once uncovered", async () => {
     const stack = new NavigationStack('/');
     const model = createTestModel();
-    let tabDraws = 0;
+    const tabDrawn = vi.fn<() => void>();
     function Tab() {
       const shown = useModel();
-      tabDraws += 1;
+      // Runs after every commit of the tab, that is after every redraw.
+      useEffect(() => {
+        tabDrawn();
+      });
       return <p>{`tab ${shown.pageIndex}`}</p>;
     }
     render(
@@ -69,16 +72,16 @@ describe('NavigatorView', () => {
       </ModelProvider>,
     );
     act(() => void stack.push('/container'));
-    const drawsWhenCovered = tabDraws;
+    const drawsWhenCovered = tabDrawn.mock.calls.length;
     await act(async () => {
       model.setPageIndex(1);
       // Notifications are delivered at the end of the task.
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
-    expect(tabDraws).toBe(drawsWhenCovered);
+    expect(tabDrawn).toHaveBeenCalledTimes(drawsWhenCovered);
     expect(screen.getByText('tab 0')).toBeTruthy();
 
-    act(() => stack.pop());
+    act(() => void stack.pop());
     expect(screen.getByText('tab 1')).toBeTruthy();
   });
 
