@@ -220,7 +220,8 @@ describe('accounts without HTTP', () => {
     await expect(
       accounts.signIn('target@example.com', 'right-password', 'owner'),
     ).rejects.toMatchObject({ code: 'too-many-requests' });
-  });
+    // Each of the 45 attempts derives a real scrypt key, which a busy machine makes slow.
+  }, 30_000);
 
   it('stores no token or password in clear', async () => {
     const db = openAccountsDatabase(null);
