@@ -71,20 +71,12 @@ function countAssets(page: Page): () => Promise<{ js: number; css: number }> {
  * Resolves with performance.now() of the first frame in which `check` holds. (The page-side
  * function keeps to plain expressions: named inner functions would not survive the transform.)
  */
-async function timeWhen(
-  page: Page,
-  check: 'start' | 'firstCard' | 'details' | 'floor',
-): Promise<number> {
+async function timeWhen(page: Page, check: 'start' | 'details' | 'floor'): Promise<number> {
   const handle = await page.waitForFunction(
     (what) => {
       let target: Element | null | undefined = null;
       let ready = true;
-      if (what === 'firstCard') {
-        target = document.querySelector('[aria-label="Latest fights"] .fight-card');
-        // A screen still loading is in the page but transparent.
-        const frame = target?.closest('.screen-frame');
-        ready = frame != null && getComputedStyle(frame).opacity !== '0';
-      } else if (what === 'details') {
+      if (what === 'details') {
         const frame = document.querySelector('.screen-frame[data-route="/fightdetails"]');
         ready = frame != null && !/screen-(pending|waiting|moving|leaving)/.test(frame.className);
         target = [...(frame?.querySelectorAll('h2, h3, p, span, div') ?? [])].find(
@@ -221,6 +213,7 @@ async function warmTaps(
 ): Promise<{ tapToCard: number; detailsWarm: number }> {
   const { context, page } = await openPhonePage(browser, { reducedMotion: motion });
   try {
+    await page.addInitScript(WATCH_FIRST_CARD);
     await page.goto(`${origin}/?platform=android`);
     await page.getByRole('button', { name: 'Watch Fights' }).waitFor();
     await page.waitForLoadState('networkidle');
@@ -233,7 +226,7 @@ async function warmTaps(
       button?.click();
       return at;
     });
-    const tapToCard = (await timeWhen(page, 'firstCard')) - tapped;
+    const tapToCard = (await seenAt(page, 'firstCard')) - tapped;
     await page.waitForLoadState('networkidle');
     // The first opening loads the details screen's code; the second is the warm one.
     const openDetails = async () => {

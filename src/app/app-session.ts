@@ -5,8 +5,7 @@ import { EarlyRequests } from './early-requests';
 import type { IonicFace } from './ionic-shell-loader';
 import { ionicModeFor } from './ionic-mode';
 import { NavigationStack } from './navigation-stack';
-import { isRouteName } from './routes';
-import { prepareStartRoute } from './start-route-preload';
+import { prepareStartRoute, pushedStartRoute } from './start-route-preload';
 import { prefersReducedMotion } from './use-reduced-motion';
 
 /** The run's one model and its navigation, kept from the start to the end of the run. */
@@ -36,9 +35,8 @@ export function startSession(
   prepareStartRoute(startRoute, face);
   const model = new MainModel(services, settings);
   const stack = new NavigationStack('/');
-  if (startRoute !== null && startRoute !== '/' && isRouteName(startRoute)) {
-    void stack.push(startRoute);
-  }
+  const pushed = pushedStartRoute(startRoute);
+  if (pushed !== null) void stack.push(pushed);
   const early = new EarlyRequests(model);
   // Followed for the whole run: every pushed screen's first requests start as it is pushed.
   early.follow(stack);

@@ -1,15 +1,20 @@
 import { preloadPushedScreen, prepareIonicShell, type IonicFace } from './ionic-shell-loader';
 import { ROUTE_TABLE } from './route-table';
-import { isRouteName } from './routes';
+import { isRouteName, type RouteName } from './routes';
+
+/** The screen a start route opens over the start screen; null when it opens none. */
+export function pushedStartRoute(route: string | null): Exclude<RouteName, '/'> | null {
+  if (route === null || !isRouteName(route) || route === '/') return null;
+  return route;
+}
 
 /**
  * A page opened on a screen's address (`?route=`) starts that screen's code and the Ionic shell
  * loading at once, while the rest of the app's code is still being evaluated.
  */
 export function preloadStartRoute(query: string): void {
-  const route = new URLSearchParams(query).get('route');
-  if (route === null || !isRouteName(route) || route === '/') return;
-  preloadPushedScreen(ROUTE_TABLE[route].file, null);
+  const route = pushedStartRoute(new URLSearchParams(query).get('route'));
+  if (route !== null) preloadPushedScreen(ROUTE_TABLE[route].file, null);
 }
 
 /**
@@ -17,6 +22,5 @@ export function preloadStartRoute(query: string): void {
  * that render draws the route's screen in the same pass when its code has arrived by then.
  */
 export function prepareStartRoute(route: string | null, face: IonicFace): void {
-  if (route === null || !isRouteName(route) || route === '/') return;
-  prepareIonicShell(face);
+  if (pushedStartRoute(route) !== null) prepareIonicShell(face);
 }

@@ -9,9 +9,9 @@ import { useNavigator } from '../../app/navigator';
 import type { MainModel } from '../../model/main-model';
 import type { PlayerSearchResult } from '../../records/player-search-result';
 import { BackButton } from '../../ui/BackButton';
+import { useFocusOnOpen } from '../../ui/use-focus-on-open';
 import './PlayerSearchPage.css';
 import '../../ui/list-row.css';
-import { useFocusOnOpen } from '../../ui/use-focus-on-open';
 
 function ResultRow({
   player,

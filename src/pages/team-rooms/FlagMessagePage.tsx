@@ -3,8 +3,8 @@ import { useRef, useState } from 'react';
 import { useModel } from '../../app/model-context';
 import type { MainModel } from '../../model/main-model';
 import { FlagScreen } from '../../ui/FlagScreen';
-import './team-composer.css';
 import { useFocusOnOpen } from '../../ui/use-focus-on-open';
+import './team-composer.css';
 
 /** Reports a post or a reply with an optional explanation; closes with "success" once stored. */
 export function FlagMessagePage({ model }: { model: MainModel }) {

@@ -15,8 +15,8 @@ import { useServices } from '../../app/services-context';
 import { setRoomNotifications } from '../../model/team-rooms';
 import { MAX_POST_LENGTH } from '../../records/team-room-post';
 import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
-import './team-composer.css';
 import { useFocusOnOpen } from '../../ui/use-focus-on-open';
+import './team-composer.css';
 
 /** What a writing screen closes with once its text is stored. */
 export const POSTED = 'posted';
