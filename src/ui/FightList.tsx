@@ -5,6 +5,7 @@ import { hasBannerAt } from './ads/ad-rules';
 import { BannerRow } from './BannerRow';
 import { FightCard } from './FightCard';
 import { FixedRows, isPastHalfway, rowsInView, slotKey, slotWindow } from './fixed-rows';
+import { watchFling } from './fling-watch';
 import { useAfterPaint } from './use-after-paint';
 import './FightList.css';
 
@@ -96,9 +97,12 @@ export function FightList({
   useEffect(() => {
     latest.current = current;
   });
+  const listRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    if (scrollElement === null) return;
+    const list = listRef.current;
+    if (scrollElement === null || list === null) return;
+    const fling = watchFling(list);
     // The viewport's size arrives after layout, never read in the scroll path.
     const resizes = new ResizeObserver(([entry]) => {
       if (entry !== undefined) setViewportHeight(entry.contentRect.height);
@@ -119,10 +123,12 @@ export function FightList({
       }
       const contentHeight = now.topInset + now.rows.height + END_PADDING;
       if (isPastHalfway(top, contentHeight, now.viewportHeight)) now.onScrolledHalfway?.();
+      fling.onScroll(top);
     };
     scrollElement.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       resizes.disconnect();
+      fling.stop();
       scrollElement.removeEventListener('scroll', onScroll);
     };
   }, [scrollElement]);
@@ -140,7 +146,11 @@ export function FightList({
   for (let index = drawnRange.start; index < drawnRange.end; index += 1) drawn.push(index);
 
   return (
-    <div className="fight-list" style={{ paddingTop: topInset, paddingBottom: END_PADDING }}>
+    <div
+      ref={listRef}
+      className="fight-list"
+      style={{ paddingTop: topInset, paddingBottom: END_PADDING }}
+    >
       <div
         className="fight-list__items"
         role="list"
