@@ -86,6 +86,18 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   {
+    // Preact's act flushes a callback that returns nothing before it returns.
+    files: ['src/**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [{ from: 'package', name: 'act', package: 'preact' }],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**', 'functions/**', 'scripts/**', 'bench/**', 'tests/**', '*.config.ts'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 import { checkBuildSettings } from './scripts/build-settings.ts';
 import { contentSecurityPolicyPlugin } from './scripts/csp/vite-plugin.ts';
 import { homeChunkGroup } from './scripts/home-chunk.ts';
@@ -10,7 +10,9 @@ const serverPort = Number(process.env.PORT ?? 8100);
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+|index)\.js$/;
 
 export default defineConfig({
-  plugins: [react(), iconsPerModule(), checkBuildSettings(), contentSecurityPolicyPlugin()],
+  // Components are written against React's API and run on Preact's compatibility layer: the
+  // same screens at a fraction of the code to load and run.
+  plugins: [preact(), iconsPerModule(), checkBuildSettings(), contentSecurityPolicyPlugin()],
   server: {
     host: '127.0.0.1',
     proxy: {

@@ -1,9 +1,11 @@
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
+import { packagesOnReact } from './scripts/react-on-preact.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [preact({ prefreshEnabled: false, devToolsEnabled: false })],
   test: {
+    server: { deps: { inline: packagesOnReact } },
     projects: [
       {
         extends: true,

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/preact';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ConfigError, loadConfig } from './config';

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { render } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { ServicesProvider } from '../app/services-context';
 import type { PlatformName } from '../platform/platform';

@@ -1,4 +1,4 @@
-import { render, waitFor } from '@testing-library/react';
+import { render, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import type { Fight } from '../records/fight';
 import { CARD_ROW_HEIGHT, FightList } from './FightList';

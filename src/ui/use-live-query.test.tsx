@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react';
+import { act, renderHook } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import {
   DocumentStoreError,
@@ -75,7 +75,7 @@ describe('useLiveQuery', () => {
     expect(store.watches.map((watch) => watch.query)).toEqual([first, second]);
     expect(store.watches[0]?.stop).toHaveBeenCalledTimes(1);
 
-    unmount();
+    act(() => unmount());
     expect(store.watches[1]?.stop).toHaveBeenCalledTimes(1);
   });
 

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/preact';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { useOnScreenClosed } from './chat-closing';
@@ -21,7 +21,7 @@ describe('a screen being closed', () => {
     await aStepLater();
     expect(onClosed).not.toHaveBeenCalled();
 
-    unmount();
+    act(() => unmount());
     await aStepLater();
     expect(onClosed).toHaveBeenCalledTimes(1);
   });
@@ -31,7 +31,7 @@ describe('a screen being closed', () => {
     const second = vi.fn();
     const { rerender, unmount } = render(<Screen onClosed={first} />);
     rerender(<Screen onClosed={second} />);
-    unmount();
+    act(() => unmount());
     await aStepLater();
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);

@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react';
+import { act, renderHook } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTypingSignal } from './use-typing-signal';
 
@@ -59,13 +59,13 @@ describe('typing signal', () => {
     hidden.mockRestore();
     expect(writes).toEqual([true, false]);
     act(() => signal().changed('Back'));
-    hook.unmount();
+    act(() => hook.unmount());
     expect(writes).toEqual([true, false, true, false]);
   });
 
   it('writes nothing for a screen closed without typing', () => {
     const { writes, hook } = setUp();
-    hook.unmount();
+    act(() => hook.unmount());
     expect(writes).toEqual([]);
   });
 });

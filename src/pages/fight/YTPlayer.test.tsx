@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { NavigationStack } from '../../app/navigation-stack';
 import { NavigatorView } from '../../app/navigator';

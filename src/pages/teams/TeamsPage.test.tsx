@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { ModelProvider } from '../../app/model-context';
 import { NavigationStack } from '../../app/navigation-stack';
