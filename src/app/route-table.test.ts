@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ROUTE_TABLE } from './route-table';
+import { isLoadableScreen } from './screen-loader';
 
 // Read as text: loading every screen's dependencies would only slow the check down.
 const pageSources = import.meta.glob<string>('../pages/**/*.tsx', {
@@ -15,6 +16,7 @@ describe('route table', () => {
     (_route, { file }) => {
       const source = pageSources[`../pages/${file}.tsx`];
       expect(source, `src/pages/${file}.tsx`).toBeDefined();
+      expect(isLoadableScreen(file), `src/pages/${file}.tsx is loadable`).toBe(true);
       const name = file.split('/').at(-1) ?? file;
       expect(source).toMatch(new RegExp(`^export function ${name}\\(`, 'm'));
     },

@@ -9,14 +9,20 @@ export interface ScreenProps {
 
 type ScreenModule = Record<string, ComponentType<ScreenProps> | undefined>;
 
-// One chunk per screen: nothing behind the start screen loads before it is opened.
+// One chunk per screen: nothing behind the start screen loads before it is opened. Only
+// screens: every file listed here costs the entry chunk a loader and its list of chunks.
 const screenModules = import.meta.glob<ScreenModule>([
-  '../pages/**/*.tsx',
-  '!../pages/**/*.test.tsx',
+  '../pages/**/*Page.tsx',
+  '../pages/fight/YTPlayer.tsx',
   // Drawn by the sign-in gate itself, on the start screen's critical path.
   '!../pages/start/SplashPage.tsx',
   '!../pages/start/StartPage.tsx',
 ]);
+
+/** Whether src/pages/<file>.tsx is among the screens this loader can load. */
+export function isLoadableScreen(file: string): boolean {
+  return `../pages/${file}.tsx` in screenModules;
+}
 
 const imports = new Map<string, () => Promise<ComponentType<ScreenProps>>>();
 
