@@ -1,5 +1,3 @@
-import { IonButton } from '../../ui/ionic/IonButton';
-import { IonButtons } from '../../ui/ionic/IonButtons';
 import { IonHeader } from '../../ui/ionic/IonHeader';
 import { IonIcon } from '../../ui/ionic/IonIcon';
 import { IonTitle } from '../../ui/ionic/IonTitle';
@@ -13,6 +11,7 @@ import { useAfterPaint } from '../../ui/use-after-paint';
 import { TabPanels } from '../../ui/TabPanels';
 import { FightsPage } from './FightsPage';
 import { TeamsPage } from '../teams/TeamsPage';
+import '../../ui/icon-button.css';
 
 const TABS = [
   { label: 'Home', icon: home },
@@ -37,14 +36,15 @@ export function ContainerPage() {
       <IonHeader>
         <IonToolbar color="primary">
           <IonTitle>Fraymark</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              aria-label="Settings"
-              onClick={() => void navigator.push('/settings/settings')}
-            >
-              <IonIcon slot="icon-only" icon={settingsSharp} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <button
+            type="button"
+            slot="end"
+            className="icon-button icon-button--bar"
+            aria-label="Settings"
+            onClick={() => void navigator.push('/settings/settings')}
+          >
+            <IonIcon icon={settingsSharp} aria-hidden="true" />
+          </button>
         </IonToolbar>
       </IonHeader>
       <TabPanels tabs={TABS} selected={pageIndex} idPrefix="container-tab">

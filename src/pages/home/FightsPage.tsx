@@ -1,4 +1,3 @@
-import { IonButton } from '../../ui/ionic/IonButton';
 import { IonContent } from '../../ui/ionic/IonContent';
 import { IonIcon } from '../../ui/ionic/IonIcon';
 import { IonSegmentContent } from '../../ui/ionic/IonSegmentContent';
@@ -47,14 +46,14 @@ function FightsTab({ id, label, fights, pages, model, onSelect, drawn = true }: 
   if (!drawn) return <IonSegmentContent id={id} className="fights-page__pane" />;
   return (
     <IonSegmentContent id={id} className="fights-page__pane">
-      <IonButton
+      <button
+        type="button"
         className="fights-page__search"
-        expand="block"
         onClick={() => void navigator.push('/search/player')}
       >
-        <IonIcon slot="start" icon={search} aria-hidden="true" />
+        <IonIcon icon={search} aria-hidden="true" />
         Search
-      </IonButton>
+      </button>
       <IonContent ref={contentRef} className="fights-page__content">
         <FightList
           label={label}

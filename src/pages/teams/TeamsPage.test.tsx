@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { ModelProvider } from '../../app/model-context';
 import { NavigationStack } from '../../app/navigation-stack';
@@ -9,17 +9,25 @@ import {
   createTestServices,
   nextDelivery,
 } from '../../test-support/test-services';
+import type { MainModel } from '../../model/main-model';
+import type { ResultMap } from '../../records/result-map';
 import { TeamsPage } from './TeamsPage';
 
-function renderTeams() {
+const TEAMS = [
+  { id: '1', name: 'Ravens', icon: 'Ravens', fights: '12' },
+  { id: '2', name: 'Wolves', icon: 'Wolves', fights: '7' },
+];
+
+// By default the teams are given and the tab's own request stays unanswered.
+function renderTeams(fetchTeams?: (model: MainModel) => Promise<ResultMap>) {
   const services = createTestServices({ platform: { name: 'android', isNative: false } });
   const model = createTestModel(services);
-  // The teams are given; the tab's own request stays unanswered.
-  model.fetchTeams = () => new Promise(() => undefined);
-  model.teams = [
-    { id: '1', name: 'Ravens', icon: 'Ravens', fights: '12' },
-    { id: '2', name: 'Wolves', icon: 'Wolves', fights: '7' },
-  ];
+  if (fetchTeams === undefined) {
+    model.fetchTeams = () => new Promise(() => undefined);
+    model.teams = TEAMS;
+  } else {
+    model.fetchTeams = () => fetchTeams(model);
+  }
   render(
     <ServicesProvider services={services}>
       <ModelProvider model={model}>
@@ -57,6 +65,27 @@ describe('TeamsPage', () => {
     expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
     // The rows were kept, not built again: another screen's load costs the tab no rebuild.
     expect(screen.getByRole('button', { name: /Ravens/ })).toBe(rowBefore);
+    expect(screen.getAllByRole('listitem')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a request that fails', () => Promise.reject(new Error('no connection'))],
+    ['an answer without teams', () => Promise.resolve({ success: false, message: 'no data' })],
+  ])('says when the teams could not be loaded (%s), and Retry asks again', async (_case, fail) => {
+    let asked = 0;
+    renderTeams((model) => {
+      asked += 1;
+      if (asked === 1) return fail();
+      model.teams = TEAMS;
+      return Promise.resolve({ success: true, message: '' });
+    });
+    const failure = await screen.findByRole('alert');
+    expect(failure.textContent).toContain('The teams could not be loaded.');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await act(nextDelivery);
+    expect(asked).toBe(2);
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getAllByRole('listitem')).toHaveLength(2);
   });
 });

@@ -1,4 +1,3 @@
-import { IonButton } from '../../ui/ionic/IonButton';
 import { IonContent } from '../../ui/ionic/IonContent';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { useModel } from '../../app/model-context';
@@ -58,7 +57,12 @@ export function TeamsPage({
   const [failed, setFailed] = useState(false);
 
   const load = useCallback(() => {
-    model.fetchTeams().catch(() => setFailed(true));
+    model.fetchTeams().then(
+      (result) => {
+        if (!result.success) setFailed(true);
+      },
+      () => setFailed(true),
+    );
   }, [model]);
 
   // Fetched when the container opens, together with the Home tab's first pages.
@@ -88,7 +92,9 @@ export function TeamsPage({
       {!loading && failed && model.teams.length === 0 && (
         <div className="teams-page__failure" role="alert">
           <p>The teams could not be loaded. Check the connection and try again.</p>
-          <IonButton onClick={retry}>Retry</IonButton>
+          <button type="button" className="teams-page__retry" onClick={retry}>
+            Retry
+          </button>
         </div>
       )}
       {/* Hidden rather than dropped while loading: the shared flag is also set by loads of
