@@ -1,6 +1,7 @@
 import './preload-start-route';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { runInputEffectsAtOnce } from './app/input-effects';
 import { ionicModeFor, markIonicMode } from './app/ionic-mode';
 import { startSession } from './app/app-session';
 import { MyApp } from './app/MyApp';
@@ -15,6 +16,8 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './app/theme.css';
+
+runInputEffectsAtOnce(window);
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('index.html lacks #root');
