@@ -23,8 +23,12 @@ function Counter({ seen, onReady }: { seen: number[]; onReady: (next: () => void
   );
 }
 
-const microtasksDone = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-const framePassed = () => new Promise<void>((resolve) => setTimeout(resolve, 80));
+const aTaskLater = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const aFrameLater = () => new Promise<void>((resolve) => setTimeout(resolve, 80));
+/** Lets the pending renders and their effects run, within the current task. */
+const microtasksRun = async () => {
+  for (let step = 0; step < 3; step += 1) await Promise.resolve();
+};
 
 function mount(): { seen: number[]; bump: () => void } {
   const seen: number[] = [];
@@ -39,33 +43,29 @@ describe('effects of a render', () => {
     const { seen } = mount();
     screen.getByRole('button').click();
     // Still inside the tap's task: the render and its effect ran in its microtasks.
-    await Promise.resolve();
-    await Promise.resolve();
-    await Promise.resolve();
+    await microtasksRun();
     expect(seen).toEqual([0, 1]);
   });
 
   it('wait for a frame when nothing was tapped', async () => {
     const { seen, bump } = mount();
-    await microtasksDone();
+    await aTaskLater();
     bump();
-    await Promise.resolve();
-    await Promise.resolve();
-    await Promise.resolve();
+    await microtasksRun();
     expect(seen).toEqual([0]);
-    await framePassed();
+    await aFrameLater();
     expect(seen).toEqual([0, 1]);
   });
 
   it('wait for a frame again once the tap has been answered', async () => {
     const { seen, bump } = mount();
     screen.getByRole('button').click();
-    await microtasksDone();
+    await aTaskLater();
     expect(seen).toEqual([0, 1]);
     bump();
-    await Promise.resolve();
+    await microtasksRun();
     expect(seen).toEqual([0, 1]);
-    await framePassed();
+    await aFrameLater();
     expect(seen).toEqual([0, 1, 2]);
   });
 });
