@@ -87,7 +87,7 @@ export default tseslint.config(
   },
   {
     // Preact's act flushes a callback that returns nothing before it returns.
-    files: ['src/**/*.test.tsx'],
+    files: ['src/**/*.test.tsx', 'src/test-support/**'],
     rules: {
       '@typescript-eslint/no-floating-promises': [
         'error',

@@ -4,13 +4,26 @@ import { homeChunkGroup } from './home-chunk';
 const ROOT = '/app';
 const id = (file: string) => `${ROOT}/${file}`;
 
-// main → navigator; shell → runtime; home → list → navigator (shared with the entry), react
-// (CommonJS), ion-button; lazy is imported dynamically by the home screen.
+// main → navigator; shell → runtime, Ionic's index (→ animation, used by no home module);
+// home → list → navigator (shared with the entry), react (CommonJS), ion-button; lazy is
+// imported dynamically by the home screen.
 const GRAPH: Record<string, { imports: string[]; dynamicImporters?: string[] }> = {
   'src/main.tsx': { imports: ['src/app/navigator.tsx'] },
   'src/app/navigator.tsx': { imports: [] },
-  'src/app/IonicShell.tsx': { imports: ['node_modules/@ionic/core/components/p-runtime.js'] },
+  'src/app/IonicShell.tsx': {
+    imports: [
+      'node_modules/@ionic/core/components/p-runtime.js',
+      'node_modules/@ionic/core/components/index.js',
+    ],
+  },
   'node_modules/@ionic/core/components/p-runtime.js': { imports: [] },
+  'node_modules/@ionic/core/components/index.js': {
+    imports: [
+      'node_modules/@ionic/core/components/p-runtime.js',
+      'node_modules/@ionic/core/components/p-animation.js',
+    ],
+  },
+  'node_modules/@ionic/core/components/p-animation.js': { imports: [] },
   'src/pages/home/ContainerPage.tsx': {
     imports: [
       'src/ui/FightList.tsx',
@@ -53,6 +66,9 @@ describe('the home chunk group', () => {
     ['node_modules/react/index.js', null],
     // not reached statically from the home screen
     ['src/ui/Lazy.tsx', null],
+    // re-exported by Ionic's index only: the screens that use it place it
+    ['node_modules/@ionic/core/components/index.js', 'home'],
+    ['node_modules/@ionic/core/components/p-animation.js', null],
   ])('puts %s in %s', (file, chunk) => {
     expect(group.name(id(file), graph)).toBe(chunk);
   });

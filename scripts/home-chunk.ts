@@ -7,6 +7,11 @@ interface ModuleGraph {
   ): { importedIds: readonly string[]; dynamicImporters: readonly string[] } | null;
 }
 
+// Ionic's index re-exports every helper it has (overlays, animations, page transitions). A screen
+// that takes one function from it uses none of the others, so their modules stay where the
+// screens that use them put them.
+const REEXPORT_INDEX = /[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/;
+
 /** Every module reached from `roots` through static imports. */
 function staticallyReached(roots: readonly string[], graph: ModuleGraph): Set<string> {
   const reached = new Set<string>();
@@ -14,6 +19,7 @@ function staticallyReached(roots: readonly string[], graph: ModuleGraph): Set<st
   for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
     if (reached.has(id)) continue;
     reached.add(id);
+    if (REEXPORT_INDEX.test(id)) continue;
     pending.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
   }
   return reached;

@@ -7,6 +7,8 @@ import { emulatorAvailability } from './emulators.mjs';
 import { findChromium, INSTALL_HINT } from './find-chromium.mjs';
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
+// Named again just above the summary, since a CI log often keeps only its tail.
+const failures = [];
 const reports = mkdtempSync(path.join(tmpdir(), 'fraymark-test-'));
 
 const run = (command, args, env = {}) =>
@@ -17,6 +19,7 @@ function check(name, command, args) {
   if (run(command, args)) totals.passed += 1;
   else {
     totals.failed += 1;
+    failures.push(name);
     console.log(`== ${name} failed`);
   }
 }
@@ -33,6 +36,17 @@ check('type-check', 'npx', ['tsc', '-p', 'tsconfig.app.json']);
 check('type-check (tests, server, tools)', 'npx', ['tsc', '-p', 'tsconfig.json']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 check('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
+
+function failedVitestCases(results) {
+  return results.testResults.flatMap((file) => {
+    const where = path.relative(process.cwd(), file.name);
+    const cases = file.assertionResults
+      .filter((test) => test.status === 'failed')
+      .map((test) => `${where} › ${test.fullName}`);
+    // A file that fails to load has no cases of its own.
+    return cases.length === 0 && file.status === 'failed' ? [where] : cases;
+  });
+}
 
 function vitest(name, projects, wrap = (args) => ['npx', args], env = {}) {
   console.log(`\n== ${name}`);
@@ -51,8 +65,12 @@ function vitest(name, projects, wrap = (args) => ['npx', args], env = {}) {
     totals.passed += results.numPassedTests;
     totals.failed += results.numFailedTests;
     totals.skipped += results.numPendingTests + results.numTodoTests;
+    failures.push(...failedVitestCases(results));
   }
-  if (!ok && (!results || results.numFailedTests === 0)) totals.failed += 1;
+  if (!ok && (!results || results.numFailedTests === 0)) {
+    totals.failed += 1;
+    failures.push(`${name}: an error outside its test cases (see its output)`);
+  }
 }
 
 vitest('unit and integration tests (Vitest)', ['node', 'dom']);
@@ -71,6 +89,18 @@ if (emulators.available) {
   });
 }
 
+function failedJourneys(suites, titles = []) {
+  return suites.flatMap((suite) => {
+    const inner = suite.file === suite.title ? [suite.file] : [...titles, suite.title];
+    const here = (suite.specs ?? []).flatMap((spec) =>
+      spec.tests
+        .filter((test) => test.status === 'unexpected')
+        .map((test) => `[${test.projectName}] ${[...inner, spec.title].join(' › ')}`),
+    );
+    return [...here, ...failedJourneys(suite.suites ?? [], inner)];
+  });
+}
+
 function playwright(name, args, wrap = (command) => command, env = {}) {
   console.log(`\n== ${name}`);
   const report = path.join(reports, `playwright-${args.join('-').replace(/\W+/g, '')}.json`);
@@ -86,8 +116,12 @@ function playwright(name, args, wrap = (command) => command, env = {}) {
     totals.passed += stats.expected + stats.flaky;
     totals.failed += stats.unexpected;
     totals.skipped += stats.skipped;
+    failures.push(...failedJourneys(readJson(report).suites));
   }
-  if (!ok && (!stats || stats.unexpected === 0)) totals.failed += 1;
+  if (!ok && (!stats || stats.unexpected === 0)) {
+    totals.failed += 1;
+    failures.push(name);
+  }
 }
 
 const chromium = findChromium();
@@ -95,6 +129,7 @@ if (chromium === null) {
   console.log('\n== end-to-end tests (Playwright, Chromium)');
   console.error(INSTALL_HINT);
   totals.failed += 1;
+  failures.push('end-to-end tests: no Chromium');
 } else {
   playwright('end-to-end tests (Playwright, Chromium)', [
     '--project=android',
@@ -120,6 +155,7 @@ if (chromium === null) {
 }
 
 rmSync(reports, { recursive: true, force: true });
+if (failures.length > 0) console.log(`\nFailed:\n${failures.map((f) => `  ${f}`).join('\n')}`);
 const skipped = totals.skipped > 0 ? `, ${totals.skipped} skipped` : '';
 console.log(`\n${totals.passed} passed, ${totals.failed} failed${skipped}`);
 process.exit(totals.failed === 0 ? 0 : 1);

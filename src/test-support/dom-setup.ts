@@ -1,6 +1,10 @@
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/preact';
+import { act, cleanup } from '@testing-library/preact';
 
+// Preact runs an unmounted component's effect clean-ups after the next frame; inside `act` they
+// run now, while this file's DOM still exists.
 afterEach(() => {
-  cleanup();
+  act(() => {
+    cleanup();
+  });
 });
