@@ -26,8 +26,10 @@ function PlayerLine({ team, name, showLogo }: { team?: string; name?: string; sh
           decoding="async"
           draggable={false}
           // The element shows other teams as its row is reused: a logo that loads is shown again.
+          // Most loads follow loads, and an untouched style costs the next frame nothing.
           onLoad={(event) => {
-            event.currentTarget.style.visibility = '';
+            const { style } = event.currentTarget;
+            if (style.visibility !== '') style.visibility = '';
           }}
           onError={(event) => {
             event.currentTarget.style.visibility = 'hidden';

@@ -16,8 +16,15 @@ export interface FlingWatch {
  */
 export function watchFling(marked: Pick<HTMLElement, 'dataset'>): FlingWatch {
   let last: { top: number; at: number } | null = null;
+  let lastFastAt = 0;
   let restTimer: ReturnType<typeof setTimeout> | undefined;
-  const rest = () => {
+  // One timer per fling, not one per scroll event: it waits again for what is left.
+  const restWhenDue = () => {
+    const left = lastFastAt + REST_AFTER_MS - performance.now();
+    if (left > 0) {
+      restTimer = setTimeout(restWhenDue, left);
+      return;
+    }
     restTimer = undefined;
     delete marked.dataset.flung;
   };
@@ -28,13 +35,15 @@ export function watchFling(marked: Pick<HTMLElement, 'dataset'>): FlingWatch {
       const speed = last === null || elapsed <= 0 ? 0 : (Math.abs(top - last.top) / elapsed) * 1000;
       last = { top, at };
       if (speed < FLING_SPEED) return;
-      if (restTimer === undefined) marked.dataset.flung = '';
-      else clearTimeout(restTimer);
-      restTimer = setTimeout(rest, REST_AFTER_MS);
+      lastFastAt = at;
+      if (restTimer !== undefined) return;
+      marked.dataset.flung = '';
+      restTimer = setTimeout(restWhenDue, REST_AFTER_MS);
     },
     stop() {
       clearTimeout(restTimer);
-      rest();
+      restTimer = undefined;
+      delete marked.dataset.flung;
     },
   };
 }
