@@ -120,7 +120,7 @@ function playwright(name, args, wrap = (command) => command, env = {}) {
   }
   if (!ok && (!stats || stats.unexpected === 0)) {
     totals.failed += 1;
-    failures.push(name);
+    failures.push(`${name}: failed outside its journeys (see its output)`);
   }
 }
 

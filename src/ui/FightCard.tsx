@@ -25,8 +25,8 @@ function PlayerLine({ team, name, showLogo }: { team?: string; name?: string; sh
           height={28}
           decoding="async"
           draggable={false}
-          // The element shows other teams as its row is reused: a logo that loads is shown again.
-          // Most loads follow loads, and an untouched style costs the next frame nothing.
+          // The element shows other teams as its row is reused: a logo that loads is shown again,
+          // and one already shown keeps its style untouched.
           onLoad={(event) => {
             const { style } = event.currentTarget;
             if (style.visibility !== '') style.visibility = '';
