@@ -83,11 +83,8 @@ async function measureHome(browser: Browser, origin: string): Promise<Measuremen
     await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
     await page.goto(`${origin}/?platform=android&route=${encodeURIComponent('/container')}`);
     await page.locator(`${list} .fight-card`).first().waitFor();
-    await page.evaluate(async () => {
-      const content = document.querySelector('.fights-page__content') as unknown as {
-        getScrollElement(): Promise<HTMLElement>;
-      };
-      Object.assign(window, { benchScroll: await content.getScrollElement() });
+    await page.evaluate(() => {
+      Object.assign(window, { benchScroll: document.querySelector('.fights-page__content') });
     });
     const loaded = () =>
       page.evaluate(

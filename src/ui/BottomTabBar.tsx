@@ -1,6 +1,5 @@
-import { IonFooter } from './ionic/IonFooter';
 import { IonIcon } from './ionic/IonIcon';
-import { IonToolbar } from './ionic/IonToolbar';
+import { ScreenFooter, ScreenToolbar } from './ScreenBar';
 import './BottomTabBar.css';
 
 export interface BottomTab {
@@ -25,8 +24,8 @@ export interface BottomTabBarProps {
 /** The tabs at the foot of a screen, each the same width, with its icon above its label. */
 export function BottomTabBar({ tabs, selected, label, idPrefix, onSelect }: BottomTabBarProps) {
   return (
-    <IonFooter>
-      <IonToolbar className="bottom-tab-bar">
+    <ScreenFooter>
+      <ScreenToolbar tone="plain" className="bottom-tab-bar">
         <div className="bottom-tab-bar__tabs" role="tablist" aria-label={label}>
           {tabs.map((tab, index) => (
             <button
@@ -55,7 +54,7 @@ export function BottomTabBar({ tabs, selected, label, idPrefix, onSelect }: Bott
             </button>
           ))}
         </div>
-      </IonToolbar>
-    </IonFooter>
+      </ScreenToolbar>
+    </ScreenFooter>
   );
 }

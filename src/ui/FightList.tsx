@@ -22,7 +22,7 @@ const slotCountFor = (viewportHeight: number) =>
 
 export interface FightListProps {
   readonly fights: readonly Fight[];
-  /** The scroll container the list lives in (IonContent's scroll element); null until known. */
+  /** The scroll container the list lives in (its screen's scrolling element); null until known. */
   readonly scrollElement: HTMLElement | null;
   readonly showLogos: boolean;
   readonly thumbnailBaseUrl: string;

@@ -9,6 +9,6 @@ export function backLabel(control: Element): string {
   const frames = [...control.ownerDocument.querySelectorAll('.screen-frame')];
   const own = control.closest('.screen-frame');
   const below = own === null ? undefined : frames[frames.indexOf(own) - 1];
-  const title = below?.querySelector('ion-title')?.textContent.trim() ?? '';
+  const title = below?.querySelector('ion-title, .screen-title')?.textContent.trim() ?? '';
   return title === '' || title.length > LONGEST_BACK_TITLE ? 'Back' : title;
 }

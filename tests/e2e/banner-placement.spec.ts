@@ -64,12 +64,14 @@ async function slotTop(slot: Locator, simulated: Simulated = {}): Promise<number
   }, simulated);
 }
 
-/** Scrolls the slot's IonContent until the slot's top edge is at `y` in the viewport. */
+/** Scrolls the slot's screen content until the slot's top edge is at `y` in the viewport. */
 async function moveSlotTo(slot: Locator, y: number): Promise<void> {
   await slot.evaluate(async (element, to) => {
+    // The home draws its content as a plain scroller, the details screen in Ionic's.
     const content = element.closest('ion-content');
-    if (content === null) throw new Error('slot outside ion-content');
-    const scroller = await content.getScrollElement();
+    const scroller =
+      element.closest<HTMLElement>('.screen-content') ?? (await content?.getScrollElement());
+    if (scroller === undefined) throw new Error('slot outside a screen content');
     scroller.scrollTop += element.getBoundingClientRect().top - to;
     scroller.dispatchEvent(new Event('scroll'));
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
@@ -97,9 +99,8 @@ async function openHome(
   // The fourth banner of the list, with rows above and below it to scroll through; the list is
   // virtual, so its rows exist only once scrolled near.
   await list.evaluate(async (element) => {
-    const content = element.closest('ion-content');
-    if (content === null) throw new Error('list outside ion-content');
-    const scroller = await content.getScrollElement();
+    const scroller = element.closest('.screen-content');
+    if (scroller === null) throw new Error('list outside its screen content');
     for (
       let step = 0;
       step < 40 && element.querySelector('[data-index="15"]') === null;
@@ -123,10 +124,10 @@ test.describe('where the native banner may be drawn', () => {
   }) => {
     const { slot, pane } = await openHome(page, openApp);
     const screen = topScreen(page);
-    const content = await box(pane.locator('ion-content'));
+    const content = await box(pane.locator('.screen-content'));
     const search = await box(pane.locator('.fights-page__search'));
     const tabStrip = await box(screen.locator('.fights-page__tabs'));
-    const bottomBar = await box(screen.locator('ion-footer'));
+    const bottomBar = await box(screen.locator('footer'));
     await checkA11y(page, 'the home screen');
 
     // Clear of every overlay: the margin is the slot's own top.
@@ -158,7 +159,7 @@ test.describe('where the native banner may be drawn', () => {
     openApp,
   }) => {
     const { slot } = await openHome(page, openApp);
-    const bottomBar = await box(topScreen(page).locator('ion-footer'));
+    const bottomBar = await box(topScreen(page).locator('footer'));
     const height = page.viewportSize()?.height ?? 0;
     const lowTop = bottomBar.top - 60;
     await moveSlotTo(slot, lowTop);

@@ -32,12 +32,11 @@ function segmentTab(page: Page, name: string) {
   return page.getByRole('tab', { name });
 }
 
-/** Sets the scroll offset of the IonContent holding the named list; answers the new offset. */
+/** Sets the scroll offset of the scroller holding the named list; answers the new offset. */
 function scrollListTo(page: Page, name: string, offset: number | 'end'): Promise<number> {
-  return page.getByRole('list', { name }).evaluate(async (list, to) => {
-    const content = list.closest('ion-content');
-    if (content === null) throw new Error('list outside ion-content');
-    const scroller = await content.getScrollElement();
+  return page.getByRole('list', { name }).evaluate((list, to) => {
+    const scroller = list.closest('.screen-content');
+    if (scroller === null) throw new Error('list outside its screen content');
     scroller.scrollTop = to === 'end' ? scroller.scrollHeight : to;
     scroller.dispatchEvent(new Event('scroll'));
     return scroller.scrollTop;
@@ -45,10 +44,10 @@ function scrollListTo(page: Page, name: string, offset: number | 'end'): Promise
 }
 
 function scrollOffsetOf(page: Page, name: string): Promise<number> {
-  return page.getByRole('list', { name }).evaluate(async (list) => {
-    const content = list.closest('ion-content');
-    if (content === null) throw new Error('list outside ion-content');
-    return (await content.getScrollElement()).scrollTop;
+  return page.getByRole('list', { name }).evaluate((list) => {
+    const scroller = list.closest('.screen-content');
+    if (scroller === null) throw new Error('list outside its screen content');
+    return scroller.scrollTop;
   });
 }
 
@@ -168,6 +167,42 @@ test.describe('fights home screen', () => {
     await expect(latestList(page)).toBeInViewport();
     expect(await scrollOffsetOf(page, 'Latest fights')).toBe(latestOffset);
     expect(await scrollOffsetOf(page, 'Most viewed fights')).toBe(400);
+  });
+
+  test('a sideways swipe across the lists selects the list it settles on', async ({
+    page,
+    openApp,
+  }) => {
+    await openHome(page, openApp);
+    const cdp = await page.context().newCDPSession(page);
+    const swipe = async (from: number, to: number) => {
+      const step = from < to ? 30 : -30;
+      const touchPoints = (x: number) => [{ x, y: 420 }];
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: touchPoints(from),
+      });
+      for (let x = from + step; step > 0 ? x <= to : x >= to; x += step) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: touchPoints(x),
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await swipe(360, 60);
+    await expect(segmentTab(page, 'Most viewed fights')).toHaveAttribute('aria-selected', 'true');
+    await expect(mostViewedList(page).getByRole('listitem').first()).toBeInViewport();
+    // Clear of the left edge, where a swipe on iOS takes the screen back.
+    await swipe(80, 380);
+    await expect(segmentTab(page, 'Latest fights')).toHaveAttribute('aria-selected', 'true');
+    await expect(latestList(page).getByRole('listitem').first()).toBeInViewport();
+    // A tap on a tab moves the view without the move counting as a swipe of its own.
+    await segmentTab(page, 'Most viewed fights').click();
+    await expect(mostViewedList(page).getByRole('listitem').first()).toBeInViewport();
+    await page.waitForTimeout(500);
+    await expect(segmentTab(page, 'Most viewed fights')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('.screen-frame[data-route="/container"]')).toBeVisible();
   });
 
   test('a thumbnail that cannot load shows the error mark', async ({ page, openApp }) => {

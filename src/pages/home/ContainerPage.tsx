@@ -1,12 +1,10 @@
-import { IonHeader } from '../../ui/ionic/IonHeader';
 import { IonIcon } from '../../ui/ionic/IonIcon';
-import { IonTitle } from '../../ui/ionic/IonTitle';
-import { IonToolbar } from '../../ui/ionic/IonToolbar';
 import { home, people, settingsSharp } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { useModel } from '../../app/model-context';
 import { useBackHandler, useNavigator } from '../../app/navigator';
 import { BottomTabBar } from '../../ui/BottomTabBar';
+import { ScreenHeader, ScreenTitle, ScreenToolbar } from '../../ui/ScreenBar';
 import { useAfterPaint } from '../../ui/use-after-paint';
 import { TabPanels } from '../../ui/TabPanels';
 import { FightsPage } from './FightsPage';
@@ -33,20 +31,23 @@ export function ContainerPage() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Fraymark</IonTitle>
-          <button
-            type="button"
-            slot="end"
-            className="icon-button icon-button--bar"
-            aria-label="Settings"
-            onClick={() => void navigator.push('/settings/settings')}
-          >
-            <IonIcon icon={settingsSharp} aria-hidden="true" />
-          </button>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader>
+        <ScreenToolbar
+          tone="primary"
+          end={
+            <button
+              type="button"
+              className="icon-button icon-button--bar"
+              aria-label="Settings"
+              onClick={() => void navigator.push('/settings/settings')}
+            >
+              <IonIcon icon={settingsSharp} aria-hidden="true" />
+            </button>
+          }
+        >
+          <ScreenTitle>Fraymark</ScreenTitle>
+        </ScreenToolbar>
+      </ScreenHeader>
       <TabPanels tabs={TABS} selected={pageIndex} idPrefix="container-tab">
         {[
           <FightsPage key="home" model={model} />,

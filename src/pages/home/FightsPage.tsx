@@ -1,10 +1,6 @@
-import { IonContent } from '../../ui/ionic/IonContent';
 import { IonIcon } from '../../ui/ionic/IonIcon';
-import { IonSegmentContent } from '../../ui/ionic/IonSegmentContent';
-import { IonSegmentView } from '../../ui/ionic/IonSegmentView';
-import { IonToolbar } from '../../ui/ionic/IonToolbar';
 import { flame, flash, search } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useState } from 'react';
 import { useEarlyRequest } from '../../app/early-requests';
 import { useModel } from '../../app/model-context';
 import { useNavigator } from '../../app/navigator';
@@ -13,11 +9,13 @@ import type { MainModel } from '../../model/main-model';
 import type { Fight } from '../../records/fight';
 import { FightList } from '../../ui/FightList';
 import { RetryToast } from '../../ui/RetryToast';
+import { ScreenContent } from '../../ui/ScreenContent';
+import { ScreenToolbar } from '../../ui/ScreenBar';
 import { openFightDetails } from '../../ui/selections';
 import { usePageFetcher } from '../../ui/use-page-fetcher';
 import type { PageFetcher } from '../../ui/page-fetcher';
 import { useAfterPaint } from '../../ui/use-after-paint';
-import { useScrollElement } from '../../ui/use-scroll-element';
+import { SwipePane, SwipePanes } from '../../ui/SwipePanes';
 import { startHomeRegistration } from './home-registration';
 import './FightsPage.css';
 
@@ -40,12 +38,12 @@ interface FightsTabProps {
 function FightsTab({ id, label, fights, pages, model, onSelect, drawn = true }: FightsTabProps) {
   const navigator = useNavigator();
   const { platform } = useServices();
-  const [contentRef, scrollElement] = useScrollElement();
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const fetchNext = useCallback(() => pages.fetchNext(), [pages]);
   const select = useCallback((fight: Fight) => onSelect(fight), [onSelect]);
-  if (!drawn) return <IonSegmentContent id={id} className="fights-page__pane" />;
+  if (!drawn) return <SwipePane id={id} className="fights-page__pane" />;
   return (
-    <IonSegmentContent id={id} className="fights-page__pane">
+    <SwipePane id={id} className="fights-page__pane">
       <button
         type="button"
         className="fights-page__search"
@@ -54,7 +52,7 @@ function FightsTab({ id, label, fights, pages, model, onSelect, drawn = true }: 
         <IonIcon icon={search} aria-hidden="true" />
         Search
       </button>
-      <IonContent ref={contentRef} className="fights-page__content">
+      <ScreenContent scrollRef={setScrollElement} className="fights-page__content">
         <FightList
           label={label}
           fights={fights}
@@ -66,8 +64,8 @@ function FightsTab({ id, label, fights, pages, model, onSelect, drawn = true }: 
           onScrolledHalfway={fetchNext}
           topInset={SEARCH_BUTTON_ROOM}
         />
-      </IonContent>
-    </IonSegmentContent>
+      </ScreenContent>
+    </SwipePane>
   );
 }
 
@@ -116,16 +114,11 @@ export function FightsPage({ model }: { model: MainModel }) {
     { name: 'latest', label: 'Latest fights', icon: flash, id: latestId },
     { name: 'mostViewed', label: 'Most viewed fights', icon: flame, id: mostViewedId },
   ] as const;
-  const viewRef = useRef<HTMLIonSegmentViewElement>(null);
-  const choose = (name: ListName) => {
-    setSelected(name);
-    void viewRef.current?.setContent(name === 'latest' ? latestId : mostViewedId);
-  };
+  const selectedIndex = lists.findIndex((list) => list.name === selected);
 
   return (
     <div className="fights-page">
-      <IonToolbar color="primary" className="fights-page__tabs">
-        {/* Plain tabs over Ionic's swipeable view: the segment control is not worth its weight here. */}
+      <ScreenToolbar tone="primary" className="fights-page__tabs">
         <div className="fights-page__tablist" role="tablist" aria-label="Fight lists">
           {lists.map((list) => (
             <button
@@ -136,22 +129,17 @@ export function FightsPage({ model }: { model: MainModel }) {
               aria-label={list.label}
               aria-selected={selected === list.name}
               aria-controls={list.id}
-              onClick={() => choose(list.name)}
+              onClick={() => setSelected(list.name)}
             >
               <IonIcon icon={list.icon} aria-hidden="true" />
             </button>
           ))}
         </div>
-      </IonToolbar>
-      <IonSegmentView
-        ref={viewRef}
+      </ScreenToolbar>
+      <SwipePanes
+        selected={selectedIndex}
+        onSwipe={(index) => setSelected(lists[index]?.name ?? 'latest')}
         className="fights-page__view"
-        onIonSegmentViewScroll={(event) => {
-          // A swipe between the lists selects the one it settles on.
-          if (event.detail.isManualScroll) {
-            setSelected(event.detail.scrollRatio >= 0.5 ? 'mostViewed' : 'latest');
-          }
-        }}
       >
         <FightsTab
           id={latestId}
@@ -170,7 +158,7 @@ export function FightsPage({ model }: { model: MainModel }) {
           onSelect={openMostViewed}
           drawn={mostViewedShown}
         />
-      </IonSegmentView>
+      </SwipePanes>
       <RetryToast
         isOpen={failedList !== null}
         message="The fights could not be loaded. Check the connection and try again."

@@ -1,4 +1,3 @@
-import { IonContent } from '../../ui/ionic/IonContent';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { useModel } from '../../app/model-context';
 import { useNavigator } from '../../app/navigator';
@@ -7,6 +6,7 @@ import type { MainModel } from '../../model/main-model';
 import type { Team } from '../../records/team';
 import { teamLogoUrl } from '../../ui/fight-format';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import { ScreenContent } from '../../ui/ScreenContent';
 import './TeamsPage.css';
 import '../../ui/list-row.css';
 
@@ -87,7 +87,7 @@ export function TeamsPage({
   // Nothing of a hidden tab is laid out or set up before the first screenful has painted.
   if (!drawRows) return null;
   return (
-    <IonContent className="teams-page">
+    <ScreenContent className="teams-page">
       {loading && <LoadingIndicator />}
       {!loading && failed && model.teams.length === 0 && (
         <div className="teams-page__failure" role="alert">
@@ -104,6 +104,6 @@ export function TeamsPage({
           <TeamRow key={team.id ?? index} team={team} showLogo={showLogos} onSelect={open} />
         ))}
       </ul>
-    </IonContent>
+    </ScreenContent>
   );
 }
