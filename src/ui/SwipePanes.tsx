@@ -4,6 +4,8 @@ import './SwipePanes.css';
 
 /** Scroll events stop this long after a move has come to rest. */
 const SETTLE_MS = 100;
+/** Moves to a pane tried again when something carried the view away meanwhile. */
+const MOVE_RETRIES = 2;
 
 export interface SwipePanesProps {
   /** The pane to show; a change from outside (a tab's tap) moves the view to it. */
@@ -23,25 +25,45 @@ export function SwipePanes({ selected, onSwipe, className, children }: SwipePane
   const shown = useRef(selected);
   // True while the view runs a move of its own, whose scroll events are no swipe.
   const moving = useRef(false);
+  const retries = useRef(0);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const restartSettle = () => {
+  // The three call one another: a move waits for rest, which may move again.
+  function moveToShown(view: HTMLDivElement) {
+    moving.current = true;
+    view.scrollTo({
+      left: shown.current * view.clientWidth,
+      behavior: prefersReducedMotion() ? 'instant' : 'smooth',
+    });
+    restartSettle();
+  }
+
+  function atRest() {
+    const view = viewRef.current;
+    // A swipe's snap still under way when the move began can carry the view off: move again.
+    const missed =
+      view !== null && Math.abs(view.scrollLeft - shown.current * view.clientWidth) > 1;
+    if (moving.current && missed && retries.current > 0) {
+      retries.current -= 1;
+      moveToShown(view);
+      return;
+    }
+    moving.current = false;
+  }
+
+  function restartSettle() {
     clearTimeout(settle.current);
-    settle.current = setTimeout(() => {
-      moving.current = false;
-    }, SETTLE_MS);
-  };
+    settle.current = setTimeout(atRest, SETTLE_MS);
+  }
 
   useEffect(() => {
     const view = viewRef.current;
     if (view === null || selected === shown.current) return;
     shown.current = selected;
-    moving.current = true;
-    view.scrollTo({
-      left: selected * view.clientWidth,
-      behavior: prefersReducedMotion() ? 'instant' : 'smooth',
-    });
-    restartSettle();
+    retries.current = MOVE_RETRIES;
+    moveToShown(view);
+    // Moves follow the selection only; the helpers read refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [selected]);
 
   useEffect(() => () => clearTimeout(settle.current), []);

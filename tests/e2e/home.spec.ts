@@ -196,11 +196,11 @@ test.describe('fights home screen', () => {
     // Clear of the left edge, where a swipe on iOS takes the screen back.
     await swipe(80, 380);
     await expect(segmentTab(page, 'Latest fights')).toHaveAttribute('aria-selected', 'true');
-    await expect(latestList(page).getByRole('listitem').first()).toBeInViewport();
-    // A tap on a tab moves the view without the move counting as a swipe of its own.
+    // A tap on a tab while the swipe still snaps: the tab's list is shown and stays, and the
+    // view's own move counts as no swipe.
     await segmentTab(page, 'Most viewed fights').click();
+    await page.waitForTimeout(1000);
     await expect(mostViewedList(page).getByRole('listitem').first()).toBeInViewport();
-    await page.waitForTimeout(500);
     await expect(segmentTab(page, 'Most viewed fights')).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator('.screen-frame[data-route="/container"]')).toBeVisible();
   });
