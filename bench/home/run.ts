@@ -32,6 +32,8 @@ interface ColdHome {
   jsCssGzip: number;
   jsGzip: number;
   unusedJsShare: number;
+  /** The unused part in bytes of source as loaded: a share alone hides what was left out. */
+  unusedJsBytes: number;
 }
 
 function build(args: string[]): void {
@@ -199,6 +201,7 @@ async function coldHome(browser: Browser, origin: string, motion: Motion): Promi
       jsCssGzip: sizes.js + sizes.css,
       jsGzip: sizes.js,
       unusedJsShare: total === 0 ? NaN : 1 - used / total,
+      unusedJsBytes: total - used,
     };
   } finally {
     await context.close();
@@ -292,6 +295,7 @@ try {
       jsCssGzipKiB: spread(colds.map((c) => c.jsCssGzip / 1024)),
       jsToFloorJs: ratio(colds.map((c, i) => c.jsGzip / (floors[i]?.jsGzip ?? NaN))),
       unusedJsPercent: spread(colds.map((c) => c.unusedJsShare * 100)),
+      unusedJsKiB: spread(colds.map((c) => c.unusedJsBytes / 1024)),
       tapToFirstCardMs: spread(warms.map((w) => w.tapToCard)),
       detailsWarmOpenMs: spread(warms.map((w) => w.detailsWarm)),
     };
