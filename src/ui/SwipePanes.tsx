@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { prefersReducedMotion } from '../app/use-reduced-motion';
 import './SwipePanes.css';
 
@@ -6,6 +6,8 @@ import './SwipePanes.css';
 const SETTLE_MS = 100;
 /** Moves to a pane tried again when something carried the view away meanwhile. */
 const MOVE_RETRIES = 2;
+/** A finger this far sideways, more than up or down, is a swipe between the panes. */
+const SWIPE_SLOP = 10;
 
 export interface SwipePanesProps {
   /** The pane to show; a change from outside (a tab's tap) moves the view to it. */
@@ -18,7 +20,12 @@ export interface SwipePanesProps {
   readonly children: ReactNode;
 }
 
-/** Panes side by side that the user swipes between, each snapping into place. */
+/**
+ * Panes side by side that the user swipes between, each snapping into place. At rest the panes
+ * out of view are skipped by the engine: a long list beside the one in use would otherwise be
+ * composited again at every frame of its scrolling. They are drawn again as a move or a sideways
+ * swipe begins.
+ */
 export function SwipePanes({ selected, onSwipe, className, children }: SwipePanesProps) {
   const viewRef = useRef<HTMLDivElement>(null);
   // The pane the view shows or is moving to, whoever moved it.
@@ -27,10 +34,25 @@ export function SwipePanes({ selected, onSwipe, className, children }: SwipePane
   const moving = useRef(false);
   const retries = useRef(0);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Where a finger on the view went down, while it is down.
+  const touch = useRef<{ x: number; y: number } | null>(null);
+  // False from a scroll or a touch until the view has come to rest.
+  const resting = useRef(true);
+
+  // Only the shown pane is drawn while the view rests; `awake` draws them all.
+  function setAwake(awake: boolean) {
+    const view = viewRef.current;
+    if (view === null) return;
+    [...view.children].forEach((pane, index) => {
+      const away = !awake && index !== shown.current;
+      if (pane.hasAttribute('data-away') !== away) pane.toggleAttribute('data-away', away);
+    });
+  }
 
   // The three call one another: a move waits for rest, which may move again.
   function moveToShown(view: HTMLDivElement) {
     moving.current = true;
+    setAwake(true);
     view.scrollTo({
       left: shown.current * view.clientWidth,
       behavior: prefersReducedMotion() ? 'instant' : 'smooth',
@@ -49,9 +71,13 @@ export function SwipePanes({ selected, onSwipe, className, children }: SwipePane
       return;
     }
     moving.current = false;
+    if (touch.current !== null) return;
+    resting.current = true;
+    setAwake(false);
   }
 
   function restartSettle() {
+    resting.current = false;
     clearTimeout(settle.current);
     settle.current = setTimeout(atRest, SETTLE_MS);
   }
@@ -68,9 +94,16 @@ export function SwipePanes({ selected, onSwipe, className, children }: SwipePane
 
   useEffect(() => () => clearTimeout(settle.current), []);
 
+  // Panes added later (drawn once the first one has painted) start out of the way too.
+  useLayoutEffect(() => {
+    if (resting.current) setAwake(false);
+  });
+
   const onScroll = () => {
     const view = viewRef.current;
     if (view === null) return;
+    // A sideways scroll without a finger (a wheel, a trackpad, the keyboard).
+    setAwake(true);
     restartSettle();
     if (moving.current || view.clientWidth === 0) return;
     const index = Math.round(view.scrollLeft / view.clientWidth);
@@ -84,9 +117,28 @@ export function SwipePanes({ selected, onSwipe, className, children }: SwipePane
       ref={viewRef}
       className={className === undefined ? 'swipe-panes' : `swipe-panes ${className}`}
       onScroll={onScroll}
-      // A finger on the view takes over from a move of its own.
-      onTouchStart={() => {
+      onTouchStart={(event) => {
+        // A finger on the view takes over from a move of its own.
         moving.current = false;
+        resting.current = false;
+        const point = event.touches[0];
+        touch.current = point === undefined ? null : { x: point.clientX, y: point.clientY };
+      }}
+      onTouchMove={(event) => {
+        const start = touch.current;
+        const point = event.touches[0];
+        if (start === null || point === undefined) return;
+        const dx = Math.abs(point.clientX - start.x);
+        if (dx > SWIPE_SLOP && dx > Math.abs(point.clientY - start.y)) setAwake(true);
+      }}
+      onTouchEnd={(event) => {
+        if (event.touches.length > 0) return;
+        touch.current = null;
+        restartSettle();
+      }}
+      onTouchCancel={() => {
+        touch.current = null;
+        restartSettle();
       }}
     >
       {children}

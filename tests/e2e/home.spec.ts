@@ -43,8 +43,9 @@ function scrollListTo(page: Page, name: string, offset: number | 'end'): Promise
   }, offset);
 }
 
+/** Found by its label, not its role: the list out of view is out of the accessibility tree too. */
 function scrollOffsetOf(page: Page, name: string): Promise<number> {
-  return page.getByRole('list', { name }).evaluate((list) => {
+  return page.locator(`[role="list"][aria-label="${name}"]`).evaluate((list) => {
     const scroller = list.closest('.screen-content');
     if (scroller === null) throw new Error('list outside its screen content');
     return scroller.scrollTop;
