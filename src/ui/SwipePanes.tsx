@@ -99,6 +99,45 @@ export function SwipePanes({ selected, onSwipe, className, children }: SwipePane
     if (resting.current) setAwake(false);
   });
 
+  // Passive: a listener that could cancel touches would hold every scroll of the lists inside
+  // until the page's thread has run it.
+  useEffect(() => {
+    const view = viewRef.current;
+    if (view === null) return;
+    const onTouchStart = (event: TouchEvent) => {
+      // A finger on the view takes over from a move of its own.
+      moving.current = false;
+      resting.current = false;
+      const point = event.touches[0];
+      touch.current = point === undefined ? null : { x: point.clientX, y: point.clientY };
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      const start = touch.current;
+      const point = event.touches[0];
+      if (start === null || point === undefined) return;
+      const dx = Math.abs(point.clientX - start.x);
+      if (dx > SWIPE_SLOP && dx > Math.abs(point.clientY - start.y)) setAwake(true);
+    };
+    const onTouchEnd = (event: TouchEvent) => {
+      if (event.touches.length > 0) return;
+      touch.current = null;
+      restartSettle();
+    };
+    const options = { passive: true };
+    view.addEventListener('touchstart', onTouchStart, options);
+    view.addEventListener('touchmove', onTouchMove, options);
+    view.addEventListener('touchend', onTouchEnd, options);
+    view.addEventListener('touchcancel', onTouchEnd, options);
+    return () => {
+      view.removeEventListener('touchstart', onTouchStart);
+      view.removeEventListener('touchmove', onTouchMove);
+      view.removeEventListener('touchend', onTouchEnd);
+      view.removeEventListener('touchcancel', onTouchEnd);
+    };
+    // Set up once; the handlers read refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   const onScroll = () => {
     const view = viewRef.current;
     if (view === null) return;
@@ -117,29 +156,6 @@ export function SwipePanes({ selected, onSwipe, className, children }: SwipePane
       ref={viewRef}
       className={className === undefined ? 'swipe-panes' : `swipe-panes ${className}`}
       onScroll={onScroll}
-      onTouchStart={(event) => {
-        // A finger on the view takes over from a move of its own.
-        moving.current = false;
-        resting.current = false;
-        const point = event.touches[0];
-        touch.current = point === undefined ? null : { x: point.clientX, y: point.clientY };
-      }}
-      onTouchMove={(event) => {
-        const start = touch.current;
-        const point = event.touches[0];
-        if (start === null || point === undefined) return;
-        const dx = Math.abs(point.clientX - start.x);
-        if (dx > SWIPE_SLOP && dx > Math.abs(point.clientY - start.y)) setAwake(true);
-      }}
-      onTouchEnd={(event) => {
-        if (event.touches.length > 0) return;
-        touch.current = null;
-        restartSettle();
-      }}
-      onTouchCancel={() => {
-        touch.current = null;
-        restartSettle();
-      }}
     >
       {children}
     </div>
