@@ -33,7 +33,6 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             homeChunkGroup(import.meta.dirname, 'src/main.tsx', [
-              'src/app/IonicShell.tsx',
               'src/pages/home/ContainerPage.tsx',
             ]),
           ],

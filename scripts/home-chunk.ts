@@ -34,7 +34,7 @@ function groupable(id: string): boolean {
 }
 
 /**
- * A chunk group holding what the Ionic shell and the home screen need beyond the entry. Split
+ * A chunk group holding what the home screen needs beyond the entry. Split
  * along the module graph, that is some forty small files, and every file is one more preload
  * link and module record on the way to the first fight card.
  */

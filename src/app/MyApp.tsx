@@ -1,36 +1,26 @@
-import {
-  createElement,
-  Suspense,
-  use,
-  useEffect,
-  useLayoutEffect,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createElement, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import type { IonicFace } from '../ui/ionic/ionic-face';
 import type { AppSession } from './app-session';
 import { EarlyRequestsProvider } from './early-requests';
-import {
-  ionicShell,
-  loadTransitions,
-  type IonicFace,
-  preloadIonicShell,
-  preloadPushedScreen,
-} from './ionic-shell-loader';
+import { loadTransitions, preloadHomeWhenIdle } from './screen-preloads';
 import { ModelProvider } from './model-context';
 import { NavigatorView } from './navigator';
 import { ROUTE_TABLE } from './route-table';
 import { RouteScreen } from './RouteScreen';
-import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+import { preloadScreen } from './screen-loader';
 import type { ScreenMotion } from './screen-moves';
 import { ServicesProvider } from './services-context';
 import { NotificationTapBinding } from './NotificationTapBinding';
 import { SystemBackBinding } from './SystemBackBinding';
 import { useReducedMotion } from './use-reduced-motion';
 
-function IonicShellFrame({ face, children }: { face: IonicFace; children: ReactNode }) {
-  // Suspends while the shell's chunk loads; a failed load reaches the boundary around it.
-  const shell = use(ionicShell(face));
-  return createElement(shell, null, children);
+/**
+ * Ionic's root element around the screens above the start screen. Drawn as a plain element:
+ * Ionic defines it once a screen that draws Ionic's components has loaded its code, and the
+ * home screen draws none.
+ */
+function IonicRoot({ mode, children }: { mode: IonicFace['mode']; children: ReactNode }) {
+  return createElement('ion-app', { class: `ion-page ${mode}` }, children);
 }
 
 /** The root view of the run's session. */
@@ -44,17 +34,17 @@ export function MyApp({ session }: { session: AppSession }) {
     edgeSwipe: mode === 'ios',
   }));
 
-  useEffect(() => preloadIonicShell(ROUTE_TABLE['/container'].file, face), [face]);
+  useEffect(preloadHomeWhenIdle, []);
   // A pushed screen's code starts loading at once, before the first frame is painted: passive
   // effects would wait for that paint.
   useLayoutEffect(() => {
     const preloadTop = () => {
       const { route } = stack.top;
-      if (route !== '/') preloadPushedScreen(ROUTE_TABLE[route].file, face);
+      if (route !== '/') preloadScreen(ROUTE_TABLE[route].file);
     };
     preloadTop();
     return stack.subscribe(preloadTop);
-  }, [stack, face]);
+  }, [stack]);
 
   return (
     <ServicesProvider services={services}>
@@ -68,13 +58,7 @@ export function MyApp({ session }: { session: AppSession }) {
             fallback={null}
             motion={reducedMotion ? null : motion}
             renderScreen={(route, screenModel) => <RouteScreen route={route} model={screenModel} />}
-            wrapUpper={(screens) => (
-              <ScreenErrorBoundary framed onBack={() => stack.popUntil('/')}>
-                <Suspense fallback={null}>
-                  <IonicShellFrame face={face}>{screens}</IonicShellFrame>
-                </Suspense>
-              </ScreenErrorBoundary>
-            )}
+            wrapUpper={(screens) => <IonicRoot mode={mode}>{screens}</IonicRoot>}
           />
         </EarlyRequestsProvider>
       </ModelProvider>

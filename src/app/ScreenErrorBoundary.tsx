@@ -23,8 +23,6 @@ export class ScreenErrorBoundary extends Component<
   {
     children: ReactNode;
     onBack: () => void;
-    /** Draws the message as a screen of its own (when nothing around it is one). */
-    framed?: boolean;
     /** Called when the message replaces the screen, before the browser paints it. */
     onFailed?: () => void;
   },
@@ -43,12 +41,7 @@ export class ScreenErrorBoundary extends Component<
   override render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <div
-        className={
-          this.props.framed === true ? 'screen-error ion-page screen-frame' : 'screen-error'
-        }
-        role="alert"
-      >
+      <div className="screen-error" role="alert">
         <p>
           {this.state.codeLoad
             ? 'This screen could not be loaded. Check the connection and try again.'

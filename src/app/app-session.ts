@@ -1,11 +1,11 @@
 import { MainModel } from '../model/main-model';
 import type { ModelSettings } from '../model/model-base';
 import type { Services } from '../platform/services';
+import { setIonicFace, type IonicFace } from '../ui/ionic/ionic-face';
 import { EarlyRequests } from './early-requests';
-import type { IonicFace } from './ionic-shell-loader';
 import { ionicModeFor } from './ionic-mode';
 import { NavigationStack } from './navigation-stack';
-import { prepareStartRoute, pushedStartRoute } from './start-route-preload';
+import { pushedStartRoute } from './start-route-preload';
 import { prefersReducedMotion } from './use-reduced-motion';
 
 /** The run's one model and its navigation, kept from the start to the end of the run. */
@@ -32,7 +32,7 @@ export function startSession(
     mode: ionicModeFor(services.platform.name),
     animated: !prefersReducedMotion(),
   };
-  prepareStartRoute(startRoute, face);
+  setIonicFace(face);
   const model = new MainModel(services, settings);
   const stack = new NavigationStack('/');
   const pushed = pushedStartRoute(startRoute);

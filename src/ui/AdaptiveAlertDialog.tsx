@@ -1,4 +1,4 @@
-import { IonAlert } from '@ionic/react';
+import { IonAlert } from './ionic/IonAlert';
 import { useState } from 'react';
 import { useServices } from '../app/services-context';
 import './AdaptiveAlertDialog.css';

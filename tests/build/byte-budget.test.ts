@@ -32,7 +32,6 @@ afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 const startScreen = () => [graph.chunkOf('index.html')];
 const homeScreen = () => [
   ...startScreen(),
-  graph.chunkOf('src/app/IonicShell.tsx'),
   graph.chunkOf(`src/pages/${ROUTE_TABLE['/container'].file}.tsx`),
 ];
 
@@ -60,7 +59,18 @@ describe('bytes loaded before a screen draws', () => {
 
   it('the home screen carries no component that only other screens draw', () => {
     const loaded = graph.filesLoadedBy(homeScreen());
-    for (const name of ['ion-textarea', 'ion-input', 'ion-range', 'ion-searchbar', 'ion-toggle']) {
+    // The home draws plain elements only: Ionic's runtime and its root come with the first
+    // screen that draws Ionic's components.
+    for (const name of [
+      'ion-textarea',
+      'ion-input',
+      'ion-range',
+      'ion-searchbar',
+      'ion-toggle',
+      'ion-app',
+      'ion-content',
+      'ion-toolbar',
+    ]) {
       const carriers = graph.chunksHolding(`/@ionic/core/components/${name}.js`);
       expect(carriers, name).not.toEqual([]);
       expect(

@@ -96,23 +96,54 @@ test.describe('fights home screen', () => {
     face,
   }) => {
     const segments = recordLatestSegments(page);
-    let releaseShell = () => {};
-    const shellHeld = new Promise<void>((resolve) => {
-      releaseShell = resolve;
+    let releaseCode = () => {};
+    const codeHeld = new Promise<void>((resolve) => {
+      releaseCode = resolve;
     });
-    await page.route(/IonicShell[^/]*\.js$/, async (route) => {
-      await shellHeld;
+    await page.route(/\/assets\/ContainerPage-[^/]*\.js$/, async (route) => {
+      await codeHeld;
       await route.continue();
     });
     await page.goto(`/?platform=${face}&route=${encodeURIComponent('/container')}`);
     await expect.poll(() => segments).toEqual([1]);
 
-    releaseShell();
+    releaseCode();
     await expect(latestList(page).getByRole('listitem').first()).toBeVisible();
     await checkA11y(page, 'the fights home screen opened at its address');
     // The list took that request over: its next page is the second.
     await scrollListTo(page, 'Latest fights', 'end');
     await expect.poll(() => segments).toEqual([1, 2]);
+  });
+
+  test("draws with plain elements, and Ionic set up in the face's mode arrives with the next screen", async ({
+    page,
+    face,
+  }) => {
+    let releaseDetails = () => {};
+    const detailsHeld = new Promise<void>((resolve) => {
+      releaseDetails = resolve;
+    });
+    await page.route(/\/assets\/FightDetailsPage-[^/]*\.js$/, async (route) => {
+      await detailsHeld;
+      await route.continue();
+    });
+    await page.goto(`/?platform=${face}&route=${encodeURIComponent('/container')}`);
+    await expect(latestList(page).getByRole('listitem').first()).toBeVisible();
+    expect(await page.evaluate(() => customElements.get('ion-app') === undefined)).toBe(true);
+
+    releaseDetails();
+    const mode = face === 'ios' ? 'ios' : 'md';
+    // Ionic's root upgrades under the home screen once the details screen's code has loaded.
+    await expect
+      .poll(() => page.evaluate(() => customElements.get('ion-app') !== undefined))
+      .toBe(true);
+    await expect(page.locator('ion-app')).toHaveClass(new RegExp(`\\b${mode}\\b`));
+    await expect(latestList(page).getByRole('listitem').first()).toBeVisible();
+
+    await latestList(page).getByRole('listitem').first().getByRole('button').click();
+    const details = page.locator('.screen-frame[data-route="/fightdetails"]');
+    await expect(details.getByText('Fight Details')).toBeVisible();
+    await expect(details.locator('ion-toolbar').first()).toHaveClass(new RegExp(`\\b${mode}\\b`));
   });
 
   test('puts a 320x50 banner box above the sixth card only', async ({ page, openApp }) => {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { checkA11y, expect, test } from './fixtures';
 
 const CONTAINER_CHUNK = /\/assets\/ContainerPage-[^/]+\.js$/;
-const SHELL_CHUNK = /\/assets\/IonicShell-[^/?]+\.js(\?|$)/;
+const HOME_CHUNK = /\/assets\/ContainerPage-[^/?]+\.js(\?|$)/;
 const DETAILS_CHUNK = /\/assets\/FightDetailsPage-[^/?]+\.js(\?|$)/;
 
 const home = (page: Page) => page.locator('.screen-frame[data-route="/container"]');
@@ -147,11 +147,11 @@ test.describe('screens do not move under reduced motion', () => {
 });
 
 test.describe('code that fails to load', () => {
-  test('a failed Ionic shell shows the message, and Try again loads it', async ({
+  test("the home screen's code failing shows the message, and Try again loads it", async ({
     page,
     openApp,
   }) => {
-    const network = await chunkOffline(page, SHELL_CHUNK);
+    const network = await chunkOffline(page, HOME_CHUNK);
     await openApp();
     await startButton(page).click();
     const message = page.getByText(

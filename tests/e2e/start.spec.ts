@@ -67,22 +67,17 @@ test.describe('first frame', () => {
     page,
     face,
   }) => {
-    // Holds the Ionic shell back, so the plain screens have to stand on their own styles.
-    let releaseShell: () => void = () => undefined;
-    const shellHeld = new Promise<void>((resolve) => {
-      releaseShell = resolve;
-    });
-    await page.route(/IonicShell[^/]*\.js$/, async (route) => {
-      await shellHeld;
-      await route.continue();
-    });
     await page.addInitScript(() => {
       const fonts: Record<string, string> = {};
-      Object.assign(window, { fraymarkFirstFonts: fonts });
+      const ionicDefined: Record<string, boolean> = {};
+      Object.assign(window, { fraymarkFirstFonts: fonts, fraymarkIonicDefined: ionicDefined });
       new MutationObserver(() => {
         for (const screen of ['splash', 'start']) {
           const element = document.querySelector(`[data-screen="${screen}"]`);
-          if (element && !(screen in fonts)) fonts[screen] = getComputedStyle(element).fontFamily;
+          if (element && !(screen in fonts)) {
+            fonts[screen] = getComputedStyle(element).fontFamily;
+            ionicDefined[screen] = customElements.get('ion-app') !== undefined;
+          }
         }
       }).observe(document, { childList: true, subtree: true });
     });
@@ -94,12 +89,19 @@ test.describe('first frame', () => {
     );
     expect(fonts.splash).toMatch(faceFont[face]);
     expect(fonts.start).toMatch(faceFont[face]);
+    // The plain screens stand on their own styles: Ionic was not there to give them theirs.
+    expect(
+      await page.evaluate(
+        () =>
+          (window as unknown as { fraymarkIonicDefined: Record<string, boolean> })
+            .fraymarkIonicDefined,
+      ),
+    ).toEqual({ splash: false, start: false });
     expect(
       await page
         .getByRole('button', { name: 'Watch Fights' })
         .evaluate((button) => getComputedStyle(button).fontFamily),
     ).toMatch(faceFont[face]);
-    releaseShell();
   });
 });
 

@@ -1,4 +1,4 @@
-import { IonActionSheet } from '@ionic/react';
+import { IonActionSheet } from '../../ui/ionic/IonActionSheet';
 import { IonButton } from '../../ui/ionic/IonButton';
 import { IonCheckbox } from '../../ui/ionic/IonCheckbox';
 import { IonContent } from '../../ui/ionic/IonContent';

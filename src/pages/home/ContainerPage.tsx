@@ -1,8 +1,9 @@
 import { IonIcon } from '../../ui/ionic/IonIcon';
 import { home, people, settingsSharp } from 'ionicons/icons';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { useModel } from '../../app/model-context';
 import { useBackHandler, useNavigator } from '../../app/navigator';
+import { preloadRouteWhenIdle } from '../../app/screen-preloads';
 import { BottomTabBar } from '../../ui/BottomTabBar';
 import { ScreenHeader, ScreenTitle, ScreenToolbar } from '../../ui/ScreenBar';
 import { useAfterPaint } from '../../ui/use-after-paint';
@@ -24,6 +25,11 @@ export function ContainerPage() {
 
   // The hidden Teams tab draws its rows and logos once the first fight card has painted.
   const firstCardPainted = useAfterPaint(model.fights.length > 0);
+  // A fight's details is where most visits go next; its code (and Ionic's with it) loads
+  // after the first card, so that card never waits for it.
+  useEffect(() => {
+    if (firstCardPainted) return preloadRouteWhenIdle('/fightdetails');
+  }, [firstCardPainted]);
 
   const backToHome = useCallback(() => model.setPageIndex(0), [model]);
   // The back action passes through the Home tab before it leaves the container.

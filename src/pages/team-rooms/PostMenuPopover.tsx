@@ -1,4 +1,4 @@
-import { IonPopover } from '@ionic/react';
+import { IonPopover } from '../../ui/ionic/IonPopover';
 import { IonIcon } from '../../ui/ionic/IonIcon';
 import { useRef } from 'react';
 

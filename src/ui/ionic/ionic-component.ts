@@ -4,6 +4,7 @@ import {
   type StencilReactComponent,
 } from '@stencil/react-output-target/runtime';
 import React from 'react';
+import { setUpIonic } from './ionic-setup';
 
 type EventNames = Record<string, EventName | string>;
 
@@ -27,6 +28,9 @@ export function ionicComponent<I extends HTMLElement, C, E extends EventNames = 
     elementClass,
     react: React,
     events: events as E | undefined,
-    defineCustomElement,
+    defineCustomElement: () => {
+      setUpIonic();
+      defineCustomElement();
+    },
   });
 }

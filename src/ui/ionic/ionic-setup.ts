@@ -1,0 +1,22 @@
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { withIonicFace } from './ionic-face';
+
+let asked = false;
+
+/**
+ * Sets Ionic up for the run's face the first time a module drawing one of its components
+ * loads, so a screen drawn with plain elements loads none of Ionic. Its config is in place
+ * before any of its elements is drawn; `ion-app`, a plain element until then, is defined last
+ * so that it reads that config as it upgrades.
+ */
+export function setUpIonic(): void {
+  if (asked) return;
+  asked = true;
+  withIonicFace(({ mode, animated }) => {
+    // Custom-elements build: nothing waits for hydration, so nothing is hidden until then.
+    document.documentElement.classList.add('ion-ce');
+    initialize({ mode, animated });
+    defineApp();
+  });
+}
