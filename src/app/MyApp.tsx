@@ -2,7 +2,7 @@ import { createElement, useEffect, useLayoutEffect, useState, type ReactNode } f
 import type { IonicFace } from '../ui/ionic/ionic-face';
 import type { AppSession } from './app-session';
 import { EarlyRequestsProvider } from './early-requests';
-import { loadTransitions, preloadHomeWhenIdle } from './screen-preloads';
+import { loadTransitions, preloadRouteWhenIdle } from './screen-preloads';
 import { ModelProvider } from './model-context';
 import { NavigatorView } from './navigator';
 import { ROUTE_TABLE } from './route-table';
@@ -34,7 +34,9 @@ export function MyApp({ session }: { session: AppSession }) {
     edgeSwipe: mode === 'ios',
   }));
 
-  useEffect(preloadHomeWhenIdle, []);
+  // While the user looks at the start screen: the way most visits go on. The screen moves load
+  // with the navigator when they play.
+  useEffect(() => preloadRouteWhenIdle('/container'), []);
   // A pushed screen's code starts loading at once, before the first frame is painted: passive
   // effects would wait for that paint.
   useLayoutEffect(() => {

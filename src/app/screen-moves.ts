@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import { flushSync } from 'react-dom';
 import type { NavigationStack, StackEntry } from './navigation-stack';
 import type { Direction, FaceMode } from './screen-transitions';
+import { whenIdle } from './when-idle';
 
 type Transitions = typeof import('./screen-transitions');
 
@@ -62,15 +63,6 @@ class DrawnScreens {
     this.keys = new Set([...this.keys, key]);
     for (const listener of [...this.listeners]) listener();
   };
-}
-
-function whenIdle(run: () => void): () => void {
-  if ('requestIdleCallback' in window) {
-    const handle = window.requestIdleCallback(run, { timeout: 2000 });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, 200);
-  return () => clearTimeout(handle);
 }
 
 export function useScreenMoves(
