@@ -50,6 +50,16 @@ test.describe('routes', () => {
     });
   }
 
+  test("a screen opened at its address draws Ionic's components in the face's mode", async ({
+    page,
+    face,
+  }) => {
+    // Its code may arrive before the face is known: Ionic is set up for the face all the same.
+    await page.goto(`/?platform=${face}&route=${encodeURIComponent('/settings/settings')}`);
+    const toolbar = page.locator('.screen-frame[data-route="/settings/settings"] ion-toolbar');
+    await expect(toolbar.first()).toHaveClass(new RegExp(`\\b${face === 'ios' ? 'ios' : 'md'}\\b`));
+  });
+
   test('the back button closes the top screen', async ({ page, face }) => {
     await page.goto(`/?platform=${face}&route=${encodeURIComponent('/settings/settings')}`);
     await expect(page.locator('.screen-frame[data-route="/settings/settings"]')).toBeVisible();
