@@ -13,6 +13,19 @@ function recordLatestSegments(page: Page): number[] {
   return segments;
 }
 
+/** Holds the requests matching `pattern` back until the returned function is called. */
+async function holdRequests(page: Page, pattern: RegExp): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(pattern, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 async function openHome(page: Page, openApp: () => Promise<Page>): Promise<void> {
   await openApp();
   await page.getByRole('button', { name: 'Watch Fights' }).click();
@@ -96,14 +109,7 @@ test.describe('fights home screen', () => {
     face,
   }) => {
     const segments = recordLatestSegments(page);
-    let releaseCode = () => {};
-    const codeHeld = new Promise<void>((resolve) => {
-      releaseCode = resolve;
-    });
-    await page.route(/\/assets\/ContainerPage-[^/]*\.js$/, async (route) => {
-      await codeHeld;
-      await route.continue();
-    });
+    const releaseCode = await holdRequests(page, /\/assets\/ContainerPage-[^/]*\.js$/);
     await page.goto(`/?platform=${face}&route=${encodeURIComponent('/container')}`);
     await expect.poll(() => segments).toEqual([1]);
 
@@ -119,14 +125,7 @@ test.describe('fights home screen', () => {
     page,
     face,
   }) => {
-    let releaseDetails = () => {};
-    const detailsHeld = new Promise<void>((resolve) => {
-      releaseDetails = resolve;
-    });
-    await page.route(/\/assets\/FightDetailsPage-[^/]*\.js$/, async (route) => {
-      await detailsHeld;
-      await route.continue();
-    });
+    const releaseDetails = await holdRequests(page, /\/assets\/FightDetailsPage-[^/]*\.js$/);
     await page.goto(`/?platform=${face}&route=${encodeURIComponent('/container')}`);
     await expect(latestList(page).getByRole('listitem').first()).toBeVisible();
     expect(await page.evaluate(() => customElements.get('ion-app') === undefined)).toBe(true);
