@@ -4,13 +4,13 @@ import { homeChunkGroup } from './home-chunk';
 const ROOT = '/app';
 const id = (file: string) => `${ROOT}/${file}`;
 
-// main → navigator; shell → runtime, Ionic's index (→ animation, used by no home module);
+// main → navigator; frame → runtime, Ionic's index (→ animation, used by no home module);
 // home → list → navigator (shared with the entry), react (CommonJS), ion-button; lazy is
 // imported dynamically by the home screen.
 const GRAPH: Record<string, { imports: string[]; dynamicImporters?: string[] }> = {
   'src/main.tsx': { imports: ['src/app/navigator.tsx'] },
   'src/app/navigator.tsx': { imports: [] },
-  'src/app/IonicShell.tsx': {
+  'src/app/AppFrame.tsx': {
     imports: [
       'node_modules/@ionic/core/components/p-runtime.js',
       'node_modules/@ionic/core/components/index.js',
@@ -49,12 +49,12 @@ const graph = {
 
 describe('the home chunk group', () => {
   const group = homeChunkGroup(ROOT, 'src/main.tsx', [
-    'src/app/IonicShell.tsx',
+    'src/app/AppFrame.tsx',
     'src/pages/home/ContainerPage.tsx',
   ]);
 
   it.each([
-    ['src/app/IonicShell.tsx', 'home'],
+    ['src/app/AppFrame.tsx', 'home'],
     ['node_modules/@ionic/core/components/p-runtime.js', 'home'],
     ['src/ui/FightList.tsx', 'home'],
     ['node_modules/@ionic/core/components/ion-button.js', 'home'],
