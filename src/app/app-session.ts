@@ -37,7 +37,7 @@ export function startSession(
   const stack = new NavigationStack('/');
   const pushed = pushedStartRoute(startRoute);
   if (pushed !== null) void stack.push(pushed);
-  const early = new EarlyRequests(model);
+  const early = new EarlyRequests(model, services);
   // Followed for the whole run: every pushed screen's first requests start as it is pushed.
   early.follow(stack);
   return { services, model, stack, early, face };

@@ -27,10 +27,12 @@ export interface Navigator {
 interface ScreenInfo {
   readonly key: number;
   readonly covered: boolean;
+  /** Tells the navigator that the screen has drawn its content. */
+  readonly drawn: () => void;
 }
 
 const StackContext = createContext<NavigationStack | null>(null);
-const ScreenContext = createContext<ScreenInfo>({ key: 0, covered: false });
+const ScreenContext = createContext<ScreenInfo>({ key: 0, covered: false, drawn: () => undefined });
 
 function useStack(): NavigationStack {
   const stack = useContext(StackContext);
@@ -54,6 +56,14 @@ export function useNavigator(): Navigator {
 /** The key of the stack entry the calling screen belongs to. */
 export function useScreenKey(): number {
   return useContext(ScreenContext).key;
+}
+
+/**
+ * Tells the navigator at once that the calling screen has drawn, in the commit that drew it,
+ * instead of after its effects: for a screen whose first draw is its whole content.
+ */
+export function useScreenDrawn(): () => void {
+  return useContext(ScreenContext).drawn;
 }
 
 /** True while another screen lies on top of this one. */
@@ -128,13 +138,18 @@ const ScreenBody = memo(function ScreenBody({
 function ScreenInfoProvider({
   screenKey,
   covered,
+  onDrawn,
   children,
 }: {
   screenKey: number;
   covered: boolean;
+  onDrawn: (key: number) => void;
   children: ReactNode;
 }) {
-  const info = useMemo(() => ({ key: screenKey, covered }), [screenKey, covered]);
+  const info = useMemo(
+    () => ({ key: screenKey, covered, drawn: () => onDrawn(screenKey) }),
+    [screenKey, covered, onDrawn],
+  );
   return <ScreenContext.Provider value={info}>{children}</ScreenContext.Provider>;
 }
 
@@ -158,7 +173,12 @@ export function NavigatorView({
     const look = moves.lookOf(entry, index);
     const interactive = look === '' || look === 'screen-waiting' || look === 'screen-pending';
     return (
-      <ScreenInfoProvider key={entry.key} screenKey={entry.key} covered={covered}>
+      <ScreenInfoProvider
+        key={entry.key}
+        screenKey={entry.key}
+        covered={covered}
+        onDrawn={moves.drawn}
+      >
         <div
           ref={(element) => moves.setElement(entry.key, element)}
           className={`ion-page screen-frame${look === '' ? '' : ` ${look}`}`}

@@ -1,3 +1,5 @@
+import { readableWhenSettled } from './readable-promise';
+
 /** Browsers name the module that could not be fetched in the failure's message. */
 const FAILED_MODULE = /dynamically imported module:\s*(\S+)/i;
 
@@ -47,27 +49,6 @@ export function retryable<T>(
     );
     return pending;
   };
-}
-
-type Readable<T> = Promise<T> & { status?: string; value?: T; reason?: unknown };
-
-/**
- * Marks the promise with its outcome the way React's `use()` reads it, so a screen drawn after
- * its code has arrived draws in the same pass instead of suspending for one more.
- */
-function readableWhenSettled<T>(promise: Promise<T>): Promise<T> {
-  const readable: Readable<T> = promise;
-  promise.then(
-    (value) => {
-      readable.status = 'fulfilled';
-      readable.value = value;
-    },
-    (reason: unknown) => {
-      readable.status = 'rejected';
-      readable.reason = reason;
-    },
-  );
-  return promise;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { prepareEarlyRequests } from './early-requests';
 import { retryableImport } from './retryable-import';
 import { ROUTE_TABLE } from './route-table';
 import type { RouteName } from './routes';
@@ -12,5 +13,8 @@ export const loadTransitions = retryableImport(() => import('./screen-transition
  * (the home screen from the start screen, a fight's details from the home screen).
  */
 export function preloadRouteWhenIdle(route: Exclude<RouteName, '/'>): () => void {
-  return whenIdle(() => preloadScreen(ROUTE_TABLE[route].file));
+  return whenIdle(() => {
+    preloadScreen(ROUTE_TABLE[route].file);
+    prepareEarlyRequests(route);
+  });
 }

@@ -290,6 +290,28 @@ test.describe('review and vote', () => {
   });
 });
 
+test.describe('opening', () => {
+  test('a banner slow to answer: after a short wait the loading indicator, then the content', async ({
+    page,
+    openApp,
+    baseURL,
+  }) => {
+    await openApp();
+    await page.getByRole('button', { name: 'Watch Fights' }).click();
+    await expectRoute(page, '/container');
+    await setAds(baseURL ?? '', { banner: 'hang' });
+    await topScreen(page).locator('.fight-card').first().click();
+    const frame = page.locator('.screen-frame[data-route="/fightdetails"]');
+    await expect(frame.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect(frame).not.toHaveClass(/screen-pending/);
+    await expect(frame.getByRole('heading', { name: 'Your review' })).toBeHidden();
+    await checkA11y(page, 'the fight details screen waiting for its banner');
+    await setAds(baseURL ?? '', { banner: 'normal' });
+    await expect(frame.getByRole('heading', { name: 'Your review' })).toBeVisible();
+    await expect(frame.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  });
+});
+
 test.describe('the video', () => {
   test('opens the player, or on iOS the watch page after a note shown until "CONTINUE"', async ({
     page,

@@ -4,10 +4,13 @@ import { IonHeader } from '../../ui/ionic/IonHeader';
 import { IonTitle } from '../../ui/ionic/IonTitle';
 import { IonToolbar } from '../../ui/ionic/IonToolbar';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useEarlyRequest } from '../../app/early-requests';
 import { useModel } from '../../app/model-context';
 import { useNavigator } from '../../app/navigator';
 import { useServices } from '../../app/services-context';
+import { outcomeOf, type Outcome } from '../../app/readable-promise';
 import type { MainModel } from '../../model/main-model';
+import type { ResultMap } from '../../records/result-map';
 import { fightTopic, type CommentItem } from '../../records/comment';
 import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
 import { AuthorDirectory, type AuthorProfile } from '../../ui/author-directory';
@@ -38,6 +41,11 @@ const MUTE_NOT_CHANGED = 'The notification setting could not be changed. Please 
 
 type DetailsPhase = 'loading' | 'failed' | 'ready';
 
+function phaseOf(arrived: Outcome<ResultMap> | null): DetailsPhase {
+  if (arrived === null) return 'loading';
+  return arrived.ok && arrived.value.success ? 'ready' : 'failed';
+}
+
 /** One fight: its facts, the device's review and vote, the results and the comments. */
 export function FightDetailsPage({ model }: { model: MainModel }) {
   useModel();
@@ -46,8 +54,17 @@ export function FightDetailsPage({ model }: { model: MainModel }) {
   const navigator = useNavigator();
   const toasts = useMessageToast(3000);
   const [fightId] = useState(() => model.selectedFightId);
-  const [review, dispatch] = useReducer(reviewReducer, initialReview);
-  const [phase, setPhase] = useState<DetailsPhase>('loading');
+  // Asked for as the screen was pushed; answered already when the screen waited for it.
+  const takeEarly = useEarlyRequest();
+  const [earlyDetails] = useState(() => takeEarly('fightDetails'));
+  const [earlyAds] = useState(() => takeEarly('detailsAdvertising'));
+  const [arrived] = useState(() => (earlyDetails === undefined ? null : outcomeOf(earlyDetails)));
+  const [review, dispatch] = useReducer(reviewReducer, initialReview, (initial) =>
+    phaseOf(arrived) === 'ready'
+      ? reviewReducer(initial, { type: 'detailsArrived', fight: model.selectedFight })
+      : initial,
+  );
+  const [phase, setPhase] = useState<DetailsPhase>(() => phaseOf(arrived));
   const [attempt, setAttempt] = useState(0);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [noteOpen, setNoteOpen] = useState(false);
@@ -68,20 +85,34 @@ export function FightDetailsPage({ model }: { model: MainModel }) {
 
   // Banner, interstitial pacing and the rewarded advertisement, released when the screen goes.
   useEffect(() => {
-    const visit = startDetailsAdvertising(model, services.ads);
-    ads.current = visit;
-    visit.attachBanner(bannerSlot.current);
+    let visit: DetailsAdvertising | null = null;
+    let gone = false;
+    const begin = (started: DetailsAdvertising) => {
+      if (gone) {
+        started.dispose();
+        return;
+      }
+      visit = started;
+      ads.current = started;
+      started.attachBanner(bannerSlot.current);
+    };
+    if (earlyAds === undefined) begin(startDetailsAdvertising(model, services.ads));
+    else earlyAds.then(begin, () => begin(startDetailsAdvertising(model, services.ads)));
     return () => {
-      visit.dispose();
+      gone = true;
+      visit?.dispose();
       ads.current = null;
     };
-  }, [model, services.ads]);
+  }, [model, services.ads, earlyAds]);
 
   const thread = useCommentThread(services, fightId, model.user?.uid ?? null);
 
   useEffect(() => {
+    if (attempt === 0 && arrived !== null) return;
     let live = true;
-    model.getFightDetails(fightId).then(
+    // The request started with the push answers the first attempt only.
+    const request = (attempt === 0 ? earlyDetails : undefined) ?? model.getFightDetails(fightId);
+    request.then(
       (result) => {
         if (!live) return;
         if (!result.success) {
@@ -98,7 +129,7 @@ export function FightDetailsPage({ model }: { model: MainModel }) {
     return () => {
       live = false;
     };
-  }, [model, fightId, attempt]);
+  }, [model, fightId, attempt, arrived, earlyDetails]);
 
   const attachBanner = useCallback((slot: HTMLDivElement | null) => {
     bannerSlot.current = slot;

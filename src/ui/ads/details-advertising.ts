@@ -24,6 +24,8 @@ export interface DetailsAdvertising {
   showRewarded(onEarned: (points: number) => void): boolean;
   /** Ends the visit: disposes every advertisement it holds. */
   dispose(): void;
+  /** Settles when the visit first clears the loading flag, or ends: the content may show. */
+  readonly firstAnswer: Promise<void>;
 }
 
 /**
@@ -42,6 +44,14 @@ export function startDetailsAdvertising(
   let interstitialPending = false;
   let interstitial: InterstitialAd | null = null;
   let rewarded: RewardedAd | null = null;
+  let answered: () => void = () => undefined;
+  const firstAnswer = new Promise<void>((resolve) => {
+    answered = resolve;
+  });
+  const clearLoading = () => {
+    model.interstitialAdLoading = false;
+    answered();
+  };
 
   model.interstitialAdLoading = true;
 
@@ -50,13 +60,13 @@ export function startDetailsAdvertising(
       if (disposed) return;
       bannerPending = false;
       bannerLoaded = true;
-      model.interstitialAdLoading = false;
+      clearLoading();
       if (slot !== null) banner.show(slot);
     },
     onFailedToLoad() {
       if (disposed) return;
       bannerPending = false;
-      model.interstitialAdLoading = false;
+      clearLoading();
       bannerDisposed = true;
       banner.dispose();
     },
@@ -78,13 +88,13 @@ export function startDetailsAdvertising(
         }
         interstitial = ad;
         ad.show().catch(() => undefined);
-        model.interstitialAdLoading = false;
+        clearLoading();
         model.interstitialAdCounter = 0;
       },
       () => {
         interstitialPending = false;
         // The counter stays due, so the next opening tries again.
-        if (!disposed) model.interstitialAdLoading = false;
+        if (!disposed) clearLoading();
       },
     );
   }
@@ -98,6 +108,7 @@ export function startDetailsAdvertising(
   );
 
   return {
+    firstAnswer,
     attachBanner(element) {
       slot = element;
       if (element !== null && bannerLoaded && !disposed) banner.show(element);
@@ -122,6 +133,7 @@ export function startDetailsAdvertising(
       disposed = true;
       // A load still holding the flag would otherwise leave it set after the screen is gone.
       if (bannerPending || interstitialPending) model.interstitialAdLoading = false;
+      answered();
       if (!bannerDisposed) banner.dispose();
       interstitial?.dispose();
       rewarded?.dispose();
