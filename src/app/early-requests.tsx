@@ -35,8 +35,11 @@ interface ScreenStart {
   readonly firstDraw?: (started: Started) => Promise<unknown>;
 }
 
-/** The longest a pushed screen waits for its first draw's answers before it draws without them. */
-export const FIRST_DRAW_WAIT_MS = 250;
+/**
+ * The longest a pushed screen waits for its first draw's answers before it draws without them:
+ * about when a wait starts to be noticed, so a slow answer still shows its loading state.
+ */
+export const FIRST_DRAW_WAIT_MS = 150;
 
 const loadDetailsAdvertising = retryableImport(() => import('../ui/ads/details-advertising'));
 
