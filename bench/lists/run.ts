@@ -94,6 +94,8 @@ async function measureHome(browser: Browser, origin: string): Promise<Measuremen
           ),
         list,
       );
+    // The details screen's code, loaded once while the first page is idle, is not growth per fight.
+    await page.waitForLoadState('networkidle');
     const heapAtOnePage = await heapAfterGc(cdp);
     for (let fights = await loaded(); fights < PAGES * 20;) {
       await page.evaluate(() => {
