@@ -1,29 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MainModel } from '../model/main-model';
 import { localBrowsingServices } from '../test-support/local-browsing';
-import {
-  startLocalServicesModel,
-  type LocalServicesModel,
-} from '../test-support/local-services-model';
+import { withLocalServices } from '../test-support/local-services-model';
 import { testConfig } from '../test-support/test-services';
 import { EarlyRequests, prepareEarlyRequests } from './early-requests';
 import { NavigationStack } from './navigation-stack';
 import { outcomeOf } from './readable-promise';
 
-let local: LocalServicesModel;
-
-beforeAll(async () => {
-  local = await startLocalServicesModel();
-});
-afterEach(() => local.resetAccounts());
-afterAll(() => local.close());
-
-const setAds = (settings: object) =>
-  fetch(`${local.url}/__test__/ads`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(settings),
-  });
+const local = withLocalServices({ resetAccounts: true });
 
 /** A run's model over the local catalogue and advertising, its stack followed from the start. */
 async function session() {
@@ -74,7 +58,7 @@ describe('early requests of a pushed screen', () => {
 
   it('stop holding the screen when the banner does not answer, and are released with a screen that went', async () => {
     await prepareDetails();
-    await setAds({ banner: 'hang' });
+    await local.setAds({ banner: 'hang' });
     const { model, stack, early } = await session();
     void stack.push('/fightdetails');
     const key = stack.top.key;

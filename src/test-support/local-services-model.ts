@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { WebSocket } from 'ws';
+import type { AdKind, AdMode } from '../../server/advertising/ad-controls';
 import { startLocalServices, type RunningServices } from '../../server/app';
 import { testServerSettings } from '../../server/settings';
 import type { MainModel } from '../model/main-model';
@@ -25,6 +26,8 @@ export interface LocalServicesModel {
   model(services?: Partial<Services>): MainModel;
   /** Forgets every account and what was stored for it. */
   resetAccounts(): Promise<void>;
+  /** Makes advertisements of a kind load, fail or hang until switched back (or reset). */
+  setAds(switches: Partial<Record<AdKind, AdMode>>): Promise<void>;
   /** Sends a push message to a topic through the test hook; resolves with the devices reached. */
   sendToTopic(topic: string, data?: Record<string, string>): Promise<number>;
   /** Closes every phone's connection, then the services. */
@@ -59,6 +62,13 @@ export async function startLocalServicesModel(): Promise<LocalServicesModel> {
     model: (services = {}) => createTestModel(services, url),
     async resetAccounts() {
       await fetch(`${url}/__test__/accounts/reset`, { method: 'POST' });
+    },
+    async setAds(switches) {
+      await fetch(`${url}/__test__/ads`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(switches),
+      });
     },
     async sendToTopic(topic, data = {}) {
       const response = await fetch(`${url}/__test__/push/send`, {
@@ -100,6 +110,7 @@ export function withLocalServices(options: { resetAccounts?: boolean } = {}): Lo
     device: () => local().device(),
     model: (services) => local().model(services),
     resetAccounts: () => local().resetAccounts(),
+    setAds: (switches) => local().setAds(switches),
     sendToTopic: (topic, data) => local().sendToTopic(topic, data),
     close: () => local().close(),
   };
