@@ -9,6 +9,7 @@ import {
   startDetailsAdvertising,
   spendVotePoint,
   type DetailsAdModel,
+  type DetailsAdvertising,
 } from './details-advertising';
 
 interface Deferred<T> {
@@ -180,6 +181,34 @@ describe('details banner', () => {
     const slot = fakeSlot();
     visit.attachBanner(slot);
     expect(banners[0]?.show).toHaveBeenCalledWith(slot);
+  });
+});
+
+describe('first answer', () => {
+  it.each<[string, (parts: ReturnType<typeof fakeAds>, visit: DetailsAdvertising) => void]>([
+    ['the banner loads', ({ banners }) => banners[0]?.listener.onLoaded()],
+    ['the banner fails', ({ banners }) => banners[0]?.listener.onFailedToLoad('no fill')],
+    [
+      'the due interstitial loads',
+      ({ interstitials }) => interstitials[0]?.resolve(interstitial().ad),
+    ],
+    [
+      'the due interstitial fails',
+      ({ interstitials }) => interstitials[0]?.reject(new Error('no fill')),
+    ],
+    ['the screen goes', (_parts, visit) => visit.dispose()],
+  ])('comes when %s, not before', async (_event, answer) => {
+    const model = fakeModel();
+    model.interstitialAdCounter = 2;
+    const parts = fakeAds();
+    const visit = startDetailsAdvertising(model, parts.ads);
+    let answered = false;
+    void visit.firstAnswer.then(() => (answered = true));
+    await settle();
+    expect(answered).toBe(false);
+    answer(parts, visit);
+    await settle();
+    expect(answered).toBe(true);
   });
 });
 
