@@ -21,15 +21,9 @@ async function session() {
   return { model, stack, early };
 }
 
-/** Lets the module that the details' advertising comes from finish loading. */
-async function prepareDetails(): Promise<void> {
-  prepareEarlyRequests('/fightdetails');
-  await new Promise((resolve) => setTimeout(resolve, 50));
-}
-
 describe('early requests of a pushed screen', () => {
   it('start the details and their advertising with the push, answered when the screen may draw', async () => {
-    await prepareDetails();
+    await prepareEarlyRequests('/fightdetails');
     const { model, stack, early } = await session();
     void stack.push('/fightdetails');
     // Started in the push's own task: the flag that hides the content is up already.
@@ -57,7 +51,7 @@ describe('early requests of a pushed screen', () => {
   });
 
   it('stop holding the screen when the banner does not answer, and are released with a screen that went', async () => {
-    await prepareDetails();
+    await prepareEarlyRequests('/fightdetails');
     await local.setAds({ banner: 'hang' });
     const { model, stack, early } = await session();
     void stack.push('/fightdetails');

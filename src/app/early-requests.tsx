@@ -22,8 +22,8 @@ export type EarlyRequestName = keyof EarlyAnswers;
 type Started = { [Name in EarlyRequestName]?: Promise<EarlyAnswers[Name]> | undefined };
 
 interface ScreenStart {
-  /** Loads the code `start` needs, beside the screen's own code. */
-  readonly prepare?: () => void;
+  /** Loads the code `start` needs, beside the screen's own code; never fails. */
+  readonly prepare?: () => Promise<unknown>;
   readonly start: (model: MainModel, services: Services) => Started;
   /** Releases what no screen took: the screen went before it drew. */
   readonly release?: (untaken: Started) => void;
@@ -65,7 +65,7 @@ const EARLY_REQUESTS: Partial<Record<RouteName, ScreenStart>> = {
     }),
   },
   '/fightdetails': {
-    prepare: () => void loadDetailsAdvertising().catch(() => undefined),
+    prepare: () => loadDetailsAdvertising().catch(() => undefined),
     start: (model, services) => ({
       fightDetails: model.getFightDetails(model.selectedFightId),
       detailsAdvertising: withModule(loadDetailsAdvertising(), (ads) =>
@@ -82,9 +82,9 @@ const EARLY_REQUESTS: Partial<Record<RouteName, ScreenStart>> = {
   },
 };
 
-/** Loads, ahead of a push, the code a route's early requests need. */
-export function prepareEarlyRequests(route: RouteName): void {
-  EARLY_REQUESTS[route]?.prepare?.();
+/** Loads, ahead of a push, the code a route's early requests need; settles once it has. */
+export async function prepareEarlyRequests(route: RouteName): Promise<void> {
+  await EARLY_REQUESTS[route]?.prepare?.();
 }
 
 function waitAtMost(pending: Promise<unknown>, ms: number): Promise<unknown> {
@@ -129,7 +129,7 @@ export class EarlyRequests {
         const firstDraw =
           screen.firstDraw &&
           readableWhenSettled(waitAtMost(screen.firstDraw(started), FIRST_DRAW_WAIT_MS));
-        this.screens.set(entry.key, { screen, untaken: { ...started }, firstDraw });
+        this.screens.set(entry.key, { screen, untaken: started, firstDraw });
       }
     };
     onChange();

@@ -15,6 +15,6 @@ export const loadTransitions = retryableImport(() => import('./screen-transition
 export function preloadRouteWhenIdle(route: Exclude<RouteName, '/'>): () => void {
   return whenIdle(() => {
     preloadScreen(ROUTE_TABLE[route].file);
-    prepareEarlyRequests(route);
+    void prepareEarlyRequests(route);
   });
 }
