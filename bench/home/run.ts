@@ -43,9 +43,14 @@ function build(args: string[]): void {
   if (result.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
 }
 
-/** Counts the gzipped JavaScript and CSS the page fetches from now on. */
-function countAssets(page: Page): () => Promise<{ js: number; css: number }> {
-  const sizes: Promise<{ js: number; css: number }>[] = [];
+/**
+ * Counts the gzipped JavaScript and CSS the page fetches from now on; given `only`, the files of
+ * those addresses alone.
+ */
+function countAssets(
+  page: Page,
+): (only?: ReadonlySet<string>) => Promise<{ js: number; css: number }> {
+  const sizes: Promise<{ url: string; js: number; css: number }>[] = [];
   page.on('response', (response) => {
     const url = response.url();
     const kind = /\.js(\?|$)/.test(url) ? 'js' : /\.css(\?|$)/.test(url) ? 'css' : null;
@@ -53,15 +58,16 @@ function countAssets(page: Page): () => Promise<{ js: number; css: number }> {
     sizes.push(
       response.body().then(
         (body) => ({
+          url,
           js: kind === 'js' ? gzipSync(body).length : 0,
           css: kind === 'css' ? gzipSync(body).length : 0,
         }),
-        () => ({ js: 0, css: 0 }),
+        () => ({ url, js: 0, css: 0 }),
       ),
     );
   });
-  return async () => {
-    const all = await Promise.all(sizes);
+  return async (only) => {
+    const all = (await Promise.all(sizes)).filter((size) => only?.has(size.url) ?? true);
     return all.reduce((sum, size) => ({ js: sum.js + size.js, css: sum.css + size.css }), {
       js: 0,
       css: 0,
@@ -143,7 +149,13 @@ const WATCH_FIRST_CARD = `
     const box = card && card.getBoundingClientRect();
     if (box && box.height > 0 && box.top < innerHeight && box.bottom > 0 &&
         getComputedStyle(frame).opacity !== '0') {
-      seen.firstCard ??= performance.now();
+      if (seen.firstCard === undefined) {
+        seen.firstCard = performance.now();
+        // What had arrived by this frame; the loads its paint starts are not the first card's.
+        seen.loadedBefore = performance.getEntriesByType('resource')
+          .filter((entry) => entry.responseEnd > 0 && entry.responseEnd <= seen.firstCard)
+          .map((entry) => entry.name);
+      }
       const image = card.querySelector('img.fight-thumbnail__image');
       if (image && image.complete && image.naturalWidth > 0) seen.thumbnail = performance.now();
     }
@@ -193,8 +205,17 @@ async function coldHome(browser: Browser, origin: string, motion: Motion): Promi
     await page.goto(homeUrl);
     await seenAt(page, 'firstCard');
     const coverage = await page.coverage.stopJSCoverage();
-    const sizes = await assets();
-    const { used, total } = usedBytes(coverage.filter((script) => script.url.startsWith(origin)));
+    const loaded = new Set(
+      await page.evaluate(
+        () =>
+          (window as unknown as { __firstCardSeen: { loadedBefore: string[] } }).__firstCardSeen
+            .loadedBefore,
+      ),
+    );
+    const sizes = await assets(loaded);
+    const { used, total } = usedBytes(
+      coverage.filter((script) => script.url.startsWith(origin) && loaded.has(script.url)),
+    );
     return {
       firstCard,
       thumbnail,
