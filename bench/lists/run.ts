@@ -22,6 +22,8 @@ const SCROLL_SECONDS = 6;
 const VARIANTS = ['virtual', 'ionic', 'home'] as const;
 /** Runs per list, interleaved; the run with the median p95 frame time is reported. */
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+/** The headless display's frame interval: no frame is shorter, so no p95 can be lower. */
+const DISPLAY_FRAME_MS = 1000 / 60;
 
 interface BenchPage {
   bench: {
@@ -242,8 +244,9 @@ try {
   const reference = results[1];
   for (const row of results) {
     if (row === reference || reference === undefined) continue;
+    const atDisplayRate = row.p95FrameMs <= DISPLAY_FRAME_MS * 1.02;
     console.log(
-      `${row.variant}: p95 ${(row.p95FrameMs / reference.p95FrameMs).toFixed(2)}x, frames over 20 ms ${(row.shareOver20Ms / Math.max(reference.shareOver20Ms, 1e-9)).toFixed(2)}x the Ionic-items reference`,
+      `${row.variant}: p95 ${(row.p95FrameMs / reference.p95FrameMs).toFixed(2)}x, frames over 20 ms ${(row.shareOver20Ms / Math.max(reference.shareOver20Ms, 1e-9)).toFixed(2)}x the Ionic-items reference${atDisplayRate ? ` (its p95 is the display's own frame, so the lowest p95 ratio this run allows is ${(DISPLAY_FRAME_MS / reference.p95FrameMs).toFixed(2)}x)` : ''}`,
     );
   }
   console.log(
