@@ -152,7 +152,7 @@ describe('NavigatorView', () => {
     );
     act(() => void stack.push('/container'));
     // A field focused from an effect is focusable then: the pending frame is not inert.
-    expect(looksInEffect).toEqual(['ion-page screen-frame screen-pending']);
+    expect(looksInEffect).toEqual(['ion-page screen-frame screen-pending screen-appears']);
     const frame = screen.getByText('probe').closest('.screen-frame');
     expect(frame?.className).toBe('ion-page screen-frame');
     expect(screen.getByText('root 0 covered').closest('.screen-frame')?.className).toContain(

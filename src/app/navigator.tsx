@@ -171,6 +171,7 @@ export function NavigatorView({
   const frame = (entry: StackEntry, index: number, leaving: boolean) => {
     const covered = leaving || index < entries.length - 1;
     const look = moves.lookOf(entry, index);
+    const appears = look === 'screen-pending' && !moves.movesIn(entry.key);
     const interactive = look === '' || look === 'screen-waiting' || look === 'screen-pending';
     return (
       <ScreenInfoProvider
@@ -181,7 +182,7 @@ export function NavigatorView({
       >
         <div
           ref={(element) => moves.setElement(entry.key, element)}
-          className={`ion-page screen-frame${look === '' ? '' : ` ${look}`}`}
+          className={`ion-page screen-frame${look === '' ? '' : ` ${look}`}${appears ? ' screen-appears' : ''}`}
           data-route={entry.route}
           // A screen kept in view while the next one loads is still what the user sees; a
           // pending one has nothing to hide yet, and may take focus as its screen mounts.

@@ -23,8 +23,10 @@ interface Move {
 
 /**
  * How each frame looks: '' is the screen in use; the others are classes of theme.css.
- * - screen-pending: pushed, its code still loading; it stays out of sight, and the screen
- *   under it stays in view (screen-waiting) until it has drawn, so a tap never shows a blank;
+ * - screen-pending: pushed, not drawn yet (its code or its first answers on their way); the
+ *   screen under it stays in view (screen-waiting) until it has drawn, so a tap never shows a
+ *   blank. One that a move brings in stays out of sight until then; one that just appears
+ *   shows in the frame its content first appears in;
  * - screen-moving / screen-leaving: in view only while a move plays;
  * - screen-covered: under the screen in use.
  */
@@ -34,6 +36,8 @@ export type FrameLook =
 export interface ScreenMoves {
   readonly leaving: readonly StackEntry[];
   lookOf(entry: StackEntry, index: number): FrameLook;
+  /** Whether the pushed screen `key` moves in once drawn (else it appears as it draws). */
+  movesIn(key: number): boolean;
   setElement(key: number, element: HTMLElement | null): void;
   readonly drawn: (key: number) => void;
 }
@@ -76,6 +80,9 @@ export function useScreenMoves(
   const [leaving, setLeaving] = useState<readonly StackEntry[]>([]);
   const [previous, setPrevious] = useState(entries);
   const [move, setMove] = useState<Move | null>(null);
+  // Decided at the push: a screen pushed before the moves had loaded appears, even if they
+  // arrive while it draws, instead of showing and then jumping back to move in.
+  const [movingIn, setMovingIn] = useState<ReadonlySet<number>>(() => new Set());
   const [peek, setPeek] = useState<number | null>(null);
   const elements = useRef(new Map<number, HTMLElement>());
   const [transitions, setTransitions] = useState<Transitions | null>(null);
@@ -89,11 +96,20 @@ export function useScreenMoves(
     });
   }, [motion]);
 
+  let moving = movingIn;
   // A popped screen that was in view stays drawn while it moves out.
   if (previous !== entries) {
     setPrevious(entries);
     const kept = new Set(entries.map((entry) => entry.key));
     const removed = previous.filter((entry) => !kept.has(entry.key));
+    const before = new Set(previous.map((entry) => entry.key));
+    const canMove = motion !== null && transitions !== null;
+    moving = new Set(
+      entries
+        .map((entry) => entry.key)
+        .filter((key) => movingIn.has(key) || (canMove && !before.has(key))),
+    );
+    setMovingIn(moving);
     const top = previous.at(-1);
     const singlePop =
       removed.length === 1 && removed[0] === top && entries.at(-1) === previous.at(-2);
@@ -120,12 +136,12 @@ export function useScreenMoves(
   useLayoutEffect(() => {
     const from = lastShown.current;
     lastShown.current = shownKey;
-    if (from === shownKey || motion === null || transitions === null) return;
+    if (from === shownKey || motion === null || !moving.has(shownKey)) return;
     const fromIndex = stack.stack.findIndex((entry) => entry.key === from);
     const toIndex = stack.stack.findIndex((entry) => entry.key === shownKey);
     if (fromIndex < 0 || fromIndex >= toIndex) return;
     setMove({ entering: shownKey, leaving: from, direction: 'forward' });
-  }, [shownKey, motion, stack, transitions]);
+  }, [shownKey, motion, moving, stack]);
 
   useLayoutEffect(() => {
     const running = transitions;
@@ -235,6 +251,7 @@ export function useScreenMoves(
       if (move?.leaving === entry.key || peek === entry.key) return 'screen-moving';
       return 'screen-covered';
     },
+    movesIn: (key) => moving.has(key),
     setElement(key, element) {
       if (element === null) elements.current.delete(key);
       else elements.current.set(key, element);

@@ -100,6 +100,33 @@ test.describe('screen moves', () => {
     await expect(home(page)).toHaveCount(0);
   });
 
+  test('a screen opened before the moves have loaded shows as it draws, without a move', async ({
+    page,
+    face,
+  }) => {
+    await recordFrameMoves(page);
+    // The home frame's opacity in the very task its first card is added in.
+    await page.addInitScript(() => {
+      const seen: { opacity?: string } = {};
+      Object.assign(window, { firstCardSeen: seen });
+      new MutationObserver((_, observer) => {
+        const card = document.querySelector('[data-route="/container"] .fight-card');
+        const frame = card?.closest('.screen-frame');
+        if (frame == null) return;
+        seen.opacity = getComputedStyle(frame).opacity;
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(`/?platform=${face}&route=${encodeURIComponent('/container')}`);
+    await expect(firstCard(page)).toBeVisible();
+    const seen = await page.evaluate(
+      () => (window as unknown as { firstCardSeen: { opacity?: string } }).firstCardSeen,
+    );
+    expect(seen.opacity).toBe('1');
+    expect((await frameMoves(page)).filter((move) => move.route === '/container')).toEqual([]);
+    await checkA11y(page, 'the home screen opened at its address');
+  });
+
   test('the edge swipe takes the top screen back on iOS only', async ({ page, openApp, face }) => {
     await openApp();
     await page.waitForLoadState('networkidle');
