@@ -454,8 +454,10 @@ describe('chat rooms', () => {
     const { ann, bob } = await pair();
     await ann.model.createChatRoom(bob.uid);
     const roomId = ann.model.chatRoomId;
-    await ann.model.createChatRoomMessage(message(ann.model, 'One', new Date()));
-    await ann.model.createChatRoomMessage(message(ann.model, 'Two', new Date()));
+    // A second apart: each message carries a new last-message time, as the rules ask.
+    const sentAt = Date.now();
+    await ann.model.createChatRoomMessage(message(ann.model, 'One', new Date(sentAt)));
+    await ann.model.createChatRoomMessage(message(ann.model, 'Two', new Date(sentAt + 1000)));
     const seen: number[] = [];
     const emptied = new Promise<void>((resolve) => {
       const stop = documentsOf(bob.model).watchQuery(
