@@ -91,7 +91,9 @@ test.describe('catalogue faults', { tag: '@faults' }, () => {
     await page.waitForTimeout(20_000);
     await expect(loading).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
+    // Back to the Home tab, then off the home screen: each back once the one before has landed.
     await page.goBack();
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
     await page.goBack();
     await expect(page.getByRole('button', { name: 'Watch Fights' })).toBeVisible();
     await expect(page.locator('.screen-frame[data-route="/container"]')).toHaveCount(0);
