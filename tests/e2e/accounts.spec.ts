@@ -162,7 +162,7 @@ test.describe('sign-up and sign-in', () => {
     await expectRoute(page, '/chat/main');
   });
 
-  test('a wrong password shows the Error dialog; the right one makes the user available', async ({
+  test('a wrong password shows the Error dialog each time; the right one makes the user available', async ({
     page,
     openApp,
     baseURL,
@@ -197,6 +197,13 @@ test.describe('sign-up and sign-in', () => {
     await expect(dialog).toBeHidden();
     await expectRoute(page, '/settings/authWithEmail');
     await expect(page.getByLabel('Email')).toHaveValue(account.email);
+
+    // A dialog once closed opens again.
+    await page.getByLabel('Password').fill('still-not-the-password');
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toBeHidden();
 
     // Enter in a field submits, as the keyboard's "go" key does.
     await page.getByLabel('Password').fill(account.password);

@@ -1,7 +1,11 @@
-import { IonActionSheet } from '@ionic/react';
-import { setUpIonic } from './ionic-setup';
+import type { Components } from '@ionic/core/components';
+import {
+  IonActionSheet as IonActionSheetElement,
+  defineCustomElement,
+} from '@ionic/core/components/ion-action-sheet.js';
+import { ionicOverlay } from './ionic-overlay';
 
-// Ionic's own React overlay: Ionic is set up before it can draw.
-setUpIonic();
-
-export { IonActionSheet };
+export const IonActionSheet = /*@__PURE__*/ ionicOverlay<
+  IonActionSheetElement,
+  Components.IonActionSheet
+>('ion-action-sheet', IonActionSheetElement, defineCustomElement);

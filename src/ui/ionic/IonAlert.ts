@@ -1,7 +1,12 @@
-import { IonAlert } from '@ionic/react';
-import { setUpIonic } from './ionic-setup';
+import type { Components } from '@ionic/core/components';
+import {
+  IonAlert as IonAlertElement,
+  defineCustomElement,
+} from '@ionic/core/components/ion-alert.js';
+import { ionicOverlay } from './ionic-overlay';
 
-// Ionic's own React overlay: Ionic is set up before it can draw.
-setUpIonic();
-
-export { IonAlert };
+export const IonAlert = /*@__PURE__*/ ionicOverlay<IonAlertElement, Components.IonAlert>(
+  'ion-alert',
+  IonAlertElement,
+  defineCustomElement,
+);

@@ -1,7 +1,14 @@
-import { IonModal } from '@ionic/react';
-import { setUpIonic } from './ionic-setup';
+import type { Components } from '@ionic/core/components';
+import {
+  IonModal as IonModalElement,
+  defineCustomElement,
+} from '@ionic/core/components/ion-modal.js';
+import { ionicOverlay } from './ionic-overlay';
 
-// Ionic's own React overlay: Ionic is set up before it can draw.
-setUpIonic();
-
-export { IonModal };
+export const IonModal = /*@__PURE__*/ ionicOverlay<IonModalElement, Components.IonModal>(
+  'ion-modal',
+  IonModalElement,
+  defineCustomElement,
+  // The modal's content fills it as a page does.
+  'ion-page',
+);

@@ -1,7 +1,12 @@
-import { IonPopover } from '@ionic/react';
-import { setUpIonic } from './ionic-setup';
+import type { Components } from '@ionic/core/components';
+import {
+  IonPopover as IonPopoverElement,
+  defineCustomElement,
+} from '@ionic/core/components/ion-popover.js';
+import { ionicOverlay } from './ionic-overlay';
 
-// Ionic's own React overlay: Ionic is set up before it can draw.
-setUpIonic();
-
-export { IonPopover };
+export const IonPopover = /*@__PURE__*/ ionicOverlay<IonPopoverElement, Components.IonPopover>(
+  'ion-popover',
+  IonPopoverElement,
+  defineCustomElement,
+);
