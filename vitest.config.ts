@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { packagesOnReact } from './scripts/react-on-preact.ts';
@@ -46,6 +47,15 @@ export default defineConfig({
       },
       {
         extends: true,
+        resolve: {
+          // Node's build of the custom-element wrapper renders for the server and never sets an
+          // element's properties; the DOM tests need the browser's.
+          alias: {
+            '@lit/react': fileURLToPath(
+              new URL('./node_modules/@lit/react/index.js', import.meta.url),
+            ),
+          },
+        },
         test: {
           name: 'dom',
           environment: 'jsdom',
