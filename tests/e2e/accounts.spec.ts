@@ -377,6 +377,28 @@ test.describe('profile picture', () => {
     store.close();
   });
 
+  test('picture tools that cannot be fetched say so, and RETRY opens the source sheet', async ({
+    page,
+    face,
+    baseURL,
+  }) => {
+    // The tools are fetched once the screen is idle; this fails that fetch and the tap's.
+    const isPictureTools = /\/assets\/PictureTools-[\w-]+\.js(\?|$)/;
+    await page.route(isPictureTools, (route) => route.abort('connectionfailed'));
+    await openSettingsSignedIn(page, baseURL ?? '', face);
+
+    await page.getByRole('button', { name: 'Choose a new picture' }).click();
+    const dialog = openDialog(page, 'Error');
+    await expect(dialog.getByText('Something went wrong')).toBeVisible();
+    await checkSettled(page, 'the dialog of picture tools not fetched');
+
+    await page.unroute(isPictureTools);
+    await dialog.getByRole('button', { name: 'RETRY' }).click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByText('Select image from')).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Photos' })).toBeVisible();
+  });
+
   test('a file over 10,000,000 bytes is refused; one of exactly that size is taken', async ({
     page,
     face,

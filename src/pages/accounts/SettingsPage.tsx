@@ -1,4 +1,3 @@
-import { IonActionSheet } from '../../ui/ionic/IonActionSheet';
 import { IonButton } from '../../ui/ionic/IonButton';
 import { IonCheckbox } from '../../ui/ionic/IonCheckbox';
 import { IonContent } from '../../ui/ionic/IonContent';
@@ -8,18 +7,21 @@ import { IonItem } from '../../ui/ionic/IonItem';
 import { IonLabel } from '../../ui/ionic/IonLabel';
 import { IonList } from '../../ui/ionic/IonList';
 import { IonToolbar } from '../../ui/ionic/IonToolbar';
-import { camera, close, images, openOutline, pencil, people, person } from 'ionicons/icons';
+import { close, openOutline, pencil, people, person } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useModel } from '../../app/model-context';
 import { useBackHandler, useNavigator } from '../../app/navigator';
+import { retryFailedImports } from '../../app/retryable-import';
 import { useServices } from '../../app/services-context';
+import { whenIdle } from '../../app/when-idle';
 import type { MainModel } from '../../model/main-model';
 import type { ImageSource, PickedImage } from '../../platform/image-picker';
 import { AdaptiveAlertDialog, type AlertAction } from '../../ui/AdaptiveAlertDialog';
 import { AdaptiveLoadingIndicator } from '../../ui/AdaptiveLoadingIndicator';
 import { UtilityUser } from '../../utilities/user';
 import { BackButton } from '../../ui/BackButton';
-import { PictureCropper, type CropSource } from './PictureCropper';
+import type { CropSource } from './PictureCropper';
+import { loadPictureTools, type PictureTools } from './load-picture-tools';
 import { openTermsPage } from './terms-page';
 import './SettingsPage.css';
 
@@ -49,6 +51,7 @@ export function SettingsPage({ model }: { model: MainModel }) {
   const [newPicture, setNewPicture] = useState<WaitingPicture | null>(null);
   const [cropSource, setCropSource] = useState<CropSource | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [pictureTools, setPictureTools] = useState<PictureTools | null>(null);
   const [notice, setNotice] = useState<Notice | null>(null);
   const [profileAttempt, setProfileAttempt] = useState(0);
   const [pictureFailed, setPictureFailed] = useState(false);
@@ -84,6 +87,33 @@ export function SettingsPage({ model }: { model: MainModel }) {
       current = false;
     };
   }, [model, profileAttempt]);
+
+  // The pencil is there only for a signed-in user; its tools are fetched before it is tapped.
+  const pencilShown = model.user !== null;
+  useEffect(() => {
+    if (!pencilShown) return;
+    return whenIdle(() => {
+      loadPictureTools().catch(() => undefined);
+    });
+  }, [pencilShown]);
+
+  const choosePicture = () => {
+    loadPictureTools().then(
+      (tools) => {
+        setPictureTools(tools);
+        setSheetOpen(true);
+      },
+      () => {
+        setNotice({
+          content: FAILED,
+          retry: () => {
+            retryFailedImports();
+            choosePicture();
+          },
+        });
+      },
+    );
+  };
 
   const cancelCrop = () => {
     setCropSource(null);
@@ -195,7 +225,7 @@ export function SettingsPage({ model }: { model: MainModel }) {
             className="settings-page__round-button"
             shape="round"
             aria-label="Choose a new picture"
-            onClick={() => setSheetOpen(true)}
+            onClick={choosePicture}
           >
             <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
           </IonButton>
@@ -299,28 +329,27 @@ export function SettingsPage({ model }: { model: MainModel }) {
           signedIn()
         )}
       </IonContent>
-      <IonActionSheet
-        isOpen={sheetOpen}
-        header="Select image from"
-        buttons={[
-          { text: 'Photos', icon: images, handler: () => void pick('photos') },
-          { text: 'Camera', icon: camera, handler: () => void pick('camera') },
-          { text: 'Cancel', role: 'cancel' },
-        ]}
-        onDidDismiss={() => setSheetOpen(false)}
-      />
-      <PictureCropper
-        source={cropSource}
-        onCropped={(picture) => {
-          setCropSource(null);
-          setNewPicture({ file: picture, url: URL.createObjectURL(picture.data) });
-        }}
-        onCancel={cancelCrop}
-        onUnreadable={() => {
-          setCropSource(null);
-          setNotice({ content: 'This picture cannot be opened' });
-        }}
-      />
+      {pictureTools !== null && (
+        <>
+          <pictureTools.PictureSourceSheet
+            isOpen={sheetOpen}
+            onPick={(source) => void pick(source)}
+            onDidDismiss={() => setSheetOpen(false)}
+          />
+          <pictureTools.PictureCropper
+            source={cropSource}
+            onCropped={(picture) => {
+              setCropSource(null);
+              setNewPicture({ file: picture, url: URL.createObjectURL(picture.data) });
+            }}
+            onCancel={cancelCrop}
+            onUnreadable={() => {
+              setCropSource(null);
+              setNotice({ content: 'This picture cannot be opened' });
+            }}
+          />
+        </>
+      )}
       <AdaptiveAlertDialog
         isOpen={notice !== null}
         title="Error"

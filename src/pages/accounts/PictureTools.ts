@@ -1,0 +1,2 @@
+export { PictureCropper } from './PictureCropper';
+export { PictureSourceSheet } from './PictureSourceSheet';
