@@ -79,4 +79,28 @@ describe('bytes loaded before a screen draws', () => {
       ).toEqual([]);
     }
   });
+
+  it.each<[keyof typeof ROUTE_TABLE, string[]]>([
+    ['/fightdetails', ['ion-modal', 'ion-popover', 'ion-action-sheet']],
+    ['/settings/settings', ['ion-modal', 'ion-action-sheet', 'ion-range', 'react-easy-crop']],
+  ])('%s loads none of %j before they are drawn', (route, parts) => {
+    const screen = graph.chunkOf(`src/pages/${ROUTE_TABLE[route].file}.tsx`);
+    const loaded = graph.filesLoadedBy([...startScreen(), screen]);
+    for (const part of parts) {
+      const carriers = graph.chunksHolding(
+        part.startsWith('ion-')
+          ? `/@ionic/core/components/${part}.js`
+          : `/${part}/index.module.mjs`,
+      );
+      expect(carriers, part).not.toEqual([]);
+      expect(
+        carriers.filter((file) => loaded.has(file)),
+        part,
+      ).toEqual([]);
+    }
+  });
+
+  it("has none of Ionic's React module, which would bring its router and every overlay", () => {
+    expect(graph.chunksHolding('/@ionic/react/dist/index.js')).toEqual([]);
+  });
 });
