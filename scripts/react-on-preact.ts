@@ -4,7 +4,6 @@
  * so that one Preact runs every component.
  */
 export const packagesOnReact = [
-  /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]/,
   /[\\/]node_modules[\\/]@stencil[\\/]react-output-target[\\/]/,
   /[\\/]node_modules[\\/]@lit[\\/]react[\\/]/,
   /[\\/]node_modules[\\/]@tanstack[\\/]react-virtual[\\/]/,

@@ -10,11 +10,11 @@ import { loadConfig } from './config';
 import { startApp } from './start-app';
 import { runStartSequence } from './start-up';
 
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
 import './app/theme.css';
 
 runInputEffectsAtOnce(window);
