@@ -33,13 +33,13 @@ export type IonicOverlayProps<I extends HTMLElement, C> = ComponentProps<Overlay
 };
 
 /**
- * An Ionic overlay drawn where it is declared and opened by `isOpen`, defined when the module
- * that imports it loads, like `ionicComponent`.
+ * An Ionic overlay declared in a screen and opened by `isOpen`, its element defined when the
+ * module that imports it loads, as `ionicComponent` does.
  *
- * It renders into `ion-app`, the element Ionic itself moves an open overlay into, so that the
- * move never takes it away from among its rendered siblings. Its children are drawn only from
- * the moment it starts to open (`ionMount`, else `willPresent`) until it has closed, wrapped in
- * the element Ionic would otherwise create around them (`contentClassName` adds to that).
+ * It is drawn into `ion-app`, where Ionic itself moves an open overlay, so that the move never
+ * takes it from among the screen's rendered elements. Its children are drawn only from the
+ * moment it starts to open (`ionMount`, else `willPresent`) until it has closed, wrapped in the
+ * element Ionic would otherwise create around them (`contentClassName` adds to that).
  */
 export function ionicOverlay<I extends HTMLElement, C>(
   tagName: string,
@@ -60,29 +60,28 @@ export function ionicOverlay<I extends HTMLElement, C>(
     onDidDismiss,
     ...props
   }: IonicOverlayProps<I, C>) {
-    const [opening, setOpening] = useState(false);
+    const [open, setOpen] = useState(false);
+    // Chosen once: a portal given another container would draw its overlay anew there.
+    const [container] = useState(() => document.querySelector('ion-app') ?? document.body);
     const elementProps = {
       ...props,
       onIonMount: (event: CustomEvent<void>) => {
-        setOpening(true);
+        setOpen(true);
         onIonMount?.(event);
       },
       onWillPresent: (event: CustomEvent<void>) => {
-        setOpening(true);
+        setOpen(true);
         onWillPresent?.(event);
       },
       onDidDismiss: (event: CustomEvent<OverlayEventDetail>) => {
-        setOpening(false);
+        setOpen(false);
         onDidDismiss?.(event);
       },
     } as ComponentProps<OverlayComponent<I, C>>;
     const content =
-      opening && children !== undefined
+      open && children !== undefined
         ? createElement('div', { className: contentClass }, children)
         : null;
-    return createPortal(
-      createElement(Element, elementProps, content),
-      document.querySelector('ion-app') ?? document.body,
-    );
+    return createPortal(createElement(Element, elementProps, content), container);
   };
 }
