@@ -377,7 +377,7 @@ test.describe('profile picture', () => {
     store.close();
   });
 
-  test('picture tools that cannot be fetched say so, and RETRY opens the source sheet', async ({
+  test('picture tools that cannot be fetched say so; RETRY shows progress, then the sheet', async ({
     page,
     face,
     baseURL,
@@ -392,11 +392,24 @@ test.describe('profile picture', () => {
     await expect(dialog.getByText('Something went wrong')).toBeVisible();
     await checkSettled(page, 'the dialog of picture tools not fetched');
 
+    // The next fetch is held until released: the wait shows.
     await page.unroute(isPictureTools);
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(isPictureTools, async (route) => {
+      await released;
+      await route.continue();
+    });
     await dialog.getByRole('button', { name: 'RETRY' }).click();
+    const progress = page.getByRole('progressbar', { name: 'Opening the picture sources' });
+    await expect(progress).toBeVisible();
+    await checkSettled(page, 'the picture tools on their way');
+
+    release();
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet.getByText('Select image from')).toBeVisible();
     await expect(sheet.getByRole('button', { name: 'Photos' })).toBeVisible();
+    await expect(progress).toHaveCount(0);
   });
 
   test('a file over 10,000,000 bytes is refused; one of exactly that size is taken', async ({

@@ -6,11 +6,13 @@ import { IonIcon } from '../../ui/ionic/IonIcon';
 import { IonItem } from '../../ui/ionic/IonItem';
 import { IonLabel } from '../../ui/ionic/IonLabel';
 import { IonList } from '../../ui/ionic/IonList';
+import { IonSpinner } from '../../ui/ionic/IonSpinner';
 import { IonToolbar } from '../../ui/ionic/IonToolbar';
 import { close, openOutline, pencil, people, person } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useModel } from '../../app/model-context';
 import { useBackHandler, useNavigator } from '../../app/navigator';
+import { outcomeOf } from '../../app/readable-promise';
 import { retryFailedImports } from '../../app/retryable-import';
 import { useServices } from '../../app/services-context';
 import { whenIdle } from '../../app/when-idle';
@@ -52,6 +54,7 @@ export function SettingsPage({ model }: { model: MainModel }) {
   const [cropSource, setCropSource] = useState<CropSource | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [pictureTools, setPictureTools] = useState<PictureTools | null>(null);
+  const [pictureToolsPending, setPictureToolsPending] = useState(false);
   const [notice, setNotice] = useState<Notice | null>(null);
   const [profileAttempt, setProfileAttempt] = useState(0);
   const [pictureFailed, setPictureFailed] = useState(false);
@@ -97,22 +100,29 @@ export function SettingsPage({ model }: { model: MainModel }) {
     });
   }, [pencilShown]);
 
+  const openSheetWith = (tools: PictureTools) => {
+    setPictureTools(tools);
+    setSheetOpen(true);
+  };
+  const pictureToolsFailed = () => {
+    setNotice({
+      content: FAILED,
+      retry: () => {
+        retryFailedImports();
+        choosePicture();
+      },
+    });
+  };
   const choosePicture = () => {
-    loadPictureTools().then(
-      (tools) => {
-        setPictureTools(tools);
-        setSheetOpen(true);
-      },
-      () => {
-        setNotice({
-          content: FAILED,
-          retry: () => {
-            retryFailedImports();
-            choosePicture();
-          },
-        });
-      },
-    );
+    const loading = loadPictureTools();
+    const outcome = outcomeOf(loading);
+    if (outcome !== null) {
+      if (outcome.ok) openSheetWith(outcome.value);
+      else pictureToolsFailed();
+      return;
+    }
+    setPictureToolsPending(true);
+    loading.then(openSheetWith, pictureToolsFailed).finally(() => setPictureToolsPending(false));
   };
 
   const cancelCrop = () => {
@@ -221,14 +231,23 @@ export function SettingsPage({ model }: { model: MainModel }) {
       <div className="settings-page__picture-area">
         {pictureArea()}
         <div className="settings-page__picture-actions">
-          <IonButton
-            className="settings-page__round-button"
-            shape="round"
-            aria-label="Choose a new picture"
-            onClick={choosePicture}
-          >
-            <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
-          </IonButton>
+          {pictureToolsPending ? (
+            <IonSpinner
+              className="settings-page__round-button"
+              name="circular"
+              role="progressbar"
+              aria-label="Opening the picture sources"
+            />
+          ) : (
+            <IonButton
+              className="settings-page__round-button"
+              shape="round"
+              aria-label="Choose a new picture"
+              onClick={choosePicture}
+            >
+              <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
+            </IonButton>
+          )}
           {newPicture !== null && (
             <IonButton
               className="settings-page__round-button"
