@@ -1,8 +1,12 @@
 import { useEffect } from 'react';
 import type { SystemBack } from '../platform/system-back';
+import { offerBackToIonic } from '../ui/ionic/overlay-back';
 import type { NavigationStack } from './navigation-stack';
 
-/** Routes the system back action (phone back button, browser back) to the route stack. */
+/**
+ * Routes the system back action (phone back button, browser back) to an open dialog or sheet
+ * first, which closes, and otherwise to the route stack.
+ */
 export function SystemBackBinding({
   stack,
   systemBack,
@@ -10,6 +14,9 @@ export function SystemBackBinding({
   stack: NavigationStack;
   systemBack: SystemBack;
 }) {
-  useEffect(() => systemBack.onBack(() => stack.back()), [stack, systemBack]);
+  useEffect(
+    () => systemBack.onBack(() => offerBackToIonic(() => stack.back())),
+    [stack, systemBack],
+  );
   return null;
 }

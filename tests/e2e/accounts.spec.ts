@@ -198,12 +198,13 @@ test.describe('sign-up and sign-in', () => {
     await expectRoute(page, '/settings/authWithEmail');
     await expect(page.getByLabel('Email')).toHaveValue(account.email);
 
-    // A dialog once closed opens again.
+    // A dialog once closed opens again; the system back action closes it, not the screen.
     await page.getByLabel('Password').fill('still-not-the-password');
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await expect(dialog).toBeVisible();
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await page.goBack();
     await expect(dialog).toBeHidden();
+    await expectRoute(page, '/settings/authWithEmail');
 
     // Enter in a field submits, as the keyboard's "go" key does.
     await page.getByLabel('Password').fill(account.password);
@@ -213,6 +214,40 @@ test.describe('sign-up and sign-in', () => {
     expect(profile.id).toBe(documentId);
     expect(profile.data.availableToChat).toBe(true);
     store.close();
+  });
+
+  test('on a phone the back button closes an open dialog once, and leaves the screen', async ({
+    page,
+    openApp,
+  }) => {
+    // Ionic takes itself for a phone's web view, where Capacitor also sends the document a
+    // "backbutton" event with each press of the back button.
+    await page.addInitScript(() => Object.assign(window, { cordova: {} }));
+    await openApp();
+    await openSignIn(page);
+    await page.getByLabel('Email').fill('nobody@example.com');
+    await page.getByLabel('Password').fill('not-the-password');
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    const dialog = openDialog(page, 'Error');
+    await expect(dialog).toBeVisible();
+
+    // That event alone is not the app's back action: Ionic does not act on it by itself (its
+    // answer would start closing the dialog within a frame).
+    const closing = await page.evaluate(async () => {
+      let willDismiss = false;
+      document.addEventListener('ionAlertWillDismiss', () => (willDismiss = true));
+      document.dispatchEvent(new Event('backbutton'));
+      for (let frame = 0; frame < 3; frame += 1) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      return willDismiss;
+    });
+    expect(closing).toBe(false);
+    await expect(dialog).toBeVisible();
+
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expectRoute(page, '/settings/authWithEmail');
   });
 
   test('a failed profile step after sign-in says so, clears the spinner and can be retried', async ({
@@ -410,6 +445,34 @@ test.describe('profile picture', () => {
     await expect(sheet.getByText('Select image from')).toBeVisible();
     await expect(sheet.getByRole('button', { name: 'Photos' })).toBeVisible();
     await expect(progress).toHaveCount(0);
+  });
+
+  test('the system back action closes the source sheet, then the cropper, then the screen', async ({
+    page,
+    face,
+    baseURL,
+  }) => {
+    const { store } = await openSettingsSignedIn(page, baseURL ?? '', face);
+    store.close();
+
+    await page.getByRole('button', { name: 'Choose a new picture' }).click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByText('Select image from')).toBeVisible();
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    await expectRoute(page, '/settings/settings');
+
+    // The cropper closes only through its buttons or the back action, which cancels the crop.
+    const cropper = page.locator('ion-modal');
+    await pickPhoto(page, { name: 'fixture.png', buffer: pngImage(800, 600) });
+    await expect(cropper.getByText('Crop picture')).toBeVisible();
+    await page.goBack();
+    await expect(cropper).toBeHidden();
+    await expectRoute(page, '/settings/settings');
+    await expect(page.getByRole('button', { name: 'Drop the new picture' })).toHaveCount(0);
+
+    await page.goBack();
+    await expectRoute(page, '/');
   });
 
   test('a file over 10,000,000 bytes is refused; one of exactly that size is taken', async ({

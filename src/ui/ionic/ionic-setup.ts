@@ -16,7 +16,9 @@ export function setUpIonic(): void {
   withIonicFace(({ mode, animated }) => {
     // Custom-elements build: nothing waits for hydration, so nothing is hidden until then.
     document.documentElement.classList.add('ion-ce');
-    initialize({ mode, animated });
+    // The app alone answers the phone's back button (it offers it to open overlays first);
+    // Ionic's own answer would close a dialog while the app also closed its screen.
+    initialize({ mode, animated, hardwareBackButton: false });
     defineApp();
   });
 }

@@ -1,0 +1,32 @@
+import type { BackButtonEventDetail } from '@ionic/core/components';
+
+type BackHandler = Parameters<BackButtonEventDetail['register']>[1];
+
+interface Registered {
+  readonly priority: number;
+  readonly order: number;
+  readonly handler: BackHandler;
+}
+
+/**
+ * Offers the system back action to what Ionic draws on top of the screens, as Ionic's own back
+ * handling would: an open overlay that a tap outside it closes takes the action and closes. When
+ * nothing takes it (or a taker passes it on), `otherwise` runs.
+ */
+export function offerBackToIonic(otherwise: () => void, target: EventTarget = document): void {
+  const registered: Registered[] = [];
+  const detail: BackButtonEventDetail = {
+    register(priority, handler) {
+      registered.push({ priority, order: registered.length, handler });
+    },
+  };
+  target.dispatchEvent(new CustomEvent('ionBackButton', { detail }));
+  // Highest priority first; of equals, the one registered last.
+  const queue = registered.sort((a, b) => b.priority - a.priority || b.order - a.order);
+  const runFrom = (index: number): void => {
+    const next = queue[index];
+    if (next === undefined) otherwise();
+    else void next.handler(() => runFrom(index + 1));
+  };
+  runFrom(0);
+}
