@@ -5,7 +5,7 @@ import type { NavigationStack } from './navigation-stack';
 
 /**
  * Routes the system back action (phone back button, browser back) to an open dialog or sheet
- * first, which closes, and otherwise to the route stack.
+ * first, which closes, then to the route stack; on the first screen it leaves the app.
  */
 export function SystemBackBinding({
   stack,
@@ -15,7 +15,12 @@ export function SystemBackBinding({
   systemBack: SystemBack;
 }) {
   useEffect(
-    () => systemBack.onBack(() => offerBackToIonic(() => stack.back())),
+    () =>
+      systemBack.onBack(() =>
+        offerBackToIonic(() => {
+          if (!stack.back()) systemBack.leave();
+        }),
+      ),
     [stack, systemBack],
   );
   return null;

@@ -57,10 +57,10 @@ describe('NavigationStack', () => {
     expect(routes(stack)).toEqual(['/']);
   });
 
-  it('never pops the root screen', () => {
+  it('never pops the root screen; the back action there is not taken', () => {
     const stack = new NavigationStack();
     expect(stack.pop()).toBe(false);
-    stack.back();
+    expect(stack.back()).toBe(false);
     expect(routes(stack)).toEqual(['/']);
   });
 
@@ -69,7 +69,7 @@ describe('NavigationStack', () => {
     void stack.push('/container');
     const handler = vi.fn();
     stack.setBackHandler(stack.top.key, handler);
-    stack.back();
+    expect(stack.back()).toBe(true);
     expect(handler).toHaveBeenCalledTimes(1);
     expect(routes(stack)).toEqual(['/', '/container']);
 
@@ -78,7 +78,7 @@ describe('NavigationStack', () => {
     expect(routes(stack)).toEqual(['/', '/container']);
 
     stack.setBackHandler(stack.top.key, null);
-    stack.back();
+    expect(stack.back()).toBe(true);
     expect(routes(stack)).toEqual(['/']);
   });
 

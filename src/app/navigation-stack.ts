@@ -87,11 +87,15 @@ export class NavigationStack {
     return this.backHandlers.has(key);
   }
 
-  /** The system back action: the top screen's own handler, else pop. */
-  back(): void {
+  /**
+   * The system back action: the top screen's own handler, else pop. False when neither applies
+   * (the first screen, handling nothing), where the back action leaves the app.
+   */
+  back(): boolean {
     const handler = this.backHandlers.get(this.top.key);
-    if (handler !== undefined) handler();
-    else this.pop();
+    if (handler === undefined) return this.pop();
+    handler();
+    return true;
   }
 
   private drop(entry: LiveEntry | undefined, result?: unknown): void {

@@ -163,7 +163,7 @@ describe('NavigatorView', () => {
   it('lets the top screen take the back action', () => {
     const stack = renderStack();
     act(() => void stack.push('/settings/settings'));
-    act(() => stack.back());
+    act(() => void stack.back());
     expect(screen.getByText('guarded 1')).toBeTruthy();
     expect(stack.stack).toHaveLength(2);
   });

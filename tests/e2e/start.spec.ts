@@ -67,6 +67,19 @@ test.describe('routes', () => {
     await expect(page.locator('.screen-frame[data-route="/settings/settings"]')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Watch Fights' })).toBeVisible();
   });
+
+  test('the back button on the start screen leaves the app for the page before it', async ({
+    page,
+    face,
+  }) => {
+    await page.goto('/health');
+    await page.goto(`/?platform=${face}&route=${encodeURIComponent('/settings/settings')}`);
+    await expect(page.locator('.screen-frame[data-route="/settings/settings"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Watch Fights' })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/health$/);
+  });
 });
 
 test.describe('first frame', () => {

@@ -29,5 +29,14 @@ export function createSystemBack(platform: PlatformInfo, win: Window = window): 
       handlers.add(handler);
       return () => handlers.delete(handler);
     },
+    leave() {
+      if (platform.isNative) {
+        // As Android's own back action does at an app's first screen: to the background, kept.
+        if (platform.name === 'android') App.minimizeApp().catch(() => undefined);
+      } else {
+        // Past the guard entry just put back and the app's own entry, to the page before.
+        win.history.go(-2);
+      }
+    },
   };
 }
