@@ -1,6 +1,7 @@
 import type { Animation } from '@ionic/core/components';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
+import { isCoveringOverlayOpen } from '../ui/ionic/overlay-back';
 import type { NavigationStack, StackEntry } from './navigation-stack';
 import type { Direction, FaceMode } from './screen-transitions';
 import { whenIdle } from './when-idle';
@@ -201,6 +202,7 @@ export function useScreenMoves(
                 now.entries.length > 1 &&
                 top !== undefined &&
                 !stack.handlesBack(top.key) &&
+                !isCoveringOverlayOpen() &&
                 now.move === null &&
                 now.leaving.length === 0
               );

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { checkA11y, expect, test } from './fixtures';
+import { expectRoute } from './support';
 
 const CONTAINER_CHUNK = /\/assets\/ContainerPage-[^/]+\.js$/;
 const HOME_CHUNK = /\/assets\/ContainerPage-[^/?]+\.js(\?|$)/;
@@ -36,6 +37,20 @@ const frameMoves = (page: Page) =>
       (window as unknown as { frameMoves: { route: string | null; keyframes: string }[] })
         .frameMoves,
   );
+
+/** A finger's drag from the left edge across most of the screen. */
+async function edgeSwipe(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }],
+    });
+  await touch('touchStart', 4);
+  for (let x = 20; x <= 320; x += 30) await touch('touchMove', x);
+  await touch('touchEnd', 320);
+  await cdp.detach();
+}
 
 /** Fails every request for a chunk until the connection is back. */
 async function chunkOffline(page: Page, chunk: RegExp): Promise<{ reconnect(): void }> {
@@ -133,17 +148,7 @@ test.describe('screen moves', () => {
     await startButton(page).click();
     await expect(firstCard(page)).toBeVisible();
     await page.waitForLoadState('networkidle');
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }],
-      });
-    const swipe = async () => {
-      await touch('touchStart', 4);
-      for (let x = 20; x <= 320; x += 30) await touch('touchMove', x);
-      await touch('touchEnd', 320);
-    };
+    const swipe = () => edgeSwipe(page);
     if (face === 'ios') {
       // The gesture is set up once the browser is idle; a swipe before that does nothing.
       await expect(async () => {
@@ -157,6 +162,40 @@ test.describe('screen moves', () => {
       await expect(home(page)).toBeVisible();
       await expect(startButton(page)).toBeHidden();
     }
+  });
+
+  test('an edge swipe leaves a screen with an open dialog where it is', async ({
+    page,
+    openApp,
+    face,
+  }) => {
+    // The sign-in screen takes the settings screen's place over the start screen.
+    const openSignIn = async () => {
+      await page.getByRole('button', { name: 'Chat Zone' }).click();
+      await page.getByRole('button', { name: 'Login or sign up with your email' }).click();
+      await expectRoute(page, '/settings/authWithEmail');
+    };
+    await openApp();
+    await openSignIn();
+    if (face === 'ios') {
+      // The gesture is set up once the browser is idle: live once a swipe takes a screen back.
+      await expect(async () => {
+        await edgeSwipe(page);
+        await expect(startButton(page)).toBeVisible({ timeout: 1000 });
+      }).toPass({ timeout: 15_000 });
+      await openSignIn();
+    }
+
+    await page.getByLabel('Email').fill('nobody@example.com');
+    await page.getByLabel('Password').fill('not-the-password');
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Error' });
+    await expect(dialog).toBeVisible();
+    await edgeSwipe(page);
+    // A swipe that took the screen would have it moving out until it is gone.
+    await expect(page.locator('.screen-frame.screen-moving')).toHaveCount(0);
+    await expect(dialog).toBeVisible();
+    await expectRoute(page, '/settings/authWithEmail');
   });
 });
 
