@@ -80,8 +80,14 @@ describe('bytes loaded before a screen draws', () => {
     }
   });
 
+  const packageEntries: Record<string, string> = {
+    'react-easy-crop': '/react-easy-crop/index.module.mjs',
+    '@tanstack/virtual-core': '/@tanstack/virtual-core/dist/esm/index.js',
+  };
+
   it.each<[keyof typeof ROUTE_TABLE, string[]]>([
-    ['/fightdetails', ['ion-modal', 'ion-popover', 'ion-action-sheet']],
+    // The comment list and its virtualizer load only for a signed-in reader's thread.
+    ['/fightdetails', ['ion-modal', 'ion-popover', 'ion-action-sheet', '@tanstack/virtual-core']],
     ['/settings/settings', ['ion-modal', 'ion-action-sheet', 'ion-range', 'react-easy-crop']],
   ])('%s loads none of %j before they are drawn', (route, parts) => {
     const screen = graph.chunkOf(`src/pages/${ROUTE_TABLE[route].file}.tsx`);
@@ -90,7 +96,7 @@ describe('bytes loaded before a screen draws', () => {
       const carriers = graph.chunksHolding(
         part.startsWith('ion-')
           ? `/@ionic/core/components/${part}.js`
-          : `/${part}/index.module.mjs`,
+          : (packageEntries[part] ?? part),
       );
       expect(carriers, part).not.toEqual([]);
       expect(

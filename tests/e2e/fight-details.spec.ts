@@ -462,9 +462,13 @@ test.describe('comments', () => {
           commentText: `Stored comment ${index}`,
         });
       }
-      await expect(commentItem(page, 'Stored comment 79')).toBeVisible();
+      // Only the comments near the view are drawn; the list tells its whole length.
+      const rows = details(page).locator('.comment-list__row');
+      await expect(rows.first()).toHaveAttribute('aria-setsize', '80');
+      expect(await rows.count()).toBeLessThan(30);
       const field = details(page).getByLabel('Your comment');
       await field.scrollIntoViewIfNeeded();
+      await expect(commentItem(page, 'Stored comment 79')).toBeVisible();
       const scroller = details(page).locator('ion-content');
       const offset = () =>
         scroller.evaluate(async (content: HTMLIonContentElement) => {
@@ -477,9 +481,43 @@ test.describe('comments', () => {
       await expect(commentItem(page, 'The last word')).toBeInViewport();
       expect(await offset()).toBeGreaterThanOrEqual(before);
       await checkA11y(page, 'a long comment thread after sending');
+
+      await scroller.evaluate((content: HTMLIonContentElement) => content.scrollToTop());
+      await expect(commentItem(page, 'Stored comment 0')).toBeVisible();
+      await expect(commentItem(page, 'Stored comment 79')).toHaveCount(0);
     } finally {
       store.close();
       await writer.close();
+    }
+  });
+
+  test('a comment list whose code cannot be fetched says so, and Retry draws it', async ({
+    browser,
+    openApp,
+    baseURL,
+  }) => {
+    const baseUrl = baseURL ?? '';
+    const eve = await signedInPage(browser, openApp, baseUrl, 'Eve Offline');
+    try {
+      const { page } = eve;
+      const isCommentList = /\/assets\/CommentList-[\w-]+\.js(\?|$)/;
+      await page.route(isCommentList, (route) => route.abort('connectionfailed'));
+      await openFight(page, 7);
+      const field = details(page).getByLabel('Your comment');
+      await field.fill('Kept while offline');
+      await details(page).getByRole('button', { name: 'Send comment' }).click();
+      const notice = details(page).getByRole('alert');
+      await expect(notice).toContainText(
+        'The comments could not be loaded. Check the connection and try again.',
+      );
+      await checkA11y(page, 'the comments that could not be drawn');
+
+      await page.unroute(isCommentList);
+      await notice.getByRole('button', { name: 'Retry' }).click();
+      await expect(commentItem(page, 'Kept while offline')).toBeVisible();
+      await expect(notice).toHaveCount(0);
+    } finally {
+      await eve.close();
     }
   });
 

@@ -25,7 +25,7 @@ export const CommentItemView = memo(function CommentItemView({
   onFlag,
 }: CommentItemViewProps) {
   return (
-    <li className="comment-item" data-comment-id={comment.id}>
+    <div className="comment-item">
       <div className="comment-item__header">
         <AuthorChip
           uid={comment.sentById}
@@ -46,6 +46,6 @@ export const CommentItemView = memo(function CommentItemView({
           <IonIcon icon={flag} aria-hidden="true" />
         </button>
       </div>
-    </li>
+    </div>
   );
 });

@@ -4,9 +4,11 @@ import { IonInput } from '../../ui/ionic/IonInput';
 import { IonToggle } from '../../ui/ionic/IonToggle';
 import { send } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { retryFailedImports } from '../../app/retryable-import';
 import { MAX_COMMENT_LENGTH, type CommentItem } from '../../records/comment';
 import type { AuthorDirectory, AuthorProfile } from '../../ui/author-directory';
-import { CommentItemView } from './CommentItemView';
+import { CommentsNotLoaded } from './CommentsNotLoaded';
+import { LazyCommentList, loadCommentList } from './LazyCommentList';
 import type { CommentThread } from './use-comment-thread';
 import './CommentSection.css';
 
@@ -72,11 +74,11 @@ interface AwaitedComment {
 }
 
 /**
- * Brings a comment just sent into view once the live query lists it, so the writer sees it
- * arrive without losing their place in a long thread.
+ * The comment just sent, once the live query lists it, to be brought into view: the writer sees
+ * it arrive without losing their place in a long thread.
  */
 function useNewCommentInView(comments: readonly CommentItem[]) {
-  const listRef = useRef<HTMLUListElement>(null);
+  const [revealId, setRevealId] = useState<string | null>(null);
   const awaited = useRef<AwaitedComment | null>(null);
   useEffect(() => {
     const waiting = awaited.current;
@@ -86,9 +88,7 @@ function useNewCommentInView(comments: readonly CommentItem[]) {
     );
     if (arrived === undefined) return;
     awaited.current = null;
-    listRef.current
-      ?.querySelector(`[data-comment-id="${CSS.escape(arrived.id)}"]`)
-      ?.scrollIntoView({ block: 'nearest' });
+    setRevealId(arrived.id);
   }, [comments]);
   const watchFor = (text: string) => {
     awaited.current = { text, known: new Set(comments.map((comment) => comment.id)) };
@@ -96,13 +96,17 @@ function useNewCommentInView(comments: readonly CommentItem[]) {
   const stopWatching = () => {
     awaited.current = null;
   };
-  return { listRef, watchFor, stopWatching };
+  return { revealId, watchFor, stopWatching };
 }
 
 /** The fight's comment thread under the review, for signed-in users only. */
 export function CommentSection(props: CommentSectionProps) {
   const { signedIn, thread, directory, downloadPrefix, onLogin, onOpenAuthor, onFlag } = props;
-  const { listRef, watchFor, stopWatching } = useNewCommentInView(thread.comments);
+  const { revealId, watchFor, stopWatching } = useNewCommentInView(thread.comments);
+  useEffect(() => {
+    // Fetched beside the thread's first answer; a failed fetch is forgotten, to be asked again.
+    if (signedIn) loadCommentList().catch(retryFailedImports);
+  }, [signedIn]);
   if (!signedIn) {
     return (
       <section className="comment-section" aria-label="Comments">
@@ -140,27 +144,18 @@ export function CommentSection(props: CommentSectionProps) {
         Mute new comments notifications
       </IonToggle>
       {thread.failed ? (
-        <div className="comment-section__notice" role="alert">
-          <p>The comments could not be loaded. Check the connection and try again.</p>
-          <IonButton fill="outline" onClick={thread.retry}>
-            Retry
-          </IonButton>
-        </div>
+        <CommentsNotLoaded onRetry={thread.retry} />
       ) : thread.comments.length === 0 ? (
         <p className="comment-section__empty">No comments to display</p>
       ) : (
-        <ul className="comment-list" ref={listRef}>
-          {thread.comments.map((comment) => (
-            <CommentItemView
-              key={comment.id}
-              comment={comment}
-              directory={directory}
-              downloadPrefix={downloadPrefix}
-              onOpenAuthor={onOpenAuthor}
-              onFlag={onFlag}
-            />
-          ))}
-        </ul>
+        <LazyCommentList
+          comments={thread.comments}
+          revealCommentId={revealId}
+          directory={directory}
+          downloadPrefix={downloadPrefix}
+          onOpenAuthor={onOpenAuthor}
+          onFlag={onFlag}
+        />
       )}
       <hr className="comment-section__divider" />
       <CommentInput onSend={send} />

@@ -1,0 +1,124 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useState } from 'react';
+import type { CommentItem } from '../../records/comment';
+import { CommentItemView, type CommentItemViewProps } from './CommentItemView';
+
+/** A first guess at a comment's height before it is measured: header, one line, padding. */
+const ESTIMATED_COMMENT_HEIGHT = 105;
+
+export interface CommentListProps extends Omit<CommentItemViewProps, 'comment'> {
+  readonly comments: readonly CommentItem[];
+  /** Each new value brings the comment with this id into view. */
+  readonly revealCommentId: string | null;
+}
+
+interface ScrollPlace {
+  /** The screen's scroll container (IonContent's scroll element). */
+  readonly scrollElement: HTMLElement | null;
+  /** Where the list starts inside what that container scrolls. */
+  readonly offset: number;
+}
+
+/**
+ * The scroll container around `list` and the list's place in what it scrolls, read again
+ * whenever the block holding the list changes size (the review above it growing, say).
+ */
+function useScrollPlace(list: HTMLElement | null): ScrollPlace {
+  const [place, setPlace] = useState<ScrollPlace>({ scrollElement: null, offset: 0 });
+  useEffect(() => {
+    const content = list?.closest('ion-content');
+    if (list === null || content === null || content === undefined) return;
+    let block: HTMLElement = list;
+    while (block.parentElement !== null && block.parentElement !== content) {
+      block = block.parentElement;
+    }
+    let observer: ResizeObserver | null = null;
+    let live = true;
+    content.getScrollElement().then(
+      (scrollElement) => {
+        if (!live) return;
+        const measure = () => {
+          const top =
+            list.getBoundingClientRect().top -
+            scrollElement.getBoundingClientRect().top +
+            scrollElement.scrollTop;
+          const offset = Math.round(top);
+          setPlace((known) =>
+            known.scrollElement === scrollElement && known.offset === offset
+              ? known
+              : { scrollElement, offset },
+          );
+        };
+        // Its first report, once laid out, gives the first place.
+        observer = new ResizeObserver(measure);
+        observer.observe(block);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      observer?.disconnect();
+    };
+  }, [list]);
+  return place;
+}
+
+/**
+ * A fight's comments drawn on demand inside the screen's own scrolling: only the comments near
+ * the viewport exist in the page, so a thread of thousands opens and updates like a short one.
+ */
+export function CommentList({ comments, revealCommentId, ...itemProps }: CommentListProps) {
+  const [list, setList] = useState<HTMLUListElement | null>(null);
+  const { scrollElement, offset } = useScrollPlace(list);
+  // The virtualizer keeps mutable state outside React; the list redraws only when its range moves.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: comments.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => ESTIMATED_COMMENT_HEIGHT,
+    // A comment keeps its measured height when comments come and go around it.
+    getItemKey: (index) => comments[index]?.id ?? index,
+    overscan: 4,
+    scrollMargin: offset,
+    directDomUpdates: true,
+  });
+  const { containerRef } = virtualizer;
+  const listRef = useCallback(
+    (node: HTMLUListElement | null) => {
+      containerRef(node);
+      setList(node);
+    },
+    [containerRef],
+  );
+
+  useEffect(() => {
+    if (revealCommentId === null) return;
+    const index = comments.findIndex((comment) => comment.id === revealCommentId);
+    if (index >= 0) virtualizer.scrollToIndex(index, { align: 'auto' });
+    // Only a new id (or the scroll container, once known) asks for a scroll; later changes of the
+    // thread leave the reader where they are.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [revealCommentId, scrollElement, virtualizer]);
+
+  return (
+    <ul ref={listRef} className="comment-list">
+      {virtualizer.getVirtualItems().map((item) => {
+        const comment = comments[item.index];
+        if (comment === undefined) return null;
+        return (
+          <li
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className="comment-list__row"
+            // Only comments near the viewport exist; these tell assistive technology the whole size.
+            aria-setsize={comments.length}
+            aria-posinset={item.index + 1}
+          >
+            <CommentItemView comment={comment} {...itemProps} />
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
