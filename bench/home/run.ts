@@ -1,6 +1,7 @@
 // The home screen beside the floor page, in the same run: cold deep link to the first fight card
-// and to its thumbnail, a warm tap from the start screen, the details screen's warm open, and
-// how much of the JavaScript loaded by the first card ran. Phone size, 4x throttled CPU.
+// and to its thumbnail, a warm tap from the start screen, the details screen's warm open (also
+// signed in, with a thread of 1,000 comments), and how much of the JavaScript loaded by the
+// first card ran. Phone size, 4x throttled CPU.
 import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright';
@@ -21,6 +22,7 @@ import {
   type Spread,
 } from '../support/quiet-machine';
 import { serveStatic } from '../support/static-server';
+import { createAccount, StoreClient, type Account } from '../../tests/e2e/accounts-support';
 import { usedBytes } from './coverage';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -275,6 +277,117 @@ async function warmTaps(
   }
 }
 
+/** A fight with a long comment thread, and an account that may read it. */
+interface LongThread {
+  readonly account: Account;
+  readonly fightIndex: number;
+}
+
+const LONG_THREAD_COMMENTS = 1_000;
+
+/** Stores the thread under the home list's first fight, whose id its details request names. */
+async function storeLongThread(browser: Browser, origin: string): Promise<LongThread> {
+  const account = await createAccount(origin, { displayName: 'Long Thread Reader' });
+  const { context, page } = await openPhonePage(browser);
+  let fightId: string;
+  try {
+    await page.goto(`${origin}/?platform=android&route=${encodeURIComponent('/container')}`);
+    const detailsRequest = page.waitForRequest(/getFightDetailsWithSerial\.aspx/);
+    await page.locator('[aria-label="Latest fights"] .fight-card').first().click();
+    fightId = new URL((await detailsRequest).url()).searchParams.get('id') ?? '';
+  } finally {
+    await context.close();
+  }
+  const store = await StoreClient.connect(origin, account.token);
+  try {
+    const start = Math.floor(Date.now() / 1000) - LONG_THREAD_COMMENTS;
+    for (let index = 0; index < LONG_THREAD_COMMENTS; index += 1) {
+      await store.add('comments', {
+        fightId,
+        sentBy: 'Long Thread Reader',
+        sentById: account.uid,
+        dateTimeSent: { __time__: [start + index, 0] },
+        commentText: `Comment ${index}: ${'a few words more '.repeat(index % 6)}`,
+      });
+    }
+  } finally {
+    store.close();
+  }
+  return { account, fightIndex: 0 };
+}
+
+/**
+ * Signed in, the fight with the long thread opened once (its code loaded), then again: from the
+ * tap to its first comment drawn, the longest task in the second after the tap, and how many
+ * elements the page then holds.
+ */
+async function longThreadOpen(
+  browser: Browser,
+  origin: string,
+  motion: Motion,
+  thread: LongThread,
+): Promise<{ tapToComments: number; longestTask: number; elements: number }> {
+  const { context, page } = await openPhonePage(browser, { reducedMotion: motion });
+  try {
+    await page.goto(`${origin}/?platform=android`);
+    await page.getByRole('button', { name: 'Chat Zone' }).click();
+    await page.getByRole('button', { name: 'Login or sign up with your email' }).click();
+    await page.getByLabel('Email').fill(thread.account.email);
+    await page.getByLabel('Password').fill(thread.account.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByRole('button', { name: 'Watch Fights' }).click();
+    const card = page.locator(
+      `[aria-label="Latest fights"] [aria-posinset="${thread.fightIndex + 1}"] .fight-card`,
+    );
+    await card.click();
+    await page.locator('.comment-list__row').first().waitFor({ timeout: 90_000 });
+    await page.goBack();
+    await card.waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+    await page.evaluate((index) => {
+      const probe = { tapped: 0, longTasks: [] as number[] };
+      Object.assign(window, { longThreadProbe: probe });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) probe.longTasks.push(entry.duration);
+      }).observe({ type: 'longtask' });
+      probe.tapped = performance.now();
+      document
+        .querySelector<HTMLElement>(
+          `[aria-label="Latest fights"] [aria-posinset="${index + 1}"] .fight-card`,
+        )
+        ?.click();
+    }, thread.fightIndex);
+    const drawn = await page.waitForFunction(
+      () => {
+        const frame = document.querySelector('.screen-frame[data-route="/fightdetails"]');
+        const ready =
+          frame !== null && !/screen-(pending|waiting|moving|leaving)/.test(frame.className);
+        return ready && frame.querySelector('.comment-list__row') !== null
+          ? performance.now()
+          : false;
+      },
+      null,
+      { polling: 'raf', timeout: 90_000 },
+    );
+    const drawnAt = (await drawn.jsonValue()) as number;
+    await page.waitForTimeout(1000);
+    const timing = await page.evaluate((at) => {
+      const { tapped, longTasks } = (
+        window as unknown as { longThreadProbe: { tapped: number; longTasks: number[] } }
+      ).longThreadProbe;
+      return { drawn: at - tapped, tasks: longTasks };
+    }, drawnAt);
+    return {
+      tapToComments: timing.drawn,
+      longestTask: Math.max(0, ...timing.tasks),
+      elements: await page.evaluate(() => document.getElementsByTagName('*').length),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 build([]);
 build(['--config', 'bench/startup/floor/vite.config.ts']);
 
@@ -282,6 +395,7 @@ const app = await startLocalServices(testServerSettings({ staticDir: 'dist' }));
 const floor = await serveStatic('bench/startup/.floor-dist');
 const browser = await launchChromium();
 try {
+  const thread = await storeLongThread(browser, app.url);
   const loadBefore = await waitForQuietMachine();
   const results: Record<Motion, Record<string, Spread>> = {} as Record<
     Motion,
@@ -294,15 +408,17 @@ try {
     const starts: number[] = [];
     const colds: ColdHome[] = [];
     const warms: { tapToCard: number; detailsWarm: number }[] = [];
+    const threads: { tapToComments: number; longestTask: number; elements: number }[] = [];
     // Interleaved, so the floor and the app meet the same load.
     for (let run = 0; run < RUNS; run += 1) {
       floors.push(await floorPaint(browser, floor.url));
       starts.push(await coldStart(browser, app.url));
       colds.push(await coldHome(browser, app.url, motion));
       warms.push(await warmTaps(browser, app.url, motion));
+      threads.push(await longThreadOpen(browser, app.url, motion, thread));
       loads.push(loadAverage());
     }
-    raw[motion] = [{ floors, starts, colds, warms }];
+    raw[motion] = [{ floors, starts, colds, warms, threads }];
     const fcp = spread(floors.map((f) => f.fcp));
     const ratio = (values: number[]) => spread(values);
     results[motion] = {
@@ -319,6 +435,9 @@ try {
       unusedJsKiB: spread(colds.map((c) => c.unusedJsBytes / 1024)),
       tapToFirstCardMs: spread(warms.map((w) => w.tapToCard)),
       detailsWarmOpenMs: spread(warms.map((w) => w.detailsWarm)),
+      longThreadTapToCommentsMs: spread(threads.map((t) => t.tapToComments)),
+      longThreadLongestTaskMs: spread(threads.map((t) => t.longestTask)),
+      longThreadElements: spread(threads.map((t) => t.elements)),
     };
   }
   const loadSpread = spread(loads);
