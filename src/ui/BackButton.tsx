@@ -6,6 +6,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { useNavigator } from '../app/navigator';
 import { useServices } from '../app/services-context';
 import { backLabel } from './back-label';
+import { useBackLabelThatFits } from './use-back-label-fit';
 import './BackButton.css';
 
 /**
@@ -16,10 +17,11 @@ export function BackButton() {
   const navigator = useNavigator();
   const ios = useServices().platform.name === 'ios';
   const buttons = useRef<HTMLIonButtonsElement>(null);
-  const [label, setLabel] = useState('Back');
+  const [preferred, setPreferred] = useState('Back');
   useLayoutEffect(() => {
-    if (ios && buttons.current !== null) setLabel(backLabel(buttons.current));
+    if (ios && buttons.current !== null) setPreferred(backLabel(buttons.current));
   }, [ios]);
+  const label = useBackLabelThatFits(buttons, preferred);
   if (!ios) {
     return (
       <IonButtons slot="start">
@@ -33,7 +35,7 @@ export function BackButton() {
     <IonButtons slot="start" ref={buttons}>
       <IonButton
         className="back-button--ios"
-        aria-label={label === 'Back' ? 'Back' : `Back to ${label}`}
+        aria-label={label === 'Back' || label === '' ? 'Back' : `Back to ${label}`}
         onClick={() => navigator.pop()}
       >
         <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />

@@ -148,6 +148,26 @@ test('the rooms are listed by name, with logos except on iOS', async ({
   await expect(topScreen(page).getByText('Be the first to post here!')).toBeVisible();
   await checkA11y(page, 'an empty room');
   expect(room.id).not.toBe('');
+
+  // The longest name stays clear of the back control: on iOS the control's label gives way.
+  await back(page);
+  const longest = names.reduce((kept, name) => (name.length > kept.length ? name : kept));
+  await roomsList(page).getByRole('button', { name: longest, exact: true }).click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText(longest);
+  const bar = topScreen(page).locator('ion-toolbar').first();
+  await expect
+    .poll(() =>
+      bar.evaluate((toolbar) => {
+        const control = toolbar.querySelector('ion-buttons[slot="start"]');
+        const title = toolbar.querySelector('ion-title');
+        if (control === null || title === null) return null;
+        const text = document.createRange();
+        text.selectNodeContents(title);
+        return text.getBoundingClientRect().left - control.getBoundingClientRect().right;
+      }),
+    )
+    .toBeGreaterThanOrEqual(0);
+  await checkA11y(page, 'a room with a long name');
 });
 
 test('notifications of a room turn on and off from the room menu', async ({
