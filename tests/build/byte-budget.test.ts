@@ -89,6 +89,8 @@ describe('bytes loaded before a screen draws', () => {
     // The comment list and its virtualizer load only for a signed-in reader's thread.
     ['/fightdetails', ['ion-modal', 'ion-popover', 'ion-action-sheet', '@tanstack/virtual-core']],
     ['/settings/settings', ['ion-modal', 'ion-action-sheet', 'ion-range', 'react-easy-crop']],
+    // Posts and replies are written on screens of their own.
+    ['/chat/teamMessages', ['ion-textarea']],
   ])('%s loads none of %j before they are drawn', (route, parts) => {
     const screen = graph.chunkOf(`src/pages/${ROUTE_TABLE[route].file}.tsx`);
     const loaded = graph.filesLoadedBy([...startScreen(), screen]);

@@ -24,7 +24,8 @@ import { FlagThanksDialog } from '../../ui/FlagThanksDialog';
 import type { PostMenuRequest, ReplyCache } from './PostItemView';
 import { PostList } from './PostList';
 import { PostMenuPopover, type MenuEntry } from './PostMenuPopover';
-import { POSTED } from './PostComposer';
+// The writing screens' answer, without their code: the room draws no text field.
+import { POSTED } from './posted';
 import { addPostIcon } from './team-icons';
 import { useTeamRoomThread, type ToggleOutcome } from './team-room-thread';
 import './team-rooms.css';

@@ -16,10 +16,8 @@ import { setRoomNotifications } from '../../model/team-rooms';
 import { MAX_POST_LENGTH } from '../../records/team-room-post';
 import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
 import { useFocusOnOpen } from '../../ui/use-focus-on-open';
+import { POSTED } from './posted';
 import './team-composer.css';
-
-/** What a writing screen closes with once its text is stored. */
-export const POSTED = 'posted';
 
 export interface PostComposerProps {
   readonly title: string;

@@ -1,0 +1,2 @@
+/** What a writing screen closes with once its text is stored. */
+export const POSTED = 'posted';
