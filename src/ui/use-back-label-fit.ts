@@ -33,20 +33,30 @@ export function useBackLabelThatFits(
       if (text === null) return;
       // The control's box ends in its own padding, which keeps the two texts apart.
       if (element.getBoundingClientRect().right > text.left) {
-        setShortening((known) => ({
-          from: preferred,
-          steps: Math.min((known.from === preferred ? known.steps : 0) + 1, last),
-        }));
+        setShortening((known) => {
+          const steps = Math.min((known.from === preferred ? known.steps : 0) + 1, last);
+          return known.from === preferred && known.steps === steps
+            ? known
+            : { from: preferred, steps };
+        });
       }
     };
     const sizes = new ResizeObserver(check);
     sizes.observe(element);
     sizes.observe(title);
-    const texts = new MutationObserver(() => setShortening({ from: preferred, steps: 0 }));
+    let frame = 0;
+    // A new title starts again from the full label, checked once it is drawn: the title's box
+    // keeps its size whatever its text.
+    const texts = new MutationObserver(() => {
+      setShortening({ from: preferred, steps: 0 });
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(check);
+    });
     texts.observe(title, { childList: true, characterData: true, subtree: true });
     return () => {
       sizes.disconnect();
       texts.disconnect();
+      cancelAnimationFrame(frame);
     };
   }, [control, preferred, last]);
 

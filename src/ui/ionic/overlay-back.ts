@@ -35,8 +35,8 @@ export function offerBackToIonic(otherwise: () => void, target: EventTarget = do
 const COVERING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-loading';
 
 /** Whether a dialog, sheet or menu is open over the screens (Ionic hides a closed one by class). */
-export function isCoveringOverlayOpen(root: ParentNode = document): boolean {
-  return [...root.querySelectorAll(COVERING_OVERLAYS)].some(
+export function isCoveringOverlayOpen(): boolean {
+  return [...document.querySelectorAll(COVERING_OVERLAYS)].some(
     (overlay) => overlay.matches(':defined') && !overlay.classList.contains('overlay-hidden'),
   );
 }
