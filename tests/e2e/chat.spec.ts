@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { dayLabel } from '../../src/pages/chat/conversation-layout';
-import { createAccount, StoreClient, type Account } from './accounts-support';
+import { createAccount, resetSignInLimits, StoreClient, type Account } from './accounts-support';
 import { checkA11y, expect, test } from './fixtures';
 import {
   expectRoute,
@@ -72,6 +72,47 @@ async function send(page: Page, text: string): Promise<void> {
 
 function message(page: Page, text: string): Locator {
   return topScreen(page).locator('.chat-message').filter({ hasText: text });
+}
+
+/**
+ * A conversation of `uid` with a new partner, written outside the app: the partner's profile,
+ * the room, one message from the partner and the room's last message.
+ */
+async function storeConversation(
+  base: string,
+  uid: string,
+  partner: { readonly name: string; readonly text: string; readonly at: number },
+): Promise<void> {
+  const account = await createAccount(base, { displayName: partner.name });
+  const store = await StoreClient.connect(base, account.token);
+  try {
+    await store.add('availableUsers', {
+      displayName: partner.name,
+      photoUrl: null,
+      uid: account.uid,
+      availableToChat: false,
+    });
+    const roomId = await store.add('chatRooms', {
+      participants: { [account.uid]: true, [uid]: true },
+      status: 1,
+    });
+    const time = { __time__: [partner.at, 0] };
+    await store.add(`chatRooms/${roomId}/messages`, {
+      chatRoomId: roomId,
+      sentBy: partner.name,
+      sentById: account.uid,
+      sentToId: uid,
+      dateTimeSent: time,
+      messageText: partner.text,
+    });
+    await store.setMerge(`chatRooms/${roomId}`, {
+      lastMessageAt: time,
+      lastMessageText: partner.text,
+      lastMessageBy: account.uid,
+    });
+  } finally {
+    store.close();
+  }
 }
 
 // Interstitials stay out of the way except where a test asks for them.
@@ -540,38 +581,7 @@ test('the Messages tab shows each partner, the last message and what is unread, 
     { name: `Ann ${randomUUID().slice(0, 4)}`, text: 'An older word', at: seconds - 600 },
     { name: `Cy ${randomUUID().slice(0, 4)}`, text: 'The newest word', at: seconds - 60 },
   ];
-  for (const partner of partners) {
-    const account = await createAccount(base, { displayName: partner.name });
-    const store = await StoreClient.connect(base, account.token);
-    try {
-      await store.add('availableUsers', {
-        displayName: partner.name,
-        photoUrl: null,
-        uid: account.uid,
-        availableToChat: false,
-      });
-      const roomId = await store.add('chatRooms', {
-        participants: { [account.uid]: true, [bob.account.uid]: true },
-        status: 1,
-      });
-      const time = { __time__: [partner.at, 0] };
-      await store.add(`chatRooms/${roomId}/messages`, {
-        chatRoomId: roomId,
-        sentBy: partner.name,
-        sentById: account.uid,
-        sentToId: bob.account.uid,
-        dateTimeSent: time,
-        messageText: partner.text,
-      });
-      await store.setMerge(`chatRooms/${roomId}`, {
-        lastMessageAt: time,
-        lastMessageText: partner.text,
-        lastMessageBy: account.uid,
-      });
-    } finally {
-      store.close();
-    }
-  }
+  for (const partner of partners) await storeConversation(base, bob.account.uid, partner);
   const [ann, cy] = partners as [(typeof partners)[0], (typeof partners)[0]];
 
   await bob.page.getByRole('button', { name: 'Chat Zone' }).click();
@@ -603,6 +613,47 @@ test('the Messages tab shows each partner, the last message and what is unread, 
   await expect(rows.nth(0).getByText('Unread')).toHaveCount(0);
   await expect(rows.nth(1).getByText('Unread')).toBeVisible();
   await expect(tab(bob.page, 'Messages')).toHaveAccessibleName(/^Messages 1 unread message$/);
+  await bob.page.context().close();
+});
+
+test('a long history of conversations draws only the rows near the view', async ({
+  browser,
+  openApp,
+  baseURL,
+}) => {
+  const base = baseURL ?? '';
+  const bob = await chatter(browser, openApp, base, 'Bob');
+  const seconds = Math.floor(Date.now() / 1000);
+  const count = 40;
+  for (let index = 0; index < count; index += 1) {
+    // Sign-ups from one address are limited; these come in one burst, from outside the app.
+    if (index % 10 === 0) await resetSignInLimits(base);
+    await storeConversation(base, bob.account.uid, {
+      name: `Partner ${index} ${randomUUID().slice(0, 4)}`,
+      text: `Word ${index}`,
+      at: seconds - 4000 + index,
+    });
+  }
+
+  await bob.page.getByRole('button', { name: 'Chat Zone' }).click();
+  await tab(bob.page, 'Messages').click();
+  const list = topScreen(bob.page).getByRole('list', { name: 'Conversations' });
+  const rows = list.getByRole('listitem');
+  await expect(rows.first()).toHaveAttribute('aria-setsize', String(count));
+  await expect(rows.first()).toContainText('Word 39');
+  expect(await rows.count()).toBeLessThan(count);
+  await checkA11y(bob.page, 'a long list of conversations');
+
+  // The oldest is drawn once scrolled to.
+  const oldest = list.getByText('Word 0', { exact: true });
+  await expect(async () => {
+    await list.evaluate((element) => {
+      const scroller = element.parentElement;
+      scroller?.scrollTo(0, scroller.scrollHeight);
+    });
+    await expect(oldest).toBeInViewport({ timeout: 500 });
+  }).toPass();
+  await expect(list.getByText('Word 39', { exact: true })).toHaveCount(0);
   await bob.page.context().close();
 });
 

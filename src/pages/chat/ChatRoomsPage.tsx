@@ -1,3 +1,4 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { IonButton } from '../../ui/ionic/IonButton';
 import { useMemo, useState } from 'react';
 import { useModel } from '../../app/model-context';
@@ -5,6 +6,7 @@ import { useNavigator } from '../../app/navigator';
 import { useServices } from '../../app/services-context';
 import { otherParticipant } from '../../model/chat-model';
 import type { MainModel } from '../../model/main-model';
+import type { DocumentSnapshot } from '../../platform/document-store';
 import { AdaptiveLoadingIndicator } from '../../ui/AdaptiveLoadingIndicator';
 import { AuthorDirectory, useAuthorProfile, type AuthorProfile } from '../../ui/author-directory';
 import { DEFAULT_PROFILE_PICTURE, ProfilePicture } from '../../ui/ProfilePicture';
@@ -14,6 +16,9 @@ import { formatRoomTime } from './chat-time';
 import { unreadMessagesLabel } from './unread-label';
 import type { UserRooms } from './use-user-rooms';
 import './ChatRoomsPage.css';
+
+/** A first guess at a row's height before it is measured: its picture's row and a divider. */
+const ESTIMATED_ROW_HEIGHT = 65;
 
 /**
  * The messages tab: the signed-in user's conversations, newest first, each with its partner, its
@@ -70,18 +75,74 @@ export function ChatRoomsPage({ model, rooms }: { model: MainModel; rooms: UserR
   };
 
   return (
-    <div className="chat-rooms">
-      <ul className="chat-rooms__list" aria-label="Conversations">
-        {(summaries ?? []).map(({ summary, room }) => (
-          <RoomRow
-            key={summary.id}
-            summary={summary}
-            partnerUid={room === undefined ? null : otherParticipant(room.data, uid)}
-            directory={directory}
-            prefix={model.settings.fileDownloadPrefix}
-            onOpen={(partner) => open(summary.id, partner)}
-          />
-        ))}
+    <ConversationList
+      conversations={summaries ?? []}
+      uid={uid}
+      directory={directory}
+      prefix={model.settings.fileDownloadPrefix}
+      onOpen={open}
+    />
+  );
+}
+
+interface ConversationListProps {
+  readonly conversations: readonly { summary: RoomSummary; room: DocumentSnapshot | undefined }[];
+  readonly uid: string;
+  readonly directory: AuthorDirectory;
+  readonly prefix: string;
+  readonly onOpen: (roomId: string, partner: AuthorProfile) => void;
+}
+
+/**
+ * The conversations drawn on demand: only the rows near the viewport exist in the page, with
+ * their partners' lookups, so a long history opens the hub like a short one.
+ */
+function ConversationList({
+  conversations,
+  uid,
+  directory,
+  prefix,
+  onOpen,
+}: ConversationListProps) {
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  // The virtualizer keeps mutable state outside React; the list redraws when its range moves.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: conversations.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    // A row keeps its measured height when conversations move around it.
+    getItemKey: (index) => conversations[index]?.summary.id ?? index,
+    overscan: 6,
+    directDomUpdates: true,
+  });
+  return (
+    <div ref={setScrollElement} className="chat-rooms">
+      <ul ref={virtualizer.containerRef} className="chat-rooms__list" aria-label="Conversations">
+        {virtualizer.getVirtualItems().map((item) => {
+          const conversation = conversations[item.index];
+          if (conversation === undefined) return null;
+          const { summary, room } = conversation;
+          return (
+            <li
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              className="chat-rooms__item"
+              // Only rows near the viewport exist; these tell assistive technology the whole size.
+              aria-setsize={conversations.length}
+              aria-posinset={item.index + 1}
+            >
+              <RoomRow
+                summary={summary}
+                partnerUid={room === undefined ? null : otherParticipant(room.data, uid)}
+                directory={directory}
+                prefix={prefix}
+                onOpen={(partner) => onOpen(summary.id, partner)}
+              />
+            </li>
+          );
+        })}
       </ul>
     </div>
   );
@@ -100,35 +161,31 @@ function RoomRow({ summary, partnerUid, directory, prefix, onOpen }: RoomRowProp
   const partner = useAuthorProfile(directory, partnerUid);
   if (partner === null) {
     return (
-      <li className="chat-rooms__item">
-        <span className="chat-rooms__row is-placeholder">
-          <img className="chat-rooms__placeholder" src={DEFAULT_PROFILE_PICTURE} alt="" />
-        </span>
-      </li>
+      <span className="chat-rooms__row is-placeholder">
+        <img className="chat-rooms__placeholder" src={DEFAULT_PROFILE_PICTURE} alt="" />
+      </span>
     );
   }
   return (
-    <li className="chat-rooms__item">
-      <button type="button" className="chat-rooms__row" onClick={() => onOpen(partner)}>
-        <ProfilePicture photoUrl={partner.photoUrl} prefix={prefix} />
-        <span className="chat-rooms__text">
-          <span className="chat-rooms__heading">
-            {/* Read first, so the row is announced as what it opens. */}
-            <span className="visually-hidden">
-              {partner.displayName === '' ? 'Conversation' : 'Conversation with '}
-            </span>
-            <span className="chat-rooms__name">{partner.displayName}</span>
-            <span className="chat-rooms__time">
-              {formatRoomTime(summary.lastMessageAt, new Date())}
-            </span>
+    <button type="button" className="chat-rooms__row" onClick={() => onOpen(partner)}>
+      <ProfilePicture photoUrl={partner.photoUrl} prefix={prefix} />
+      <span className="chat-rooms__text">
+        <span className="chat-rooms__heading">
+          {/* Read first, so the row is announced as what it opens. */}
+          <span className="visually-hidden">
+            {partner.displayName === '' ? 'Conversation' : 'Conversation with '}
           </span>
-          <span className="chat-rooms__heading">
-            <span className="chat-rooms__last">{summary.lastMessageText ?? ''}</span>
-            <UnreadMark summary={summary} />
+          <span className="chat-rooms__name">{partner.displayName}</span>
+          <span className="chat-rooms__time">
+            {formatRoomTime(summary.lastMessageAt, new Date())}
           </span>
         </span>
-      </button>
-    </li>
+        <span className="chat-rooms__heading">
+          <span className="chat-rooms__last">{summary.lastMessageText ?? ''}</span>
+          <UnreadMark summary={summary} />
+        </span>
+      </span>
+    </button>
   );
 }
 
