@@ -13,6 +13,7 @@ import type { MainModel } from '../model/main-model';
 import { NavigationStack, type StackEntry } from './navigation-stack';
 import { useScreenMoves, type ScreenMotion } from './screen-moves';
 import type { RouteName } from './routes';
+import { useFocusReturn } from './focus-return';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { useEffectOnce } from './use-effect-once';
 
@@ -166,6 +167,7 @@ export function NavigatorView({
     () => stack.stack,
   );
   const moves = useScreenMoves(stack, entries, motion);
+  useFocusReturn();
   const popTop = useCallback(() => void stack.pop(), [stack]);
 
   const frame = (entry: StackEntry, index: number, leaving: boolean) => {

@@ -291,6 +291,27 @@ test.describe('review and vote', () => {
 });
 
 test.describe('opening', () => {
+  test('going back gives focus back to the control that opened the screen', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    await page.getByRole('button', { name: 'Watch Fights' }).click();
+    await expectRoute(page, '/container');
+    const card = topScreen(page)
+      .getByRole('list', { name: 'Latest fights' })
+      .locator('[aria-posinset="2"] .fight-card');
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await expectRoute(page, '/fightdetails');
+    await page.goBack();
+    await expectRoute(page, '/container');
+    await expect(card).toBeFocused();
+    // Out of the home screen, which had the focus as it went: the start screen's button again.
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Watch Fights' })).toBeFocused();
+  });
+
   test('a banner slow to answer: after a short wait the loading indicator, then the content', async ({
     page,
     openApp,
