@@ -9,6 +9,7 @@ import type { MainModel } from '../../model/main-model';
 import type { DocumentSnapshot } from '../../platform/document-store';
 import { AdaptiveLoadingIndicator } from '../../ui/AdaptiveLoadingIndicator';
 import { AuthorDirectory, useAuthorProfile, type AuthorProfile } from '../../ui/author-directory';
+import { measuredRow } from '../../ui/measured-row';
 import { DEFAULT_PROFILE_PICTURE, ProfilePicture } from '../../ui/ProfilePicture';
 import { selectConversation } from '../../ui/selections';
 import { newestFirst, summarizeRoom, type RoomSummary } from '../../model/chat-room-summary';
@@ -126,12 +127,8 @@ function ConversationList({
           return (
             <li
               key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
               className="chat-rooms__item"
-              // Only rows near the viewport exist; these tell assistive technology the whole size.
-              aria-setsize={conversations.length}
-              aria-posinset={item.index + 1}
+              {...measuredRow(item, conversations.length, virtualizer.measureElement)}
             >
               <RoomRow
                 summary={summary}

@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useState } from 'react';
 import type { CommentItem } from '../../records/comment';
+import { measuredRow } from '../../ui/measured-row';
 import { CommentItemView, type CommentItemViewProps } from './CommentItemView';
 
 /** A first guess at a comment's height before it is measured: header, one line, padding. */
@@ -108,12 +109,8 @@ export function CommentList({ comments, revealCommentId, ...itemProps }: Comment
         return (
           <li
             key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
             className="comment-list__row"
-            // Only comments near the viewport exist; these tell assistive technology the whole size.
-            aria-setsize={comments.length}
-            aria-posinset={item.index + 1}
+            {...measuredRow(item, comments.length, virtualizer.measureElement)}
           >
             <CommentItemView comment={comment} {...itemProps} />
           </li>

@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect } from 'react';
 import type { PostItem } from '../../records/team-room-post';
+import { measuredRow } from '../../ui/measured-row';
 import { PostItemView, type PostItemViewProps } from './PostItemView';
 
 /** A first guess at a post's height before it is measured: header, two lines, divider. */
@@ -53,13 +54,9 @@ export function PostList({
         return (
           <div
             key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
             className="team-posts__row"
             role="listitem"
-            // Only rows near the viewport exist; these tell assistive technology the whole size.
-            aria-setsize={posts.length}
-            aria-posinset={item.index + 1}
+            {...measuredRow(item, posts.length, virtualizer.measureElement)}
           >
             <PostItemView post={post} {...itemProps} />
           </div>
