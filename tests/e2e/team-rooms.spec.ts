@@ -452,3 +452,68 @@ test('a post or report the store refuses stays on its screen with a message, and
   await expectRoute(page, '/chat/teamMessages');
   await expect(page.getByRole('alertdialog', { name: 'DONE' })).toBeVisible();
 });
+
+test('a post answered many times draws only the replies near the view', async ({
+  page,
+  openApp,
+  face,
+  baseURL,
+}) => {
+  const base = baseURL ?? '';
+  const { account, store } = await member(base, 'Vera');
+  const other = await member(base, 'Walt');
+  await openApp(page);
+  await openChatZone(page, account);
+  const room = await openRoom(page, store, roomIndex(face, 5));
+  await back(page);
+  const count = 40;
+  const busy = await addPost(other.store, room.id, other.account.uid, 'Who wins the derby?');
+  for (let index = 0; index < count; index += 1) {
+    await addReply(other.store, room.id, busy, other.account.uid, `Guess ${index}`);
+  }
+  await addPost(other.store, room.id, other.account.uid, 'After the derby');
+
+  await openRoom(page, store, roomIndex(face, 5));
+  const replies = post(page, 'Who wins the derby?').getByRole('list', { name: 'Replies' });
+  const rows = replies.getByRole('listitem');
+  await expect(rows.first()).toHaveAttribute('aria-setsize', String(count));
+  await expect(rows.first()).toContainText('Guess 0');
+  expect(await rows.count()).toBeLessThan(count);
+  await checkA11y(page, 'a post with many replies');
+
+  const scrollTo = async (where: 'top' | 'end') =>
+    topScreen(page)
+      .locator('ion-content')
+      .evaluate(async (content: HTMLIonContentElement, to) => {
+        const scroller = await content.getScrollElement();
+        scroller.scrollTo(0, to === 'end' ? scroller.scrollHeight : 0);
+      }, where);
+
+  // The last reply is drawn once scrolled to, with the post after it, and a reply there is
+  // reported as itself.
+  const last = reply(page, `Guess ${count - 1}`);
+  await expect(async () => {
+    await scrollTo('end');
+    await expect(last).toBeInViewport({ timeout: 500 });
+  }).toPass();
+  await expect(post(page, 'After the derby')).toBeInViewport();
+  await expect(reply(page, 'Guess 0')).toHaveCount(0);
+  await chooseFromMenu(page, last.getByRole('button', { name: 'Reply options' }), 'Report');
+  await expectRoute(page, '/flagMessage');
+  await expect(topScreen(page).getByText(`Guess ${count - 1}`)).toBeVisible();
+  await back(page);
+  await expectRoute(page, '/chat/teamMessages');
+
+  // A reply written meanwhile joins the end of the list.
+  await addReply(other.store, room.id, busy, other.account.uid, 'Late guess');
+  await expect(rows.first()).toHaveAttribute('aria-setsize', String(count + 1));
+  await expect(async () => {
+    await scrollTo('end');
+    await expect(reply(page, 'Late guess')).toBeInViewport({ timeout: 500 });
+  }).toPass();
+
+  await expect(async () => {
+    await scrollTo('top');
+    await expect(reply(page, 'Guess 0')).toBeInViewport({ timeout: 500 });
+  }).toPass();
+});

@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useState } from 'react';
 import type { CommentItem } from '../../records/comment';
 import { measuredRow } from '../../ui/measured-row';
+import { useScrollPlace } from '../../ui/use-scroll-place';
 import { CommentItemView, type CommentItemViewProps } from './CommentItemView';
 
 /** A first guess at a comment's height before it is measured: header, one line, padding. */
@@ -11,57 +12,6 @@ export interface CommentListProps extends Omit<CommentItemViewProps, 'comment'> 
   readonly comments: readonly CommentItem[];
   /** Each new value brings the comment with this id into view. */
   readonly revealCommentId: string | null;
-}
-
-interface ScrollPlace {
-  /** The screen's scroll container (IonContent's scroll element). */
-  readonly scrollElement: HTMLElement | null;
-  /** Where the list starts inside what that container scrolls. */
-  readonly offset: number;
-}
-
-/**
- * The scroll container around `list` and the list's place in what it scrolls, read again
- * whenever the block holding the list changes size (the review above it growing, say).
- */
-function useScrollPlace(list: HTMLElement | null): ScrollPlace {
-  const [place, setPlace] = useState<ScrollPlace>({ scrollElement: null, offset: 0 });
-  useEffect(() => {
-    const content = list?.closest('ion-content');
-    if (list === null || content === null || content === undefined) return;
-    let block: HTMLElement = list;
-    while (block.parentElement !== null && block.parentElement !== content) {
-      block = block.parentElement;
-    }
-    let observer: ResizeObserver | null = null;
-    let live = true;
-    content.getScrollElement().then(
-      (scrollElement) => {
-        if (!live) return;
-        const measure = () => {
-          const top =
-            list.getBoundingClientRect().top -
-            scrollElement.getBoundingClientRect().top +
-            scrollElement.scrollTop;
-          const offset = Math.round(top);
-          setPlace((known) =>
-            known.scrollElement === scrollElement && known.offset === offset
-              ? known
-              : { scrollElement, offset },
-          );
-        };
-        // Its first report, once laid out, gives the first place.
-        observer = new ResizeObserver(measure);
-        observer.observe(block);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-      observer?.disconnect();
-    };
-  }, [list]);
-  return place;
 }
 
 /**

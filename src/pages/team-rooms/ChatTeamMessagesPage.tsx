@@ -21,7 +21,7 @@ import { useMessageToast } from '../../ui/use-message-toast';
 import { useScrollElement } from '../../ui/use-scroll-element';
 import { BackButton } from '../../ui/BackButton';
 import { FlagThanksDialog } from '../../ui/FlagThanksDialog';
-import type { PostMenuRequest, ReplyCache } from './PostItemView';
+import { newReplyCache, type PostMenuRequest, type ReplyCache } from './PostItemView';
 import { PostList } from './PostList';
 import { PostMenuPopover, type MenuEntry } from './PostMenuPopover';
 // The writing screens' answer, without their code: the room draws no text field.
@@ -50,7 +50,7 @@ export function ChatTeamMessagesPage({ model }: { model: MainModel }) {
   const [roomId] = useState(() => model.selectedTeamChatId);
   const [title] = useState(() => model.selectedTeamName);
   const [directory] = useState(() => new AuthorDirectory(services.documents));
-  const [replyCache] = useState<ReplyCache>(() => new Map());
+  const [replyCache] = useState<ReplyCache>(newReplyCache);
   const [contentRef, scrollElement] = useScrollElement();
   const [menu, setMenu] = useState<OpenMenu | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);

@@ -1,16 +1,28 @@
 import { IonIcon } from '../../ui/ionic/IonIcon';
 import { ellipsisVertical } from 'ionicons/icons';
-import { memo, useEffect, useMemo, type MouseEvent } from 'react';
+import type { VirtualItem } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useMemo, type MouseEvent } from 'react';
 import type { DocumentStore } from '../../platform/document-store';
 import { readPostItem, repliesQuery, type PostItem } from '../../records/team-room-post';
 import { AuthorChip } from '../../ui/AuthorChip';
 import type { AuthorDirectory, AuthorProfile } from '../../ui/author-directory';
 import { TextWithLinks } from '../../ui/TextWithLinks';
 import { useLiveQuery } from '../../ui/use-live-query';
+import { ReplyList } from './ReplyList';
 import '../../ui/icon-button.css';
 
-/** The last replies seen of each post in this visit, shown again while a list reopens. */
-export type ReplyCache = Map<string, readonly PostItem[]>;
+/**
+ * What this visit last saw of each post's replies: the replies, shown again while a list
+ * reopens, and the sizes they were drawn at.
+ */
+export interface ReplyCache {
+  readonly replies: Map<string, readonly PostItem[]>;
+  readonly sizes: Map<string, readonly VirtualItem[]>;
+}
+
+export function newReplyCache(): ReplyCache {
+  return { replies: new Map(), sizes: new Map() };
+}
 
 export interface PostMenuRequest {
   readonly post: PostItem;
@@ -60,18 +72,22 @@ function useReplies(props: PostItemViewProps): readonly PostItem[] | null {
     [roomId, post.id, showProfanity],
   );
   const { items } = useLiveQuery(documents, query, readPostItem, {
-    initial: replyCache.get(post.id) ?? null,
+    initial: replyCache.replies.get(post.id) ?? null,
   });
   useEffect(() => {
-    if (items !== null) replyCache.set(post.id, items);
+    if (items !== null) replyCache.replies.set(post.id, items);
   }, [replyCache, post.id, items]);
   return items;
 }
 
 /** One post: its author and menu, its text with links, and its replies with theirs. */
 export const PostItemView = memo(function PostItemView(props: PostItemViewProps) {
-  const { post, blocking, directory, downloadPrefix, onOpenAuthor, onOpenMenu } = props;
+  const { post, blocking, replyCache, directory, downloadPrefix, onOpenAuthor, onOpenMenu } = props;
   const replies = (useReplies(props) ?? []).filter((reply) => !blocking.includes(reply.uid));
+  const keepSizes = useCallback(
+    (sizes: readonly VirtualItem[]) => replyCache.sizes.set(post.id, sizes),
+    [replyCache, post.id],
+  );
   return (
     <article className="team-post">
       <div className="team-post__header">
@@ -85,9 +101,12 @@ export const PostItemView = memo(function PostItemView(props: PostItemViewProps)
       </div>
       <TextWithLinks className="team-post__text" text={post.text} />
       {replies.length > 0 && (
-        <ul className="team-post__replies" aria-label="Replies">
-          {replies.map((reply) => (
-            <li key={reply.id} className="team-reply">
+        <ReplyList
+          replies={replies}
+          knownSizes={replyCache.sizes.get(post.id) ?? []}
+          onLeave={keepSizes}
+          renderReply={(reply) => (
+            <>
               <div className="team-post__header">
                 <AuthorChip
                   uid={reply.uid}
@@ -101,9 +120,9 @@ export const PostItemView = memo(function PostItemView(props: PostItemViewProps)
                 />
               </div>
               <TextWithLinks className="team-post__text" text={reply.text} />
-            </li>
-          ))}
-        </ul>
+            </>
+          )}
+        />
       )}
       <hr className="team-post__divider" />
     </article>
