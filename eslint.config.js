@@ -52,6 +52,7 @@ export default tseslint.config(
       'playwright-report/**',
       'public/**',
       'bench/startup/.floor-dist/**',
+      'bench/startup/.firebase-dist/**',
       // The native shells: their web content is a copy of the build.
       'android/**',
       'ios/**',

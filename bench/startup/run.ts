@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright';
 import { startLocalServices } from '../../server/app';
 import { testServerSettings } from '../../server/settings';
+import { emulatorBuildSettings } from '../../scripts/firebase-mode';
 import { launchChromium, median, openPhonePage, printTable, writeResults } from '../support/phone';
 import { loadAverage, waitForQuietMachine } from '../support/quiet-machine';
 import { serveStatic } from '../support/static-server';
@@ -17,9 +18,10 @@ interface Sample {
   bytes: number;
 }
 
-function build(args: string[]): void {
+function build(args: string[], env: Record<string, string> = {}): void {
   const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], {
     stdio: 'inherit',
+    env: { ...process.env, ...env },
   });
   if (result.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
 }
@@ -43,8 +45,15 @@ async function coldStart(browser: Browser, url: string, isVisible: string): Prom
   const visible = await page.evaluate(
     () => (window as unknown as { benchVisibleAt: number }).benchVisibleAt,
   );
-  const firstContentfulPaint = await page.evaluate(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  // The paint entry is queued after the frame is presented, which can be after `visible`.
+  const firstContentfulPaint = Number(
+    await (
+      await page.waitForFunction(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+        null,
+        { timeout: 10_000 },
+      )
+    ).jsonValue(),
   );
   const bytes = (await Promise.all(assets)).reduce((sum, size) => sum + size, 0);
   await context.close();
@@ -87,16 +96,36 @@ function initialJavaScriptGzip(): number {
   );
 }
 
+/**
+ * The production back end's build, for emulators that are not running: a signed-out start
+ * reads the sign-in state from the device and waits for no server.
+ */
+const FIREBASE_DIST = 'bench/startup/.firebase-dist';
+const UNREACHED = '127.0.0.1:9';
+
 build([]);
 build(['--config', 'bench/startup/floor/vite.config.ts']);
+build(
+  ['--mode', 'emulators', '--outDir', FIREBASE_DIST, '--emptyOutDir'],
+  emulatorBuildSettings(
+    { project: 'demo-fraymark', auth: UNREACHED, firestore: UNREACHED, functions: UNREACHED },
+    UNREACHED,
+  ),
+);
 
 const app = await startLocalServices(testServerSettings({ staticDir: 'dist' }));
+const firebaseApp = await startLocalServices(testServerSettings({ staticDir: FIREBASE_DIST }));
 const floor = await serveStatic('bench/startup/.floor-dist');
 const browser = await launchChromium();
 try {
   const loadBefore = await waitForQuietMachine();
   const floorSample = await measure(browser, floor.url, 'Item 1');
   const appSample = await measure(browser, `${app.url}/?platform=android`, 'Watch Fights');
+  const firebaseSample = await measure(
+    browser,
+    `${firebaseApp.url}/?platform=android`,
+    'Watch Fights',
+  );
   const entryJs = initialJavaScriptGzip();
   const rows = [
     {
@@ -112,6 +141,13 @@ try {
       visibleMs: appSample.visible,
       jsCssGzipKiB: appSample.bytes / 1024,
       ratioToFloorFcp: appSample.visible / floorSample.firstContentfulPaint,
+    },
+    {
+      page: 'start screen, Firebase build',
+      fcpMs: firebaseSample.firstContentfulPaint,
+      visibleMs: firebaseSample.visible,
+      jsCssGzipKiB: firebaseSample.bytes / 1024,
+      ratioToFloorFcp: firebaseSample.visible / floorSample.firstContentfulPaint,
     },
   ];
   printTable(rows);
@@ -129,6 +165,7 @@ try {
     cpuThrottling: 4,
     floor: floorSample,
     app: appSample,
+    firebaseApp: firebaseSample,
     initialJavaScriptGzipBytes: entryJs,
   });
   console.log(`written to ${file}`);
@@ -136,4 +173,5 @@ try {
   await browser.close();
   await floor.close();
   await app.close();
+  await firebaseApp.close();
 }

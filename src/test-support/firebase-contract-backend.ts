@@ -1,9 +1,16 @@
-import { deleteApp } from 'firebase/app';
-import { disableNetwork, enableNetwork, setLogLevel, terminate } from 'firebase/firestore';
+import { deleteApp, type FirebaseApp } from 'firebase/app';
+import {
+  disableNetwork,
+  enableNetwork,
+  setLogLevel,
+  terminate,
+  type Firestore,
+} from 'firebase/firestore';
 import type { EmulatorAddress, FirebaseEmulators, FirebaseWebConfig } from '../config';
 import { createFirebaseAuthService } from '../platform/firebase/firebase-auth-service';
 import { createFirestoreDocumentStore } from '../platform/firebase/firestore-document-store';
-import { connectFirebase, type FirebaseConnection } from '../platform/firebase';
+import { connectAuth } from '../platform/firebase';
+import { connectFirestore } from '../platform/firebase/firestore-connection';
 import type { ContractBackend, ContractDevice } from './adapter-contract';
 
 function hostAndPort(name: string): EmulatorAddress {
@@ -44,16 +51,17 @@ export function startFirebaseContractBackend(): Promise<ContractBackend> {
   setLogLevel('error');
   const { project, emulators } = runningEmulators();
   const config = emulatorWebConfig(project);
-  const connections: FirebaseConnection[] = [];
+  const connections: { app: FirebaseApp; firestore: Firestore }[] = [];
   return Promise.resolve({
     device(): ContractDevice {
-      const connection = connectFirebase(config, emulators, `device-${connections.length + 1}`);
-      connections.push(connection);
+      const { app, auth } = connectAuth(config, emulators, `device-${connections.length + 1}`);
+      const firestore = connectFirestore(app, emulators);
+      connections.push({ app, firestore });
       return {
-        auth: createFirebaseAuthService(connection.auth),
-        documents: createFirestoreDocumentStore(connection.firestore),
-        goOffline: () => disableNetwork(connection.firestore),
-        goOnline: () => enableNetwork(connection.firestore),
+        auth: createFirebaseAuthService(auth),
+        documents: createFirestoreDocumentStore(firestore),
+        goOffline: () => disableNetwork(firestore),
+        goOnline: () => enableNetwork(firestore),
       };
     },
     async close() {

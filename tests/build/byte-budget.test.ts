@@ -108,6 +108,24 @@ describe('bytes loaded before a screen draws', () => {
     }
   });
 
+  it('a Firebase build starts with sign-in only: Firestore and Storage load on first use', () => {
+    const start = graph.filesLoadedBy([
+      ...startScreen(),
+      graph.chunkOf('src/platform/firebase/index.ts'),
+    ]);
+    for (const part of [
+      '/@firebase/firestore/dist/index.esm.js',
+      '/@firebase/storage/dist/index.esm.js',
+    ]) {
+      const carriers = graph.chunksHolding(part);
+      expect(carriers, part).not.toEqual([]);
+      expect(
+        carriers.filter((file) => start.has(file)),
+        part,
+      ).toEqual([]);
+    }
+  });
+
   it("has none of Ionic's React module, which would bring its router and every overlay", () => {
     expect(graph.chunksHolding('/@ionic/react/dist/index.js')).toEqual([]);
   });

@@ -5,49 +5,39 @@ import {
   initializeAuth,
   type Auth,
 } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
-import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import type { FirebaseEmulators, FirebaseWebConfig } from '../../config';
+import { lazyDocumentStore } from '../lazy-document-store';
+import { lazyFileStore } from '../lazy-file-store';
 import type { PlatformInfo } from '../platform';
 import type { Services } from '../services';
 import { createFirebaseAuthService } from './firebase-auth-service';
-import { createFirebaseFileStore } from './firebase-file-store';
 import { createFirebasePushMessaging } from './firebase-push-messaging';
-import { createFirestoreDocumentStore } from './firestore-document-store';
 
 export type FirebaseServices = Pick<Services, 'auth' | 'documents' | 'files' | 'push' | 'hosted'>;
 
-export interface FirebaseConnection {
+export interface AuthConnection {
   readonly app: FirebaseApp;
   readonly auth: Auth;
-  readonly firestore: Firestore;
-  readonly storage: FirebaseStorage;
 }
 
 /**
- * One Firebase app with its sign-in, document and file services, pointed at the emulators when
- * the build names them. `name` keeps several apps apart in one process (tests).
+ * One Firebase app with its sign-in, pointed at the emulator when the build names one. `name`
+ * keeps several apps apart in one process (tests).
  */
-export function connectFirebase(
+export function connectAuth(
   config: FirebaseWebConfig,
   emulators: FirebaseEmulators | null,
   name?: string,
-): FirebaseConnection {
+): AuthConnection {
   const app = initializeApp(config, name);
   // Email and password only: no popup or redirect resolver, and a session that survives restarts
   // inside the phone's web view.
   const auth = initializeAuth(app, { persistence: indexedDBLocalPersistence });
-  const firestore = getFirestore(app);
-  const storage = getStorage(app);
   if (emulators !== null) {
     const { host, port } = emulators.auth;
     connectAuthEmulator(auth, `http://${host}:${port}`, { disableWarnings: true });
-    connectFirestoreEmulator(firestore, emulators.firestore.host, emulators.firestore.port);
-    if (emulators.storage !== null) {
-      connectStorageEmulator(storage, emulators.storage.host, emulators.storage.port);
-    }
   }
-  return { app, auth, firestore, storage };
+  return { app, auth };
 }
 
 function buildServices(
@@ -55,11 +45,19 @@ function buildServices(
   emulators: FirebaseEmulators | null,
   platform: PlatformInfo,
 ): FirebaseServices {
-  const { auth, firestore, storage } = connectFirebase(config, emulators);
+  // Sign-in is awaited before the first frame; Firestore and Storage, most of Firebase's code,
+  // load on their first use, beside the screens.
+  const { app, auth } = connectAuth(config, emulators);
   return {
     auth: createFirebaseAuthService(auth),
-    documents: createFirestoreDocumentStore(firestore),
-    files: createFirebaseFileStore(storage),
+    documents: lazyDocumentStore(() =>
+      import('./firestore-connection').then((module) =>
+        module.openFirestoreDocumentStore(app, emulators),
+      ),
+    ),
+    files: lazyFileStore(() =>
+      import('./storage-connection').then((module) => module.openFirebaseFileStore(app, emulators)),
+    ),
     push: createFirebasePushMessaging(platform),
     // The first sign-in state is read from the device's storage; the model needs it at creation.
     hosted: { initialize: () => auth.authStateReady() },
