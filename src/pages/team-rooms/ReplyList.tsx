@@ -9,7 +9,7 @@ const ESTIMATED_REPLY_HEIGHT = 84;
 
 export interface ReplyListProps {
   readonly replies: readonly PostItem[];
-  /** The sizes measured the last time this list was drawn, so that it comes back as it left. */
+  /** The sizes measured the last times this list was drawn, so that it comes back as it left. */
   readonly knownSizes: readonly VirtualItem[];
   readonly onLeave: (sizes: readonly VirtualItem[]) => void;
   readonly renderReply: (reply: PostItem) => ReactNode;
@@ -63,7 +63,13 @@ export function ReplyList({ replies, knownSizes, onLeave, renderReply }: ReplyLi
     [containerRef],
   );
 
-  useEffect(() => () => onLeave(virtualizer.measurementsCache), [onLeave, virtualizer]);
+  useEffect(
+    () => () =>
+      onLeave(
+        virtualizer.measurementsCache.filter((item) => virtualizer.itemSizeCache.has(item.key)),
+      ),
+    [onLeave, virtualizer],
+  );
 
   return (
     <ul ref={listRef} className="team-post__replies" aria-label="Replies">
