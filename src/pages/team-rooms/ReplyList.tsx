@@ -50,6 +50,8 @@ export function ReplyList({ replies, knownSizes, onLeave, renderReply }: ReplyLi
     overscan: 4,
     scrollMargin: offset,
     directDomUpdates: true,
+    // Placed by their offsets, not moved as layers of their own: the post's row is one already.
+    directDomUpdatesMode: 'position',
   });
   useLayoutEffect(() => {
     virtualizer.shouldAdjustScrollPositionOnItemSizeChange = keepsPlaceFor;
