@@ -22,6 +22,7 @@ import {
   type Spread,
 } from '../support/quiet-machine';
 import { serveStatic } from '../support/static-server';
+import { SEED_TEAMS } from '../../server/catalogue/seed-teams';
 import { createAccount, StoreClient, type Account } from '../../tests/e2e/accounts-support';
 import { usedBytes } from './coverage';
 
@@ -388,6 +389,98 @@ async function longThreadOpen(
   }
 }
 
+/** A team room, first in the rooms list, whose first post has a long list of replies. */
+const LONG_ROOM_REPLIES = 500;
+
+async function storeLongRoom(origin: string, account: Account): Promise<void> {
+  const first = [...SEED_TEAMS].map((team) => team.name).sort()[0] ?? '';
+  const store = await StoreClient.connect(origin, account.token);
+  try {
+    const [room] = await store.query('teamRooms', 'name', first);
+    if (room === undefined) throw new Error(`No room is named ${first}`);
+    const start = Math.floor(Date.now() / 1000) - LONG_ROOM_REPLIES - 10;
+    const createdAt = (offset: number) => ({ __time__: [start + offset, 0] });
+    const post = await store.add(`teamRooms/${room.id}/posts`, {
+      createdAt: createdAt(0),
+      text: 'Who wins the derby?',
+      uid: account.uid,
+    });
+    for (let index = 0; index < LONG_ROOM_REPLIES; index += 1) {
+      await store.add(`teamRooms/${room.id}/posts/${post}/replies`, {
+        createdAt: createdAt(index + 1),
+        text: `Guess ${index}: ${'a few words more '.repeat(index % 6)}`,
+        uid: account.uid,
+      });
+    }
+  } finally {
+    store.close();
+  }
+}
+
+/**
+ * Signed in, the long room opened once (its code loaded), then again from the Chat Zone: from
+ * the tap to its first reply drawn, the longest task in the second after the tap, and how many
+ * elements the page then holds.
+ */
+async function longRoomOpen(
+  browser: Browser,
+  origin: string,
+  motion: Motion,
+  account: Account,
+): Promise<{ tapToReplies: number; longestTask: number; elements: number }> {
+  const { context, page } = await openPhonePage(browser, { reducedMotion: motion });
+  try {
+    await page.goto(`${origin}/?platform=android`);
+    await page.getByRole('button', { name: 'Chat Zone' }).click();
+    await page.getByRole('button', { name: 'Login or sign up with your email' }).click();
+    await page.getByLabel('Email').fill(account.email);
+    await page.getByLabel('Password').fill(account.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByRole('button', { name: 'Chat Zone' }).click();
+    const room = page.getByRole('list', { name: 'Team rooms' }).getByRole('button').first();
+    await room.click();
+    await page.locator('.team-reply').first().waitFor({ timeout: 90_000 });
+    await page.goBack();
+    await room.waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+    await page.evaluate(() => {
+      const probe = { tapped: 0, longTasks: [] as number[] };
+      Object.assign(window, { longRoomProbe: probe });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) probe.longTasks.push(entry.duration);
+      }).observe({ type: 'longtask' });
+      probe.tapped = performance.now();
+      document.querySelector<HTMLElement>('[aria-label="Team rooms"] button')?.click();
+    });
+    const drawn = await page.waitForFunction(
+      () => {
+        const frame = document.querySelector('.screen-frame[data-route="/chat/teamMessages"]');
+        const ready =
+          frame !== null && !/screen-(pending|waiting|moving|leaving)/.test(frame.className);
+        return ready && frame.querySelector('.team-reply') !== null ? performance.now() : false;
+      },
+      null,
+      { polling: 'raf', timeout: 90_000 },
+    );
+    const drawnAt = (await drawn.jsonValue()) as number;
+    await page.waitForTimeout(1000);
+    const timing = await page.evaluate((at) => {
+      const { tapped, longTasks } = (
+        window as unknown as { longRoomProbe: { tapped: number; longTasks: number[] } }
+      ).longRoomProbe;
+      return { drawn: at - tapped, tasks: longTasks };
+    }, drawnAt);
+    return {
+      tapToReplies: timing.drawn,
+      longestTask: Math.max(0, ...timing.tasks),
+      elements: await page.evaluate(() => document.getElementsByTagName('*').length),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 build([]);
 build(['--config', 'bench/startup/floor/vite.config.ts']);
 
@@ -396,6 +489,7 @@ const floor = await serveStatic('bench/startup/.floor-dist');
 const browser = await launchChromium();
 try {
   const thread = await storeLongThread(browser, app.url);
+  await storeLongRoom(app.url, thread.account);
   const loadBefore = await waitForQuietMachine();
   const results: Record<Motion, Record<string, Spread>> = {} as Record<
     Motion,
@@ -409,6 +503,7 @@ try {
     const colds: ColdHome[] = [];
     const warms: { tapToCard: number; detailsWarm: number }[] = [];
     const threads: { tapToComments: number; longestTask: number; elements: number }[] = [];
+    const rooms: { tapToReplies: number; longestTask: number; elements: number }[] = [];
     // Interleaved, so the floor and the app meet the same load.
     for (let run = 0; run < RUNS; run += 1) {
       floors.push(await floorPaint(browser, floor.url));
@@ -416,9 +511,10 @@ try {
       colds.push(await coldHome(browser, app.url, motion));
       warms.push(await warmTaps(browser, app.url, motion));
       threads.push(await longThreadOpen(browser, app.url, motion, thread));
+      rooms.push(await longRoomOpen(browser, app.url, motion, thread.account));
       loads.push(loadAverage());
     }
-    raw[motion] = [{ floors, starts, colds, warms, threads }];
+    raw[motion] = [{ floors, starts, colds, warms, threads, rooms }];
     const fcp = spread(floors.map((f) => f.fcp));
     const ratio = (values: number[]) => spread(values);
     results[motion] = {
@@ -438,6 +534,9 @@ try {
       longThreadTapToCommentsMs: spread(threads.map((t) => t.tapToComments)),
       longThreadLongestTaskMs: spread(threads.map((t) => t.longestTask)),
       longThreadElements: spread(threads.map((t) => t.elements)),
+      longRoomTapToRepliesMs: spread(rooms.map((r) => r.tapToReplies)),
+      longRoomLongestTaskMs: spread(rooms.map((r) => r.longestTask)),
+      longRoomElements: spread(rooms.map((r) => r.elements)),
     };
   }
   const loadSpread = spread(loads);
