@@ -52,21 +52,26 @@ export function retryable<T>(
 }
 
 /**
- * A module import, remembered like `retryable`. Browsers remember a module that failed to
- * fetch and fail every later import of its address at once, so the retry imports it under a
- * marked address, which fetches it again.
+ * A module import that, once it has failed, imports the module again at its next call. Browsers
+ * remember a module that failed to fetch and fail every later import of its address at once, so
+ * the next attempt imports it under a marked address, which fetches it again.
  */
-export function retryableImport<T>(load: () => Promise<T>): () => Promise<T> {
+export function importAgainOnFailure<T>(load: () => Promise<T>): () => Promise<T> {
   let next = load;
   let attempt = 0;
-  return retryable(
-    () => next(),
-    (error) => {
+  return () =>
+    next().catch((error: unknown) => {
       const url = failedModuleUrl(error);
-      if (url === null) return;
-      attempt += 1;
-      const marked = withRetryMark(url, attempt);
-      next = () => import(/* @vite-ignore */ marked) as Promise<T>;
-    },
-  );
+      if (url !== null) {
+        attempt += 1;
+        const marked = withRetryMark(url, attempt);
+        next = () => import(/* @vite-ignore */ marked) as Promise<T>;
+      }
+      throw error;
+    });
+}
+
+/** A module import, remembered like `retryable`, and fetched afresh when retried. */
+export function retryableImport<T>(load: () => Promise<T>): () => Promise<T> {
+  return retryable(importAgainOnFailure(load));
 }

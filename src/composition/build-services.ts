@@ -1,9 +1,12 @@
+import { importAgainOnFailure } from '../app/retryable-import';
 import type { AppConfig } from '../config';
 import { createLocalAdvertising } from '../platform/local/local-advertising';
 import type { Services } from '../platform/services';
 import type { VideoPlayerFactory } from '../platform/video-player';
 import { createDeviceServices, type DeviceServices } from './device-services';
 import { lazyVideoPlayerFactory } from './lazy-video-player';
+import { lazyDocumentStore } from './lazy-document-store';
+import { lazyFileStore } from './lazy-file-store';
 import { createLocalServices } from './local-services';
 
 /** The longest a preload waits for an idle moment. */
@@ -23,16 +26,38 @@ export async function buildServices(config: AppConfig): Promise<Services> {
   return { ...device, ...(await firebaseHosted(config, device)) };
 }
 
+const loadFirebase = importAgainOnFailure(() => import('../platform/firebase'));
+const loadFirestore = importAgainOnFailure(
+  () => import('../platform/firebase/firestore-connection'),
+);
+const loadStorage = importAgainOnFailure(() => import('../platform/firebase/storage-connection'));
+
 /**
- * Firebase hosts sign-in, documents, files and push. Against the emulators, advertising and the
- * video come from the local services like everything else Firebase does not host.
+ * Firebase hosts sign-in, documents, files and push. The start waits for sign-in only:
+ * Firestore and Storage, most of Firebase's code, load on their first use. Against the
+ * emulators, advertising and the video come from the local services like everything else
+ * Firebase does not host.
  */
 async function firebaseHosted(
   config: AppConfig,
   device: DeviceServices,
 ): Promise<Pick<Services, 'hosted' | 'auth' | 'documents' | 'files' | 'push' | 'ads' | 'video'>> {
-  const { createFirebaseServices } = await import('../platform/firebase');
-  const firebase = await createFirebaseServices(config.firebase, config.emulators, device.platform);
+  const { createFirebaseServices } = await loadFirebase();
+  const { emulators } = config;
+  const { app, services } = await createFirebaseServices(
+    config.firebase,
+    emulators,
+    device.platform,
+  );
+  const firebase = {
+    ...services,
+    documents: lazyDocumentStore(() =>
+      loadFirestore().then((module) => module.openFirestoreDocumentStore(app, emulators)),
+    ),
+    files: lazyFileStore(() =>
+      loadStorage().then((module) => module.openFirebaseFileStore(app, emulators)),
+    ),
+  };
   const localUrl = config.localServicesUrl;
   if (localUrl !== null) {
     return {

@@ -6,14 +6,19 @@ import {
   type Auth,
 } from 'firebase/auth';
 import type { FirebaseEmulators, FirebaseWebConfig } from '../../config';
-import { lazyDocumentStore } from '../lazy-document-store';
-import { lazyFileStore } from '../lazy-file-store';
 import type { PlatformInfo } from '../platform';
 import type { Services } from '../services';
 import { createFirebaseAuthService } from './firebase-auth-service';
 import { createFirebasePushMessaging } from './firebase-push-messaging';
 
-export type FirebaseServices = Pick<Services, 'auth' | 'documents' | 'files' | 'push' | 'hosted'>;
+/**
+ * What the start needs of Firebase: sign-in, push, and the app that Firestore and Storage
+ * (firestore-connection.ts, storage-connection.ts) join once their code has loaded.
+ */
+export interface FirebaseStart {
+  readonly services: Pick<Services, 'auth' | 'push' | 'hosted'>;
+  readonly app: FirebaseApp;
+}
 
 export interface AuthConnection {
   readonly app: FirebaseApp;
@@ -40,35 +45,28 @@ export function connectAuth(
   return { app, auth };
 }
 
-function buildServices(
+function startFirebase(
   config: FirebaseWebConfig,
   emulators: FirebaseEmulators | null,
   platform: PlatformInfo,
-): FirebaseServices {
-  // Sign-in is awaited before the first frame; Firestore and Storage, most of Firebase's code,
-  // load on their first use, beside the screens.
+): FirebaseStart {
   const { app, auth } = connectAuth(config, emulators);
   return {
-    auth: createFirebaseAuthService(auth),
-    documents: lazyDocumentStore(() =>
-      import('./firestore-connection').then((module) =>
-        module.openFirestoreDocumentStore(app, emulators),
-      ),
-    ),
-    files: lazyFileStore(() =>
-      import('./storage-connection').then((module) => module.openFirebaseFileStore(app, emulators)),
-    ),
-    push: createFirebasePushMessaging(platform),
-    // The first sign-in state is read from the device's storage; the model needs it at creation.
-    hosted: { initialize: () => auth.authStateReady() },
+    app,
+    services: {
+      auth: createFirebaseAuthService(auth),
+      push: createFirebasePushMessaging(platform),
+      // The first sign-in state is read from the device's storage; the model needs it at creation.
+      hosted: { initialize: () => auth.authStateReady() },
+    },
   };
 }
 
-/** The hosted services over one Firebase app; a setup failure rejects instead of throwing. */
+/** Sign-in and push over one Firebase app; a setup failure rejects instead of throwing. */
 export function createFirebaseServices(
   config: FirebaseWebConfig,
   emulators: FirebaseEmulators | null,
   platform: PlatformInfo,
-): Promise<FirebaseServices> {
-  return new Promise((resolve) => resolve(buildServices(config, emulators, platform)));
+): Promise<FirebaseStart> {
+  return new Promise((resolve) => resolve(startFirebase(config, emulators, platform)));
 }

@@ -107,6 +107,61 @@ test('signs up, out and in again', async ({ browser, openApp }) => {
   }
 });
 
+test('a start whose Firebase code failed to fetch comes up on Try again', async ({ page }) => {
+  let failing = true;
+  await page.route('**/assets/firebase-*', async (route) => {
+    if (failing) await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+  await page.goto('/?platform=android');
+  await expect(
+    page.getByText('Fraymark could not load. Check the connection and try again.'),
+  ).toBeVisible();
+  failing = false;
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('button', { name: 'Watch Fights' })).toBeVisible();
+});
+
+test('Firestore’s code, loaded at the first sign-in, loads again after a failed fetch', async ({
+  browser,
+  openApp,
+}) => {
+  const user = await newUser(browser, openApp, 'Omar');
+  await user.close();
+  const context = await browser.newContext();
+  try {
+    const page = await openApp(await context.newPage());
+    // The start loads sign-in only; the document store's code is fetched with the profile.
+    const fetched: string[] = [];
+    let failing = true;
+    await page.route('**/assets/firestore-connection-*', async (route) => {
+      fetched.push(new URL(route.request().url()).search);
+      if (failing) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await page.getByRole('button', { name: 'Chat Zone' }).click();
+    await page.getByRole('button', { name: 'Login or sign up with your email' }).click();
+    expect(fetched).toEqual([]);
+    await page.getByLabel('Email').fill(user.email);
+    await page.getByLabel('Password').fill(user.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Error' });
+    await expect(dialog.getByText('Something went wrong')).toBeVisible();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+
+    failing = false;
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expectRoute(page, '/');
+    // Fetched again under a marked address: the browser keeps the failure of the plain one.
+    expect(fetched[0]).toBe('');
+    expect(fetched.at(-1)).toMatch(/^\?retry=\d+$/);
+    await page.getByRole('button', { name: 'Chat Zone' }).click();
+    await expectRoute(page, '/chat/main');
+  } finally {
+    await context.close();
+  }
+});
+
 test('a profile picture goes to the local file store with the Auth emulator’s token', async ({
   browser,
   openApp,

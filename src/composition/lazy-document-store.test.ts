@@ -4,7 +4,7 @@ import {
   type DocumentQuery,
   type DocumentStore,
   type QueryResult,
-} from './document-store';
+} from '../platform/document-store';
 import { lazyDocumentStore } from './lazy-document-store';
 
 const QUERY: DocumentQuery = { collectionPath: 'comments' };

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { FileStore } from './file-store';
+import type { FileStore } from '../platform/file-store';
 import { lazyFileStore } from './lazy-file-store';
 
 describe('a file store loaded with the first upload', () => {

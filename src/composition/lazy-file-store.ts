@@ -1,4 +1,4 @@
-import type { FileStore } from './file-store';
+import type { FileStore } from '../platform/file-store';
 import { loadOnce } from './lazy-document-store';
 
 /** A file store whose code loads with the first upload; one that cannot load fails that upload. */

@@ -1,5 +1,9 @@
-import { DocumentStoreError, type DocumentSnapshot, type DocumentStore } from './document-store';
-import type { Unsubscribe } from './unsubscribe';
+import {
+  DocumentStoreError,
+  type DocumentSnapshot,
+  type DocumentStore,
+} from '../platform/document-store';
+import type { Unsubscribe } from '../platform/unsubscribe';
 
 /** Loads once and keeps the result; a failed load is forgotten, so the next call tries again. */
 export function loadOnce<Value>(load: () => Promise<Value>): () => Promise<Value> {
