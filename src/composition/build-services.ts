@@ -12,7 +12,7 @@ import { createLocalServices } from './local-services';
 /** The longest a preload waits for an idle moment. */
 const IDLE_TIMEOUT_MS = 5_000;
 
-/** Builds the bundle for the back end the build names; Firebase and its player load lazily. */
+/** Builds the bundle for the back end the build names. */
 export async function buildServices(config: AppConfig): Promise<Services> {
   const device = createDeviceServices(config);
   const localUrl = config.localServicesUrl;
@@ -20,7 +20,7 @@ export async function buildServices(config: AppConfig): Promise<Services> {
     if (localUrl === null) throw new Error('A local build needs the local services');
     return {
       ...createLocalServices(localUrl, device),
-      video: localVideoPlayer(localUrl),
+      video: lazyPlayer(() => localPlayerFactory(localUrl)),
     };
   }
   return { ...device, ...(await firebaseHosted(config, device)) };
@@ -31,25 +31,33 @@ const loadFirestore = importAgainOnFailure(
   () => import('../platform/firebase/firestore-connection'),
 );
 const loadStorage = importAgainOnFailure(() => import('../platform/firebase/storage-connection'));
+const loadAdMob = importAgainOnFailure(() => import('../platform/device/admob-advertising'));
+const loadYouTube = importAgainOnFailure(() => import('../platform/device/youtube-player'));
 
 /**
- * Firebase hosts sign-in, documents, files and push. The start waits for sign-in only:
- * Firestore and Storage, most of Firebase's code, load on their first use. Against the
- * emulators, advertising and the video come from the local services like everything else
- * Firebase does not host.
+ * Firebase hosts sign-in, documents, files and push. The start waits for the code of sign-in
+ * and of the advertising service, fetched side by side; Firestore and Storage, most of
+ * Firebase's code, and the video player load on their first use. Against the emulators,
+ * advertising and the video come from the local services like everything else Firebase does
+ * not host.
  */
 async function firebaseHosted(
   config: AppConfig,
   device: DeviceServices,
 ): Promise<Pick<Services, 'hosted' | 'auth' | 'documents' | 'files' | 'push' | 'ads' | 'video'>> {
-  const { createFirebaseServices } = await loadFirebase();
-  const { emulators } = config;
+  const { emulators, localServicesUrl: localUrl } = config;
+  const [{ createFirebaseServices }, ads] = await Promise.all([
+    loadFirebase(),
+    localUrl === null
+      ? loadAdMob().then((module) => module.createAdMobAdvertising(device.platform))
+      : createLocalAdvertising(localUrl),
+  ]);
   const { app, services } = await createFirebaseServices(
     config.firebase,
     emulators,
     device.platform,
   );
-  const firebase = {
+  return {
     ...services,
     documents: lazyDocumentStore(() =>
       loadFirestore().then((module) => module.openFirestoreDocumentStore(app, emulators)),
@@ -57,33 +65,24 @@ async function firebaseHosted(
     files: lazyFileStore(() =>
       loadStorage().then((module) => module.openFirebaseFileStore(app, emulators)),
     ),
-  };
-  const localUrl = config.localServicesUrl;
-  if (localUrl !== null) {
-    return {
-      ...firebase,
-      ads: createLocalAdvertising(localUrl),
-      video: localVideoPlayer(localUrl),
-    };
-  }
-  const [{ createAdMobAdvertising }, { createYouTubePlayerFactory }] = await Promise.all([
-    import('../platform/device/admob-advertising'),
-    import('../platform/device/youtube-player'),
-  ]);
-  return {
-    ...firebase,
-    ads: createAdMobAdvertising(device.platform),
-    video: createYouTubePlayerFactory(),
+    ads,
+    video: lazyPlayer(
+      localUrl === null
+        ? () => loadYouTube().then((module) => module.createYouTubePlayerFactory())
+        : () => localPlayerFactory(localUrl),
+    ),
   };
 }
 
-/** The local clip player's code loads once the start is done, not with the start screen. */
-function localVideoPlayer(localUrl: string): VideoPlayerFactory {
-  const factory = lazyVideoPlayerFactory(() =>
-    import('../platform/local/local-video-player').then((module) =>
-      module.createLocalVideoPlayerFactory(localUrl),
-    ),
+function localPlayerFactory(localUrl: string): Promise<VideoPlayerFactory> {
+  return import('../platform/local/local-video-player').then((module) =>
+    module.createLocalVideoPlayerFactory(localUrl),
   );
+}
+
+/** A player's code loads once the start is done, not with the start screen. */
+function lazyPlayer(load: () => Promise<VideoPlayerFactory>): VideoPlayerFactory {
+  const factory = lazyVideoPlayerFactory(load);
   whenIdle(() => factory.preload());
   return factory;
 }
