@@ -504,9 +504,41 @@ test('a post answered many times draws only the replies near the view', async ({
   await back(page);
   await expectRoute(page, '/chat/teamMessages');
 
+  // A reply written here, from the top of the room, is brought into view once listed, with posts
+  // below it to scroll past.
+  for (let index = 1; index <= 6; index += 1) {
+    await addPost(other.store, room.id, other.account.uid, `Later post ${index}`);
+  }
+  await expect(async () => {
+    await scrollTo('top');
+    await expect(reply(page, 'Guess 0')).toBeInViewport({ timeout: 500 });
+  }).toPass();
+  await chooseFromMenu(
+    page,
+    post(page, 'Who wins the derby?').getByRole('button', { name: 'Post options' }),
+    'Reply',
+  );
+  await expectRoute(page, '/chat/newReply');
+  await topScreen(page).getByLabel('Reply').fill('My own guess');
+  await topScreen(page).getByRole('button', { name: 'ADD' }).click();
+  await expectRoute(page, '/chat/teamMessages');
+  const own = reply(page, 'My own guess');
+  await expect(own).toBeInViewport();
+  // Clear of the new-post button floating over the room's bottom end.
+  const newPost = topScreen(page).getByRole('button', { name: 'New post' });
+  await expect
+    .poll(async () => {
+      const [ownBox, buttonBox] = await Promise.all([own.boundingBox(), newPost.boundingBox()]);
+      return ownBox === null || buttonBox === null
+        ? null
+        : buttonBox.y - (ownBox.y + ownBox.height) >= 0;
+    })
+    .toBe(true);
+  await expect(rows.first()).toHaveAttribute('aria-setsize', String(count + 1));
+
   // A reply written meanwhile joins the end of the list.
   await addReply(other.store, room.id, busy, other.account.uid, 'Late guess');
-  await expect(rows.first()).toHaveAttribute('aria-setsize', String(count + 1));
+  await expect(rows.first()).toHaveAttribute('aria-setsize', String(count + 2));
   await expect(async () => {
     await scrollTo('end');
     await expect(reply(page, 'Late guess')).toBeInViewport({ timeout: 500 });

@@ -21,7 +21,12 @@ import { useMessageToast } from '../../ui/use-message-toast';
 import { useScrollElement } from '../../ui/use-scroll-element';
 import { BackButton } from '../../ui/BackButton';
 import { FlagThanksDialog } from '../../ui/FlagThanksDialog';
-import { newReplyCache, type PostMenuRequest, type ReplyCache } from './PostItemView';
+import {
+  newReplyCache,
+  type AnsweredPost,
+  type PostMenuRequest,
+  type ReplyCache,
+} from './PostItemView';
 import { PostList } from './PostList';
 import { PostMenuPopover, type MenuEntry } from './PostMenuPopover';
 // The writing screens' answer, without their code: the room draws no text field.
@@ -58,6 +63,8 @@ export function ChatTeamMessagesPage({ model }: { model: MainModel }) {
   const [flagDoneOpen, setFlagDoneOpen] = useState(false);
   // The posts listed when the user last wrote one: the room scrolls to the new one once listed.
   const [postsBeforeWriting, setPostsBeforeWriting] = useState<ReadonlySet<string> | null>(null);
+  // Likewise for the post the user last answered, and its replies then.
+  const [answered, setAnswered] = useState<AnsweredPost | null>(null);
   const thread = useTeamRoomThread(services, roomId);
 
   const openMenu = (next: OpenMenu) => {
@@ -89,7 +96,10 @@ export function ChatTeamMessagesPage({ model }: { model: MainModel }) {
     const { post, reply } = request;
     if (action === 'reply') {
       selectPost(model, post.id);
-      void navigator.push('/chat/newReply');
+      const before = new Set((replyCache.replies.get(post.id) ?? []).map((reply) => reply.id));
+      void navigator.push('/chat/newReply').then((result) => {
+        if (result === POSTED) setAnswered({ postId: post.id, repliesBefore: before });
+      });
     } else if (action === 'report') {
       if (reply === undefined) report(post.text, post.id, '');
       else report(reply.text, post.id, reply.id);
@@ -165,6 +175,8 @@ export function ChatTeamMessagesPage({ model }: { model: MainModel }) {
             posts={visiblePosts}
             scrollElement={scrollElement}
             revealPostId={revealPostId}
+            answered={answered}
+            ownUid={ownUid}
             roomId={roomId}
             showProfanity={thread.showProfanity ?? false}
             blocking={blocking}

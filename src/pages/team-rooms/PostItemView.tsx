@@ -24,6 +24,12 @@ export function newReplyCache(): ReplyCache {
   return { replies: new Map(), sizes: new Map() };
 }
 
+/** A post the user has just answered, and the ids of its replies before the answer. */
+export interface AnsweredPost {
+  readonly postId: string;
+  readonly repliesBefore: ReadonlySet<string>;
+}
+
 export interface PostMenuRequest {
   readonly post: PostItem;
   /** Absent for the post's own menu. */
@@ -39,6 +45,9 @@ export interface PostItemViewProps {
   readonly blocking: readonly string[];
   readonly documents: Pick<DocumentStore, 'watchQuery'>;
   readonly replyCache: ReplyCache;
+  /** The signed-in user, whose new reply to `answered` is brought into view once listed. */
+  readonly ownUid: string | null;
+  readonly answered: AnsweredPost | null;
   readonly directory: AuthorDirectory;
   readonly downloadPrefix: string;
   readonly onOpenAuthor: (profile: AuthorProfile) => void;
@@ -84,6 +93,12 @@ function useReplies(props: PostItemViewProps): readonly PostItem[] | null {
 export const PostItemView = memo(function PostItemView(props: PostItemViewProps) {
   const { post, blocking, replyCache, directory, downloadPrefix, onOpenAuthor, onOpenMenu } = props;
   const replies = (useReplies(props) ?? []).filter((reply) => !blocking.includes(reply.uid));
+  const { answered, ownUid } = props;
+  const revealReplyId =
+    answered?.postId === post.id
+      ? (replies.findLast((reply) => reply.uid === ownUid && !answered.repliesBefore.has(reply.id))
+          ?.id ?? null)
+      : null;
   const keepSizes = useCallback(
     (sizes: readonly VirtualItem[]) => replyCache.sizes.set(post.id, sizes),
     [replyCache, post.id],
@@ -105,6 +120,7 @@ export const PostItemView = memo(function PostItemView(props: PostItemViewProps)
           replies={replies}
           knownSizes={replyCache.sizes.get(post.id) ?? []}
           onLeave={keepSizes}
+          revealReplyId={revealReplyId}
           renderReply={(reply) => (
             <>
               <div className="team-post__header">

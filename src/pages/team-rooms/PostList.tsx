@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import type { PostItem } from '../../records/team-room-post';
 import { measuredRow } from '../../ui/measured-row';
 import { PostItemView, type PostItemViewProps } from './PostItemView';
+import { NEW_POST_BUTTON_CLEARANCE } from './room-layout';
 
 /** A first guess at a post's height before it is measured: header, two lines, divider. */
 const ESTIMATED_POST_HEIGHT = 112;
@@ -34,7 +35,7 @@ export function PostList({
     // A post keeps its measured height when rows come and go around it.
     getItemKey: (index) => posts[index]?.id ?? index,
     overscan: 3,
-    paddingEnd: 88,
+    paddingEnd: NEW_POST_BUTTON_CLEARANCE,
     directDomUpdates: true,
   });
 

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } fro
 import type { PostItem } from '../../records/team-room-post';
 import { measuredRow } from '../../ui/measured-row';
 import { useScrollPlace } from '../../ui/use-scroll-place';
+import { NEW_POST_BUTTON_CLEARANCE } from './room-layout';
 
 /** A first guess at a reply's height before it is measured: header and one line. */
 const ESTIMATED_REPLY_HEIGHT = 84;
@@ -13,6 +14,8 @@ export interface ReplyListProps {
   readonly knownSizes: readonly VirtualItem[];
   readonly onLeave: (sizes: readonly VirtualItem[]) => void;
   readonly renderReply: (reply: PostItem) => ReactNode;
+  /** Each new value brings the reply with this id into view. */
+  readonly revealReplyId: string | null;
 }
 
 /**
@@ -36,7 +39,13 @@ function keepsPlaceFor(
  * A post's replies drawn on demand inside the room's own scrolling: a post answered hundreds
  * of times costs about a screenful, like the posts list around it.
  */
-export function ReplyList({ replies, knownSizes, onLeave, renderReply }: ReplyListProps) {
+export function ReplyList({
+  replies,
+  knownSizes,
+  onLeave,
+  renderReply,
+  revealReplyId,
+}: ReplyListProps) {
   const [list, setList] = useState<HTMLUListElement | null>(null);
   const { scrollElement, offset } = useScrollPlace(list);
   // The virtualizer keeps mutable state outside React; the list redraws only when its range moves.
@@ -64,6 +73,20 @@ export function ReplyList({ replies, knownSizes, onLeave, renderReply }: ReplyLi
     },
     [containerRef],
   );
+
+  useEffect(() => {
+    if (revealReplyId === null || scrollElement === null) return;
+    const item = virtualizer.measurementsCache[replies.findIndex(({ id }) => id === revealReplyId)];
+    if (item === undefined) return;
+    // The least scroll that shows the reply clear of the button. The virtualizer's own
+    // scrollToIndex takes the last reply for the end of all the room scrolls.
+    const top = scrollElement.scrollTop;
+    const bottom = top + scrollElement.clientHeight - NEW_POST_BUTTON_CLEARANCE;
+    if (item.end > bottom) virtualizer.scrollToOffset(top + item.end - bottom);
+    else if (item.start < top) virtualizer.scrollToOffset(item.start);
+    // Only a new id (or the scroll container, once known) asks for a scroll.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [revealReplyId, scrollElement, virtualizer]);
 
   useEffect(
     () => () =>
