@@ -317,73 +317,83 @@ async function storeLongThread(browser: Browser, origin: string): Promise<LongTh
   return { account, fightIndex: 0 };
 }
 
+/** Opens the app signed out and signs in through it, back on the start screen. */
+async function signInThroughApp(page: Page, origin: string, account: Account): Promise<void> {
+  await page.goto(`${origin}/?platform=android`);
+  await page.getByRole('button', { name: 'Chat Zone' }).click();
+  await page.getByRole('button', { name: 'Login or sign up with your email' }).click();
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Password').fill(account.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+/** What a tap that opens a screen cost, up to `drawn` in the screen at `route`. */
+interface TapCost {
+  /** From the tap to the frame in which `drawn` first showed. */
+  readonly tapToDrawn: number;
+  /** The longest task in the second after. */
+  readonly longestTask: number;
+  /** The elements the page then holds. */
+  readonly elements: number;
+}
+
+async function tapCost(page: Page, tapped: string, route: string, drawn: string): Promise<TapCost> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
+  await page.evaluate((selector) => {
+    const probe = { tapped: 0, longTasks: [] as number[] };
+    Object.assign(window, { tapProbe: probe });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) probe.longTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+    probe.tapped = performance.now();
+    document.querySelector<HTMLElement>(selector)?.click();
+  }, tapped);
+  const shown = await page.waitForFunction(
+    ([screen, selector]) => {
+      const frame = document.querySelector(`.screen-frame[data-route="${screen}"]`);
+      const ready =
+        frame !== null && !/screen-(pending|waiting|moving|leaving)/.test(frame.className);
+      return ready && frame.querySelector(selector) !== null ? performance.now() : false;
+    },
+    [route, drawn] as const,
+    { polling: 'raf', timeout: 90_000 },
+  );
+  const shownAt = (await shown.jsonValue()) as number;
+  await page.waitForTimeout(1000);
+  const timing = await page.evaluate((at) => {
+    const { tapped, longTasks } = (
+      window as unknown as { tapProbe: { tapped: number; longTasks: number[] } }
+    ).tapProbe;
+    return { drawn: at - tapped, tasks: longTasks };
+  }, shownAt);
+  return {
+    tapToDrawn: timing.drawn,
+    longestTask: Math.max(0, ...timing.tasks),
+    elements: await page.evaluate(() => document.getElementsByTagName('*').length),
+  };
+}
+
 /**
- * Signed in, the fight with the long thread opened once (its code loaded), then again: from the
- * tap to its first comment drawn, the longest task in the second after the tap, and how many
- * elements the page then holds.
+ * Signed in, the fight with the long thread opened once (its code loaded), then again: what the
+ * second tap cost up to its first comment.
  */
 async function longThreadOpen(
   browser: Browser,
   origin: string,
   motion: Motion,
   thread: LongThread,
-): Promise<{ tapToComments: number; longestTask: number; elements: number }> {
+): Promise<TapCost> {
   const { context, page } = await openPhonePage(browser, { reducedMotion: motion });
   try {
-    await page.goto(`${origin}/?platform=android`);
-    await page.getByRole('button', { name: 'Chat Zone' }).click();
-    await page.getByRole('button', { name: 'Login or sign up with your email' }).click();
-    await page.getByLabel('Email').fill(thread.account.email);
-    await page.getByLabel('Password').fill(thread.account.password);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await signInThroughApp(page, origin, thread.account);
     await page.getByRole('button', { name: 'Watch Fights' }).click();
-    const card = page.locator(
-      `[aria-label="Latest fights"] [aria-posinset="${thread.fightIndex + 1}"] .fight-card`,
-    );
-    await card.click();
+    const card = `[aria-label="Latest fights"] [aria-posinset="${thread.fightIndex + 1}"] .fight-card`;
+    await page.locator(card).click();
     await page.locator('.comment-list__row').first().waitFor({ timeout: 90_000 });
     await page.goBack();
-    await card.waitFor();
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(1000);
-    await page.evaluate((index) => {
-      const probe = { tapped: 0, longTasks: [] as number[] };
-      Object.assign(window, { longThreadProbe: probe });
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) probe.longTasks.push(entry.duration);
-      }).observe({ type: 'longtask' });
-      probe.tapped = performance.now();
-      document
-        .querySelector<HTMLElement>(
-          `[aria-label="Latest fights"] [aria-posinset="${index + 1}"] .fight-card`,
-        )
-        ?.click();
-    }, thread.fightIndex);
-    const drawn = await page.waitForFunction(
-      () => {
-        const frame = document.querySelector('.screen-frame[data-route="/fightdetails"]');
-        const ready =
-          frame !== null && !/screen-(pending|waiting|moving|leaving)/.test(frame.className);
-        return ready && frame.querySelector('.comment-list__row') !== null
-          ? performance.now()
-          : false;
-      },
-      null,
-      { polling: 'raf', timeout: 90_000 },
-    );
-    const drawnAt = (await drawn.jsonValue()) as number;
-    await page.waitForTimeout(1000);
-    const timing = await page.evaluate((at) => {
-      const { tapped, longTasks } = (
-        window as unknown as { longThreadProbe: { tapped: number; longTasks: number[] } }
-      ).longThreadProbe;
-      return { drawn: at - tapped, tasks: longTasks };
-    }, drawnAt);
-    return {
-      tapToComments: timing.drawn,
-      longestTask: Math.max(0, ...timing.tasks),
-      elements: await page.evaluate(() => document.getElementsByTagName('*').length),
-    };
+    await page.locator(card).waitFor();
+    return await tapCost(page, card, '/fightdetails', '.comment-list__row');
   } finally {
     await context.close();
   }
@@ -418,64 +428,25 @@ async function storeLongRoom(origin: string, account: Account): Promise<void> {
 }
 
 /**
- * Signed in, the long room opened once (its code loaded), then again from the Chat Zone: from
- * the tap to its first reply drawn, the longest task in the second after the tap, and how many
- * elements the page then holds.
+ * Signed in, the long room opened once (its code loaded), then again from the Chat Zone: what
+ * the second tap cost up to its first reply.
  */
 async function longRoomOpen(
   browser: Browser,
   origin: string,
   motion: Motion,
   account: Account,
-): Promise<{ tapToReplies: number; longestTask: number; elements: number }> {
+): Promise<TapCost> {
   const { context, page } = await openPhonePage(browser, { reducedMotion: motion });
   try {
-    await page.goto(`${origin}/?platform=android`);
+    await signInThroughApp(page, origin, account);
     await page.getByRole('button', { name: 'Chat Zone' }).click();
-    await page.getByRole('button', { name: 'Login or sign up with your email' }).click();
-    await page.getByLabel('Email').fill(account.email);
-    await page.getByLabel('Password').fill(account.password);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.getByRole('button', { name: 'Chat Zone' }).click();
-    const room = page.getByRole('list', { name: 'Team rooms' }).getByRole('button').first();
-    await room.click();
+    const room = '[aria-label="Team rooms"] button';
+    await page.locator(room).first().click();
     await page.locator('.team-reply').first().waitFor({ timeout: 90_000 });
     await page.goBack();
-    await room.waitFor();
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(1000);
-    await page.evaluate(() => {
-      const probe = { tapped: 0, longTasks: [] as number[] };
-      Object.assign(window, { longRoomProbe: probe });
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) probe.longTasks.push(entry.duration);
-      }).observe({ type: 'longtask' });
-      probe.tapped = performance.now();
-      document.querySelector<HTMLElement>('[aria-label="Team rooms"] button')?.click();
-    });
-    const drawn = await page.waitForFunction(
-      () => {
-        const frame = document.querySelector('.screen-frame[data-route="/chat/teamMessages"]');
-        const ready =
-          frame !== null && !/screen-(pending|waiting|moving|leaving)/.test(frame.className);
-        return ready && frame.querySelector('.team-reply') !== null ? performance.now() : false;
-      },
-      null,
-      { polling: 'raf', timeout: 90_000 },
-    );
-    const drawnAt = (await drawn.jsonValue()) as number;
-    await page.waitForTimeout(1000);
-    const timing = await page.evaluate((at) => {
-      const { tapped, longTasks } = (
-        window as unknown as { longRoomProbe: { tapped: number; longTasks: number[] } }
-      ).longRoomProbe;
-      return { drawn: at - tapped, tasks: longTasks };
-    }, drawnAt);
-    return {
-      tapToReplies: timing.drawn,
-      longestTask: Math.max(0, ...timing.tasks),
-      elements: await page.evaluate(() => document.getElementsByTagName('*').length),
-    };
+    await page.locator(room).first().waitFor();
+    return await tapCost(page, room, '/chat/teamMessages', '.team-reply');
   } finally {
     await context.close();
   }
@@ -502,8 +473,8 @@ try {
     const starts: number[] = [];
     const colds: ColdHome[] = [];
     const warms: { tapToCard: number; detailsWarm: number }[] = [];
-    const threads: { tapToComments: number; longestTask: number; elements: number }[] = [];
-    const rooms: { tapToReplies: number; longestTask: number; elements: number }[] = [];
+    const threads: TapCost[] = [];
+    const rooms: TapCost[] = [];
     // Interleaved, so the floor and the app meet the same load.
     for (let run = 0; run < RUNS; run += 1) {
       floors.push(await floorPaint(browser, floor.url));
@@ -531,10 +502,10 @@ try {
       unusedJsKiB: spread(colds.map((c) => c.unusedJsBytes / 1024)),
       tapToFirstCardMs: spread(warms.map((w) => w.tapToCard)),
       detailsWarmOpenMs: spread(warms.map((w) => w.detailsWarm)),
-      longThreadTapToCommentsMs: spread(threads.map((t) => t.tapToComments)),
+      longThreadTapToCommentsMs: spread(threads.map((t) => t.tapToDrawn)),
       longThreadLongestTaskMs: spread(threads.map((t) => t.longestTask)),
       longThreadElements: spread(threads.map((t) => t.elements)),
-      longRoomTapToRepliesMs: spread(rooms.map((r) => r.tapToReplies)),
+      longRoomTapToRepliesMs: spread(rooms.map((r) => r.tapToDrawn)),
       longRoomLongestTaskMs: spread(rooms.map((r) => r.longestTask)),
       longRoomElements: spread(rooms.map((r) => r.elements)),
     };
