@@ -1,8 +1,7 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import type { CommentItem } from '../../records/comment';
 import { measuredRow } from '../../ui/measured-row';
-import { useScrollPlace } from '../../ui/use-scroll-place';
+import { useScreenVirtualizer } from '../../ui/use-screen-virtualizer';
 import { CommentItemView, type CommentItemViewProps } from './CommentItemView';
 
 /** A first guess at a comment's height before it is measured: header, one line, padding. */
@@ -19,28 +18,14 @@ export interface CommentListProps extends Omit<CommentItemViewProps, 'comment'> 
  * the viewport exist in the page, so a thread of thousands opens and updates like a short one.
  */
 export function CommentList({ comments, revealCommentId, ...itemProps }: CommentListProps) {
-  const [list, setList] = useState<HTMLUListElement | null>(null);
-  const { scrollElement, offset } = useScrollPlace(list);
-  // The virtualizer keeps mutable state outside React; the list redraws only when its range moves.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
+  const { virtualizer, listRef, scrollElement } = useScreenVirtualizer({
     count: comments.length,
-    getScrollElement: () => scrollElement,
     estimateSize: () => ESTIMATED_COMMENT_HEIGHT,
     // A comment keeps its measured height when comments come and go around it.
     getItemKey: (index) => comments[index]?.id ?? index,
     overscan: 4,
-    scrollMargin: offset,
     directDomUpdates: true,
   });
-  const { containerRef } = virtualizer;
-  const listRef = useCallback(
-    (node: HTMLUListElement | null) => {
-      containerRef(node);
-      setList(node);
-    },
-    [containerRef],
-  );
 
   useEffect(() => {
     if (revealCommentId === null) return;

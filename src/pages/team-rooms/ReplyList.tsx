@@ -1,8 +1,8 @@
-import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import type { VirtualItem, Virtualizer } from '@tanstack/react-virtual';
+import { useEffect, type ReactNode } from 'react';
 import type { PostItem } from '../../records/team-room-post';
 import { measuredRow } from '../../ui/measured-row';
-import { useScrollPlace } from '../../ui/use-scroll-place';
+import { useScreenVirtualizer } from '../../ui/use-screen-virtualizer';
 import { NEW_POST_BUTTON_CLEARANCE } from './room-layout';
 
 /** A first guess at a reply's height before it is measured: header and one line. */
@@ -46,33 +46,17 @@ export function ReplyList({
   renderReply,
   revealReplyId,
 }: ReplyListProps) {
-  const [list, setList] = useState<HTMLUListElement | null>(null);
-  const { scrollElement, offset } = useScrollPlace(list);
-  // The virtualizer keeps mutable state outside React; the list redraws only when its range moves.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
+  const { virtualizer, listRef, scrollElement } = useScreenVirtualizer({
     count: replies.length,
-    getScrollElement: () => scrollElement,
     estimateSize: () => ESTIMATED_REPLY_HEIGHT,
     getItemKey: (index) => replies[index]?.id ?? index,
     initialMeasurementsCache: [...knownSizes],
     overscan: 4,
-    scrollMargin: offset,
     directDomUpdates: true,
     // Placed by their offsets, not moved as layers of their own: the post's row is one already.
     directDomUpdatesMode: 'position',
+    keepsPlace: keepsPlaceFor,
   });
-  useLayoutEffect(() => {
-    virtualizer.shouldAdjustScrollPositionOnItemSizeChange = keepsPlaceFor;
-  }, [virtualizer]);
-  const { containerRef } = virtualizer;
-  const listRef = useCallback(
-    (node: HTMLUListElement | null) => {
-      containerRef(node);
-      setList(node);
-    },
-    [containerRef],
-  );
 
   useEffect(() => {
     if (revealReplyId === null || scrollElement === null) return;
