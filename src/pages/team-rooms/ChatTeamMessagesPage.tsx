@@ -96,7 +96,7 @@ export function ChatTeamMessagesPage({ model }: { model: MainModel }) {
     const { post, reply } = request;
     if (action === 'reply') {
       selectPost(model, post.id);
-      const before = new Set((replyCache.replies.get(post.id) ?? []).map((reply) => reply.id));
+      const before = new Set((replyCache.replies.get(post.id) ?? []).map(({ id }) => id));
       void navigator.push('/chat/newReply').then((result) => {
         if (result === POSTED) setAnswered({ postId: post.id, repliesBefore: before });
       });
