@@ -27,10 +27,6 @@ export async function buildServices(config: AppConfig): Promise<Services> {
 }
 
 const loadFirebase = importAgainOnFailure(() => import('../platform/firebase'));
-const loadFirestore = importAgainOnFailure(
-  () => import('../platform/firebase/firestore-connection'),
-);
-const loadStorage = importAgainOnFailure(() => import('../platform/firebase/storage-connection'));
 const loadAdMob = importAgainOnFailure(() => import('../platform/device/admob-advertising'));
 const loadYouTube = importAgainOnFailure(() => import('../platform/device/youtube-player'));
 
@@ -52,19 +48,16 @@ async function firebaseHosted(
       ? loadAdMob().then((module) => module.createAdMobAdvertising(device.platform))
       : createLocalAdvertising(localUrl),
   ]);
-  const { app, services } = await createFirebaseServices(
+  const { services, openDocuments, openFiles } = await createFirebaseServices(
     config.firebase,
     emulators,
     device.platform,
+    importAgainOnFailure,
   );
   return {
     ...services,
-    documents: lazyDocumentStore(() =>
-      loadFirestore().then((module) => module.openFirestoreDocumentStore(app, emulators)),
-    ),
-    files: lazyFileStore(() =>
-      loadStorage().then((module) => module.openFirebaseFileStore(app, emulators)),
-    ),
+    documents: lazyDocumentStore(openDocuments),
+    files: lazyFileStore(openFiles),
     ads,
     video: lazyPlayer(
       localUrl === null

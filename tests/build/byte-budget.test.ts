@@ -126,6 +126,26 @@ describe('bytes loaded before a screen draws', () => {
     }
   });
 
+  it("Firebase's later chunks import only what its start has loaded", () => {
+    // A chunk's failed fetch is mended by fetching it again under another address; a failed
+    // chunk it imports could not be, since the browser keeps that failure. So Firebase's core
+    // stays in the start's chunk instead of a chunk of its own fetched beside it.
+    const firebase = graph.chunkOf('src/platform/firebase/index.ts');
+    expect(graph.chunksHolding('/@firebase/app/dist/esm/index.esm.js')).toEqual([firebase]);
+    const loadedBefore = graph.filesLoadedBy([...startScreen(), firebase]);
+    for (const source of [
+      'src/platform/firebase/firestore-connection.ts',
+      'src/platform/firebase/storage-connection.ts',
+    ]) {
+      const chunk = graph.chunkOf(source);
+      const imported = [...graph.filesLoadedBy([chunk])].filter((file) => file !== chunk);
+      expect(
+        imported.filter((file) => !loadedBefore.has(file)),
+        source,
+      ).toEqual([]);
+    }
+  });
+
   it("has none of Ionic's React module, which would bring its router and every overlay", () => {
     expect(graph.chunksHolding('/@ionic/react/dist/index.js')).toEqual([]);
   });

@@ -6,18 +6,24 @@ import {
   type Auth,
 } from 'firebase/auth';
 import type { FirebaseEmulators, FirebaseWebConfig } from '../../config';
+import type { DocumentStore } from '../document-store';
+import type { FileStore } from '../file-store';
 import type { PlatformInfo } from '../platform';
 import type { Services } from '../services';
 import { createFirebaseAuthService } from './firebase-auth-service';
 import { createFirebasePushMessaging } from './firebase-push-messaging';
 
+/** Makes an import that, once failed, fetches its module again at the next call. */
+export type RetryingImport = <Module>(load: () => Promise<Module>) => () => Promise<Module>;
+
 /**
- * What the start needs of Firebase: sign-in, push, and the app that Firestore and Storage
- * (firestore-connection.ts, storage-connection.ts) join once their code has loaded.
+ * What the start needs of Firebase, sign-in and push, and the opening of its document and file
+ * stores, whose code (most of Firebase's) loads when they are first opened.
  */
 export interface FirebaseStart {
   readonly services: Pick<Services, 'auth' | 'push' | 'hosted'>;
-  readonly app: FirebaseApp;
+  readonly openDocuments: () => Promise<DocumentStore>;
+  readonly openFiles: () => Promise<FileStore>;
 }
 
 export interface AuthConnection {
@@ -49,16 +55,22 @@ function startFirebase(
   config: FirebaseWebConfig,
   emulators: FirebaseEmulators | null,
   platform: PlatformInfo,
+  retrying: RetryingImport,
 ): FirebaseStart {
   const { app, auth } = connectAuth(config, emulators);
+  // Imported from here, so that their chunks share what this one has already loaded.
+  const loadFirestore = retrying(() => import('./firestore-connection'));
+  const loadStorage = retrying(() => import('./storage-connection'));
   return {
-    app,
     services: {
       auth: createFirebaseAuthService(auth),
       push: createFirebasePushMessaging(platform),
       // The first sign-in state is read from the device's storage; the model needs it at creation.
       hosted: { initialize: () => auth.authStateReady() },
     },
+    openDocuments: () =>
+      loadFirestore().then((module) => module.openFirestoreDocumentStore(app, emulators)),
+    openFiles: () => loadStorage().then((module) => module.openFirebaseFileStore(app, emulators)),
   };
 }
 
@@ -67,6 +79,7 @@ export function createFirebaseServices(
   config: FirebaseWebConfig,
   emulators: FirebaseEmulators | null,
   platform: PlatformInfo,
+  retrying: RetryingImport,
 ): Promise<FirebaseStart> {
-  return new Promise((resolve) => resolve(startFirebase(config, emulators, platform)));
+  return new Promise((resolve) => resolve(startFirebase(config, emulators, platform, retrying)));
 }
