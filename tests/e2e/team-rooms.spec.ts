@@ -26,13 +26,20 @@ async function storedList(page: Page, key: string): Promise<unknown> {
   return raw === null ? null : (JSON.parse(raw) as unknown);
 }
 
-let stamped = 0;
+let lastMillis = 0;
+let inLastMillis = 0;
 
-/** Store time now; documents written in one millisecond still keep their order. */
+/**
+ * Store time now. The store keeps microseconds, so documents written in one millisecond are a
+ * microsecond apart and keep their order.
+ */
 function now() {
   const millis = Date.now();
-  stamped += 1;
-  return { [TIMESTAMP_TAG]: [Math.floor(millis / 1000), (millis % 1000) * 1e6 + stamped] };
+  inLastMillis = millis === lastMillis ? inLastMillis + 1 : 0;
+  lastMillis = millis;
+  return {
+    [TIMESTAMP_TAG]: [Math.floor(millis / 1000), (millis % 1000) * 1e6 + inLastMillis * 1000],
+  };
 }
 
 /** Writes as `store`'s account, outside the application. */
