@@ -309,6 +309,17 @@ test.describe('home container', () => {
     await page.goBack();
     await expect(page.locator('.screen-frame[data-route="/container"]')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Watch Fights' })).toBeVisible();
+
+    // Two presses in one go, the second before the Home tab is drawn, leave as two presses do.
+    await page.getByRole('button', { name: 'Watch Fights' }).click();
+    await page.getByRole('tab', { name: 'Teams' }).click();
+    await expect(teams.getByRole('button').first()).toBeVisible();
+    await page.evaluate(() => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect(page.locator('.screen-frame[data-route="/container"]')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Watch Fights' })).toBeVisible();
   });
 
   test('a team opens its fights', async ({ page, openApp }) => {

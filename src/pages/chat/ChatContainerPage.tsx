@@ -35,8 +35,12 @@ export function ChatContainerPage() {
   const ios = useServices().platform.name === 'ios';
   const { chatPageIndex } = model;
 
-  const backToTeams = useCallback(() => model.setChatPageIndex(0), [model]);
-  // The back action passes through the Teams tab before it leaves the hub.
+  // The back action passes through the Teams tab before it leaves the hub. A second press
+  // before the hub has drawn the Teams tab leaves it, as it would once drawn.
+  const backToTeams = useCallback(() => {
+    if (model.chatPageIndex === 0) navigator.pop();
+    else model.setChatPageIndex(0);
+  }, [model, navigator]);
   useBackHandler(chatPageIndex === 0 ? null : backToTeams);
 
   // The rooms are watched here, so the Messages tab can carry the count of unread messages.

@@ -31,8 +31,12 @@ export function ContainerPage() {
     if (firstCardPainted) return preloadRouteWhenIdle('/fightdetails');
   }, [firstCardPainted]);
 
-  const backToHome = useCallback(() => model.setPageIndex(0), [model]);
-  // The back action passes through the Home tab before it leaves the container.
+  // The back action passes through the Home tab before it leaves the container. A second press
+  // before the Home tab has been drawn leaves it, as it would once drawn.
+  const backToHome = useCallback(() => {
+    if (model.pageIndex === 0) navigator.pop();
+    else model.setPageIndex(0);
+  }, [model, navigator]);
   useBackHandler(pageIndex === 0 ? null : backToHome);
 
   return (
