@@ -4,7 +4,7 @@ import {
   Suspense,
   useCallback,
   useContext,
-  useEffect,
+  useLayoutEffect,
   useMemo,
   useSyncExternalStore,
   type ReactNode,
@@ -76,7 +76,8 @@ export function useIsCovered(): boolean {
 export function useBackHandler(handler: (() => void) | null): void {
   const stack = useStack();
   const { key } = useContext(ScreenContext);
-  useEffect(() => {
+  // Set as the screen draws, so that a press on what it shows finds the handler for it.
+  useLayoutEffect(() => {
     stack.setBackHandler(key, handler);
     return () => stack.setBackHandler(key, null);
   }, [stack, key, handler]);
