@@ -30,6 +30,34 @@ describe('NavigationStack', () => {
     expect(routes(stack)).toEqual(['/', '/container', '/playerfights']);
   });
 
+  it('a screen closes or replaces only itself, and only while it is on top', async () => {
+    const stack = new NavigationStack();
+    void stack.push('/container');
+    void stack.push('/settings/settings');
+    const auth = stack.push('/settings/authWithEmail');
+    const authKey = stack.top.key;
+    // The user goes back while the screen is still waiting for its answer.
+    stack.back();
+    await expect(auth).resolves.toBeUndefined();
+    expect(stack.popScreen(authKey, 'signed in')).toBe(false);
+    expect(stack.replaceScreen(authKey, '/chat/main')).toBe(false);
+    expect(routes(stack)).toEqual(['/', '/container', '/settings/settings']);
+
+    const settingsKey = stack.top.key;
+    void stack.push('/settings/blockedUsers');
+    expect(stack.popScreen(settingsKey)).toBe(false);
+    expect(routes(stack)).toEqual([
+      '/',
+      '/container',
+      '/settings/settings',
+      '/settings/blockedUsers',
+    ]);
+
+    expect(stack.replaceScreen(stack.top.key, '/chat/main')).toBe(true);
+    expect(stack.popScreen(stack.top.key)).toBe(true);
+    expect(routes(stack)).toEqual(['/', '/container', '/settings/settings']);
+  });
+
   it('popUntil stops at the topmost screen of that route', async () => {
     const stack = new NavigationStack();
     void stack.push('/container');

@@ -65,6 +65,21 @@ export class NavigationStack {
     return true;
   }
 
+  /**
+   * Pops that screen if it is still on top. A screen that closes itself after a wait must not
+   * close the screen the user has gone back to meanwhile.
+   */
+  popScreen(key: number, result?: unknown): boolean {
+    return this.top.key === key && this.pop(result);
+  }
+
+  /** Replaces that screen if it is still on top, as `popScreen` pops it. */
+  replaceScreen(key: number, route: RouteName): boolean {
+    if (this.top.key !== key) return false;
+    void this.replace(route);
+    return true;
+  }
+
   /** Pops until the topmost screen of that route is on top; pops to the root when none is open. */
   popUntil(route: RouteName): void {
     let index = this.entries.length - 1;

@@ -20,8 +20,10 @@ import { useEffectOnce } from './use-effect-once';
 export interface Navigator {
   /** Resolves with the value the pushed screen pops with (undefined when it is removed). */
   push(route: RouteName): Promise<unknown>;
+  /** Replaces the calling screen, if it is still on top. */
   replace(route: RouteName): void;
   popUntil(route: RouteName): void;
+  /** Closes the calling screen, if it is still on top. */
   pop(result?: unknown): void;
 }
 
@@ -43,14 +45,15 @@ function useStack(): NavigationStack {
 
 export function useNavigator(): Navigator {
   const stack = useStack();
+  const { key } = useContext(ScreenContext);
   return useMemo(
     () => ({
       push: (route) => stack.push(route),
-      replace: (route) => void stack.replace(route),
+      replace: (route) => void stack.replaceScreen(key, route),
       popUntil: (route) => stack.popUntil(route),
-      pop: (result) => void stack.pop(result),
+      pop: (result) => void stack.popScreen(key, result),
     }),
-    [stack],
+    [stack, key],
   );
 }
 

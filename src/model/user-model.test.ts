@@ -342,6 +342,39 @@ describe('signing out', () => {
     expect(model.userDocumentId).toBe(documentId);
     await expect.poll(() => sendToTopic(uid)).toBe(0);
   });
+
+  it.each([
+    ['signs up', 'a new account'],
+    ['signs in', 'an account that blocks nobody'],
+  ])('the next account that %s on the device takes nothing of the last one (%s)', async (way) => {
+    const { model, services } = await signedUp('Ann');
+    await model.blockUser('u-bad');
+    const annDocument = model.userDocumentId;
+    await model.logout();
+
+    const other = way === 'signs in' ? await signedUp('Bea') : null;
+    if (other !== null) await other.model.logout();
+    const account = other?.account ?? newAccount();
+    const auth = services.auth;
+    // The sign-in event's profile read races the account's own set-up, as on the start screen.
+    const profileReads: Promise<unknown>[] = [];
+    const unsubscribe = auth.onAuthStateChanged((user) => {
+      if (user !== null) profileReads.push(model.getUserInfo());
+    });
+    const result =
+      other === null
+        ? await model.emailSignUp(account.email, account.password, 'Bea')
+        : await model.emailLogin(account.email, account.password);
+    expect(result.success).toBe(true);
+    await model.createAvailableUser();
+    await Promise.all(profileReads);
+    unsubscribe();
+
+    const uid = model.user?.uid ?? '';
+    expect(model.blocking).toEqual([]);
+    expect(model.userDocumentId).not.toBe(annDocument);
+    expect((await profilesOf(services.documents, uid))[0]?.id).toBe(model.userDocumentId);
+  });
 });
 
 describe('UtilityUser.getProfileImage', () => {

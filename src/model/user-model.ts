@@ -46,6 +46,8 @@ export function UserModel<TBase extends Constructor<Repositories>>(Base: TBase) 
   return class UserModel extends Base {
     /** uid of the user whose profile or chat is opened; setter does not notify. */
     selectedUserId = '';
+    /** The account `userDocumentId` and `blocking` were loaded for. */
+    private profileOwner: string | null = null;
 
     emailLogin(email: string, password: string): Promise<ResultMap> {
       return this.whileLoading(async () => {
@@ -91,11 +93,18 @@ export function UserModel<TBase extends Constructor<Repositories>>(Base: TBase) 
 
         this.user = this.services.auth.currentUser();
         if (this.user === null) return null;
-        const found = await this.findAvailableUser(this.user.uid);
-        if (found === undefined) return null;
+        const { uid } = this.user;
+        const found = await this.findAvailableUser(uid);
+        if (found === undefined) {
+          // What was kept from the last account is not this account's; its own document has
+          // not been made yet (or is being made, in which case that keeps its id).
+          if (this.profileOwner !== uid) this.forgetProfile();
+          return null;
+        }
         this.userDocumentId = found.id;
         const document = await this.services.documents.get(this.userDocumentPath());
         this.blocking = readBlocking(document?.data.blocking);
+        this.profileOwner = uid;
         return document;
       });
     }
@@ -169,10 +178,20 @@ export function UserModel<TBase extends Constructor<Repositories>>(Base: TBase) 
       };
       const found = await this.findAvailableUser(user.uid);
       this.subscribeToPersonalTopic(user.uid);
+      if (this.profileOwner !== user.uid) this.forgetProfile();
       this.userDocumentId =
         found === undefined
           ? await this.services.documents.add(AVAILABLE_USERS, content)
           : found.id;
+      if (found !== undefined) this.blocking = readBlocking(found.data.blocking);
+      this.profileOwner = user.uid;
+    }
+
+    /** The next account starts with no profile document and blocks nobody. */
+    private forgetProfile(): void {
+      this.userDocumentId = '';
+      this.blocking = [];
+      this.profileOwner = null;
     }
 
     private async findAvailableUser(uid: string): Promise<DocumentSnapshot | undefined> {
