@@ -58,6 +58,16 @@ describe('NavigationStack', () => {
     expect(routes(stack)).toEqual(['/', '/container', '/settings/settings']);
   });
 
+  it('a screen opens another only while it is on top, so a second press opens nothing', () => {
+    const stack = new NavigationStack();
+    expect(stack.pushFrom(0, '/container')).not.toBeNull();
+    expect(stack.pushFrom(0, '/container')).toBeNull();
+    const container = stack.top.key;
+    expect(stack.pushFrom(container, '/fightdetails')).not.toBeNull();
+    expect(stack.pushFrom(container, '/fightdetails')).toBeNull();
+    expect(routes(stack)).toEqual(['/', '/container', '/fightdetails']);
+  });
+
   it('popUntil stops at the topmost screen of that route', async () => {
     const stack = new NavigationStack();
     void stack.push('/container');

@@ -66,6 +66,14 @@ export class NavigationStack {
   }
 
   /**
+   * Pushes over that screen if it is still on top: a second activation of what it shows, or an
+   * answer that comes after the user has left it, opens nothing. Null when nothing was pushed.
+   */
+  pushFrom(key: number, route: RouteName): Promise<unknown> | null {
+    return this.top.key === key ? this.push(route) : null;
+  }
+
+  /**
    * Pops that screen if it is still on top. A screen that closes itself after a wait must not
    * close the screen the user has gone back to meanwhile.
    */

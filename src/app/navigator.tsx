@@ -18,8 +18,13 @@ import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { useEffectOnce } from './use-effect-once';
 
 export interface Navigator {
-  /** Resolves with the value the pushed screen pops with (undefined when it is removed). */
+  /**
+   * Opens the route over the calling screen, if it is still on top. Resolves with the value the
+   * pushed screen pops with (undefined when it is removed, or at once when nothing was pushed).
+   */
   push(route: RouteName): Promise<unknown>;
+  /** Whether the calling screen is the one on top, the one the user acts on. */
+  isOnTop(): boolean;
   /** Replaces the calling screen, if it is still on top. */
   replace(route: RouteName): void;
   popUntil(route: RouteName): void;
@@ -48,7 +53,8 @@ export function useNavigator(): Navigator {
   const { key } = useContext(ScreenContext);
   return useMemo(
     () => ({
-      push: (route) => stack.push(route),
+      push: (route) => stack.pushFrom(key, route) ?? Promise.resolve(undefined),
+      isOnTop: () => stack.top.key === key,
       replace: (route) => void stack.replaceScreen(key, route),
       popUntil: (route) => stack.popUntil(route),
       pop: (result) => void stack.popScreen(key, result),
