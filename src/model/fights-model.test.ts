@@ -201,6 +201,22 @@ describe('getFightDetails', () => {
     expect(model.isLoading).toBe(false);
   });
 
+  it('leaves the details of a fight chosen after the request to that fight', async () => {
+    const model = catalogue.model();
+    model.selectedFightId = '24000';
+    const earlier = model.getFightDetails('24000');
+    // Back, and another fight opened before the first answer came.
+    model.selectedFightId = '23000';
+    model.selectFight('23000');
+    const shown = model.selectedFight;
+    await expect(earlier).resolves.toEqual({
+      success: false,
+      message: "Can't retrieve data at the moment",
+    });
+    expect(model.selectedFight).toBe(shown);
+    expect(model.isLoading).toBe(false);
+  });
+
   it('takes the last of two details elements', async () => {
     const model = catalogue.model();
     const body = JSON.stringify({ details: [{ fightid: '1' }, { fightid: '2', userVote: '0' }] });

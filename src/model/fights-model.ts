@@ -31,11 +31,17 @@ export function FightsModel<TBase extends Constructor<Repositories>>(Base: TBase
       return fetchFightPage(this, 'mostViewedFights', segment, url, 'raise');
     }
 
-    /** Replaces `selectedFight` with the service's details, including this device's vote. */
+    /**
+     * Replaces `selectedFight` with the service's details, including this device's vote. An
+     * answer that comes after another fight was chosen is not applied and reads as a failure:
+     * `selectedFight` belongs to the fight shown on top by then.
+     */
     getFightDetails(fightId: string): Promise<ResultMap> {
       const url = catalogueAddressesFor(this.settings).fightDetails(fightId, this.serial);
+      const chosen = this.selectedFightId;
       return this.whileLoading(async () => {
         const answer = await fetchCatalogueAnswer(this.services.catalogueHttp, url);
+        if (this.selectedFightId !== chosen) return failed(CANT_RETRIEVE_DATA);
         const reading = readList(answer, 'details', FIGHT_DETAILS_SHAPE);
         if (!reading.present) return failed(CANT_RETRIEVE_DATA);
         const last = reading.records.at(-1);

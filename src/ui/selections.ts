@@ -11,6 +11,16 @@ export function selectFightId(model: Pick<MainModel, 'selectedFightId'>, fightId
   model.selectedFightId = fightId;
 }
 
+/** The fight the video screen plays: the one its details screen shows, whatever was chosen since. */
+export function selectShownFight(
+  model: Pick<MainModel, 'selectedFightId' | 'selectedFight'>,
+  fightId: string,
+  fight: Fight,
+): void {
+  model.selectedFightId = fightId;
+  model.selectedFight = fight;
+}
+
 /** Opens the details screen of a fight from a list. */
 export function openFightDetails(
   model: Pick<MainModel, 'selectedFightId'>,

@@ -351,6 +351,46 @@ test.describe('the video', () => {
   });
 });
 
+test.describe('a late answer', () => {
+  test('a fight left while loading does not take over the next fight opened', async ({
+    page,
+    openApp,
+  }) => {
+    const detailsRequest = /getFightDetailsWithSerial\.aspx/;
+    let releaseFirst: () => void = () => undefined;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let asked = 0;
+    await page.route(detailsRequest, async (route) => {
+      asked += 1;
+      if (asked > 1) return route.continue();
+      await firstHeld;
+      const answer = (await (await route.fetch()).json()) as { details: { viewcount: string }[] };
+      for (const fight of answer.details) fight.viewcount = '987654';
+      return route.fulfill({ json: answer });
+    });
+    await openApp();
+    await page.getByRole('button', { name: 'Watch Fights' }).click();
+    await expectRoute(page, '/container');
+    const list = topScreen(page).getByRole('list', { name: 'Latest fights' });
+    await list.locator('[aria-posinset="1"] .fight-card').click();
+    await expectRoute(page, '/fightdetails');
+    await back(page);
+    await expectRoute(page, '/container');
+    await openFightFromList(page, 1);
+    const views = details(page).getByText(/^\d+ views$/);
+    const shownViews = (await views.textContent()) ?? '';
+
+    const firstAnswered = page.waitForResponse(detailsRequest);
+    releaseFirst();
+    await firstAnswered;
+    // The late answer has been read once the page has drawn a frame after it.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await expect(views).toHaveText(shownViews);
+    expect(shownViews).not.toBe('987654 views');
+  });
+});
+
 test.describe('players', () => {
   test("a player's row opens that player's fights straight above the start screen", async ({
     page,

@@ -21,7 +21,12 @@ import {
 } from '../../ui/ads/details-advertising';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { MessageToast } from '../../ui/MessageToast';
-import { selectReportedComment, selectUser } from '../../ui/selections';
+import {
+  selectFightId,
+  selectReportedComment,
+  selectShownFight,
+  selectUser,
+} from '../../ui/selections';
 import { useMessageToast } from '../../ui/use-message-toast';
 import { BackButton } from '../../ui/BackButton';
 import { CommentSection } from './CommentSection';
@@ -110,7 +115,9 @@ export function FightDetailsPage({ model }: { model: MainModel }) {
   useEffect(() => {
     if (attempt === 0 && arrived !== null) return;
     let live = true;
-    // The request started with the push answers the first attempt only.
+    // The request started with the push answers the first attempt only. A retry chooses this
+    // screen's fight again: a screen opened on top meanwhile may have chosen another.
+    if (attempt > 0) selectFightId(model, fightId);
     const request = (attempt === 0 ? earlyDetails : undefined) ?? model.getFightDetails(fightId);
     request.then(
       (result) => {
@@ -184,6 +191,8 @@ export function FightDetailsPage({ model }: { model: MainModel }) {
     await model.incrementFightViewCount(review.fight.fightId ?? '').catch(() => undefined);
     if (!isShown()) return;
     if (platform.name !== 'ios') {
+      // The video screen plays the selected fight, which a screen opened since may have changed.
+      selectShownFight(model, fightId, review.fight);
       void navigator.push('/yt_player');
       return;
     }
@@ -274,7 +283,7 @@ export function FightDetailsPage({ model }: { model: MainModel }) {
             </div>
             <FightSummaryCard
               fight={review.fight}
-              viewCount={model.selectedFight.viewCount}
+              viewCount={review.fight.viewCount}
               showLogos={platform.name !== 'ios'}
               onOpenPlayer={openPlayer}
               onOpenVideo={() => void openVideo()}

@@ -150,6 +150,17 @@ describe('review', () => {
     ).toBe('submit');
   });
 
+  it('keeps the stars of an earlier visit once the vote alone is counted', () => {
+    const state = run(
+      { type: 'detailsArrived', fight: { ...details, userRating: '4.0', userVote: '-1' } },
+      { type: 'winnerChosen', id: '0' },
+      { type: 'voteStarted' },
+      { type: 'voteCounted' },
+    );
+    expect(state).toMatchObject({ hasVoted: true, votedWinnerId: '0' });
+    expect(ratedStars(state.fight.userRating)).toBe(4);
+  });
+
   it('ignores a winner that is not among the entries', () => {
     const state = run(
       { type: 'detailsArrived', fight: details },

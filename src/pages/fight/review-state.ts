@@ -86,7 +86,10 @@ export function reviewReducer(state: ReviewState, action: ReviewAction): ReviewS
         ...state,
         isVoting: false,
         hasVoted: true,
-        fight: { ...state.fight, userRating: ratingText(state.selectedRating) },
+        // A rating counted on an earlier visit stays: no stars were chosen on this one.
+        fight: hasRated(state)
+          ? state.fight
+          : { ...state.fight, userRating: ratingText(state.selectedRating) },
         votedWinnerId: state.selectedWinner.id,
       };
     case 'voteFailed':
