@@ -27,7 +27,8 @@ export interface Navigator {
   isOnTop(): boolean;
   /** Replaces the calling screen, if it is still on top. */
   replace(route: RouteName): void;
-  popUntil(route: RouteName): void;
+  /** Pops down to the route; with `next`, then opens that over it, if the caller is on top. */
+  popUntil(route: RouteName, next?: RouteName): void;
   /** Closes the calling screen, if it is still on top. */
   pop(result?: unknown): void;
 }
@@ -56,7 +57,11 @@ export function useNavigator(): Navigator {
       push: (route) => stack.pushFrom(key, route) ?? Promise.resolve(undefined),
       isOnTop: () => stack.top.key === key,
       replace: (route) => void stack.replaceScreen(key, route),
-      popUntil: (route) => stack.popUntil(route),
+      popUntil: (route, next) => {
+        if (next !== undefined && stack.top.key !== key) return;
+        stack.popUntil(route);
+        if (next !== undefined) void stack.push(next);
+      },
       pop: (result) => void stack.popScreen(key, result),
     }),
     [stack, key],

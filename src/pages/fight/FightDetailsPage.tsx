@@ -205,8 +205,7 @@ export function FightDetailsPage({ model }: { model: MainModel }) {
   const openPlayer = (player: PlayerChoice) => {
     model.selectPlayerId(player.id);
     model.selectPlayerName(player.name);
-    navigator.popUntil('/');
-    void navigator.push('/playerfights');
+    navigator.popUntil('/', '/playerfights');
   };
 
   const openAuthor = useCallback(
