@@ -1,5 +1,7 @@
 import { ROUTES } from '../../src/app/routes';
+import { createAccount } from './accounts-support';
 import { checkA11y, expect, test } from './fixtures';
+import { resetAccounts, signInThroughApp, topicReach } from './support';
 
 test.describe('cold start', () => {
   test('shows the splash, then the start screen with its two entries', async ({
@@ -24,6 +26,29 @@ test.describe('cold start', () => {
       ),
     ).toBe(true);
     await checkA11y(page, 'the start screen');
+  });
+
+  test('a user remembered from the last run follows their personal topic again', async ({
+    page,
+    openApp,
+    baseURL,
+  }) => {
+    const base = baseURL ?? '';
+    const account = await createAccount(base);
+    await openApp();
+    await signInThroughApp(page, account);
+    // Going offline leaves the topic; only the next start takes it up again.
+    await page.getByRole('button', { name: 'Chat Zone' }).click();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const available = page.getByRole('checkbox', { name: 'Available to chat with other users' });
+    await checkA11y(page, 'the settings screen');
+    await available.click();
+    await expect(available).not.toBeChecked();
+    await expect.poll(() => topicReach(base, account.uid)).toBe(0);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Watch Fights' })).toBeVisible();
+    await expect.poll(() => topicReach(base, account.uid)).toBe(1);
+    await resetAccounts(base);
   });
 
   test('keeps the start screen usable on a small screen', async ({ page, openApp }) => {

@@ -13,16 +13,17 @@ function onForegroundMessage(_message: PushMessage): void {}
 export function StartPage({ model }: { model: MainModel }) {
   // Observes the model, so "Chat Zone" follows every sign-in and sign-out.
   useModel();
-  const { push } = useServices();
+  const { push, auth } = useServices();
   const navigator = useNavigator();
 
   useEffect(() => {
     const stopListening = push.onForegroundMessage(onForegroundMessage);
-    // Later sign-ins subscribe themselves; this covers a user remembered from the last run.
-    const { user } = model;
+    // Later sign-ins subscribe themselves; this covers a user remembered from the last run. The
+    // sign-in service knows that user already; the model learns it a moment later.
+    const user = auth.currentUser();
     if (user !== null) push.subscribeToTopic(user.uid).catch(() => undefined);
     return stopListening;
-  }, [push, model]);
+  }, [push, auth]);
 
   const openChatZone = () => {
     void navigator.push(model.user === null ? '/settings/settings' : '/chat/main');
