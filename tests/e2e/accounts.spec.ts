@@ -13,7 +13,7 @@ import {
   type Account,
 } from './accounts-support';
 import { checkA11y, expect, test } from './fixtures';
-import { expectRoute, topScreen } from './support';
+import { expectRoute, postJson, topScreen } from './support';
 
 const PICTURE_PREFIX = '/v0/b/fraymark-local/o/';
 
@@ -326,6 +326,29 @@ test.describe('sign-up and sign-in', () => {
     await expect(
       page.getByRole('button', { name: 'Login or sign up with your email' }),
     ).toBeVisible();
+  });
+});
+
+test.describe('an ended session', () => {
+  test('signing out still works once the session has ended elsewhere', async ({
+    page,
+    face,
+    baseURL,
+  }) => {
+    const { store } = await openSettingsSignedIn(page, baseURL ?? '', face);
+    // The app's own session is revoked, as by a sign-out from another device.
+    const token = await page.evaluate(() => localStorage.getItem('fraymark.localSession'));
+    await postJson(`${baseURL ?? ''}/api/auth/signOut`, {}, token ?? '');
+    await page.getByRole('button', { name: 'LOGOUT' }).click();
+    await expectRoute(page, '/');
+    await expect(page.locator('.screen-frame')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Chat Zone' }).click();
+    await expectRoute(page, '/settings/settings');
+    await expect(
+      page.getByRole('button', { name: 'Login or sign up with your email' }),
+    ).toBeVisible();
+    await checkA11y(page, 'the settings screen, signed out');
+    store.close();
   });
 });
 

@@ -17,6 +17,7 @@ import { retryFailedImports } from '../../app/retryable-import';
 import { useServices } from '../../app/services-context';
 import { whenIdle } from '../../app/when-idle';
 import type { MainModel } from '../../model/main-model';
+import { DocumentStoreError } from '../../platform/document-store';
 import type { ImageSource, PickedImage } from '../../platform/image-picker';
 import { AdaptiveAlertDialog, type AlertAction } from '../../ui/AdaptiveAlertDialog';
 import { AdaptiveLoadingIndicator } from '../../ui/AdaptiveLoadingIndicator';
@@ -42,6 +43,17 @@ interface Notice {
 interface WaitingPicture {
   readonly file: PickedImage;
   readonly url: string;
+}
+
+/**
+ * A profile write refused because the session has ended elsewhere (it expired, or was revoked)
+ * can never succeed: signing out must still be possible then. Any other failure is raised.
+ */
+function unlessSessionEnded(error: unknown): void {
+  const refused =
+    error instanceof DocumentStoreError &&
+    (error.code === 'unauthenticated' || error.code === 'permission-denied');
+  if (!refused) throw error;
 }
 
 /** The account screen: sign-in entry, profile picture, availability, blocked users, sign-out. */
@@ -191,7 +203,9 @@ export function SettingsPage({ model }: { model: MainModel }) {
     try {
       // Without a known profile document there is nobody to take off the chat list.
       if (model.userDocumentId === '') await model.getUserInfo();
-      if (model.userDocumentId !== '') await model.updateChatAvailability(false);
+      if (model.userDocumentId !== '') {
+        await model.updateChatAvailability(false).catch(unlessSessionEnded);
+      }
       await model.logout();
     } catch {
       setNotice({ content: FAILED, retry: () => void logout() });
