@@ -250,6 +250,39 @@ test.describe('sign-up and sign-in', () => {
     await expectRoute(page, '/settings/authWithEmail');
   });
 
+  test('going back while a sign-in is under way leaves the user where they went', async ({
+    page,
+    openApp,
+    baseURL,
+  }) => {
+    const account = await createAccount(baseURL ?? '');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/api\/auth\/signIn$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp();
+    await page.getByRole('button', { name: 'Watch Fights' }).click();
+    await expectRoute(page, '/container');
+    await topScreen(page).getByRole('button', { name: 'Settings' }).click();
+    await topScreen(page).getByRole('button', { name: 'Login or sign up with your email' }).click();
+    await expectRoute(page, '/settings/authWithEmail');
+    await page.getByLabel('Email').fill(account.email);
+    await page.getByLabel('Password').fill(account.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expectRoute(page, '/container');
+
+    const signedIn = page.waitForResponse(/\/api\/auth\/signIn$/);
+    release();
+    await signedIn;
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    await expectRoute(page, '/container');
+    await expect(page.locator('.screen-frame')).toHaveCount(2);
+    await checkA11y(page, 'the home screen after a sign-in left behind');
+  });
+
   test('a failed profile step after sign-in says so, clears the spinner and can be retried', async ({
     page,
     openApp,
