@@ -127,6 +127,38 @@ describe('signing up and signing in', () => {
     expect(model.isLoading).toBe(false);
   });
 
+  it('signing up again after a later step failed finishes the same account', async () => {
+    const services = local.device();
+    let profileFails = true;
+    const auth = new Proxy(services.auth, {
+      get(target, key) {
+        if (key === 'updateProfile' && profileFails) {
+          return () => {
+            profileFails = false;
+            return Promise.reject(new Error('The connection dropped'));
+          };
+        }
+        const value: unknown = Reflect.get(target, key, target);
+        return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+      },
+    });
+    const model = modelOn({ ...services, auth });
+    const account = newAccount();
+
+    expect(await model.emailSignUp(account.email, account.password, 'Cai')).toEqual({
+      success: false,
+      message: 'Error',
+    });
+    const uid = model.user?.uid ?? '';
+    expect(uid).not.toBe('');
+    expect(await model.emailSignUp(account.email, account.password, 'Cai')).toEqual({
+      success: true,
+      message: 'Signed Up',
+    });
+    expect(model.user).toMatchObject({ uid, displayName: 'Cai' });
+    expect(await profilesOf(services.documents, uid)).toHaveLength(1);
+  });
+
   it('signing up with an address in use gives "Error" and clears the busy flag', async () => {
     const { account } = await signedUp();
     const model = modelOn();

@@ -37,6 +37,10 @@ export function readBlocking(value: DocumentValue | undefined): string[] {
   return value.filter((item): item is string => typeof item === 'string');
 }
 
+function sameAddress(accountEmail: string | null, typed: string): boolean {
+  return accountEmail !== null && accountEmail.toLowerCase() === typed.trim().toLowerCase();
+}
+
 function lastPathComponent(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
@@ -61,12 +65,19 @@ export function UserModel<TBase extends Constructor<Repositories>>(Base: TBase) 
       });
     }
 
-    /** An account created before a later step fails stays created. */
+    /**
+     * An account created before a later step fails stays created and signed in; signing up
+     * again with its address finishes its set-up instead of failing on the address in use.
+     */
     emailSignUp(email: string, password: string, displayName: string): Promise<ResultMap> {
       return this.whileLoading(async () => {
         const { auth } = this.services;
         try {
-          this.user = await auth.createUserWithEmailAndPassword(email, password);
+          const current = auth.currentUser();
+          this.user =
+            current !== null && sameAddress(current.email, email)
+              ? current
+              : await auth.createUserWithEmailAndPassword(email, password);
           await auth.updateProfile({ displayName });
           await auth.reload();
           this.user = auth.currentUser();
