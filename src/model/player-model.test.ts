@@ -66,14 +66,24 @@ describe('searchByPlayer', () => {
     await expect(model.searchByPlayer('bo')).resolves.toEqual({ success: false, players: left });
   });
 
-  it('shows the answer that arrived last when searches overlap', async () => {
+  it('keeps the answer to the newest text when an older search answers after it', async () => {
     const model = catalogue.model();
     await catalogue.fault({ endpoint: 'searchByPlayer.aspx', delayMs: 150, times: 1 });
     const slow = model.searchByPlayer('ni');
     const fast = model.searchByPlayer('nils');
-    await Promise.all([slow, fast]);
-    expect(model.playerSearchResults.every((player) => /ni/i.test(player.name ?? ''))).toBe(true);
-    expect(model.playerSearchResults.some((player) => !/nils/i.test(player.name ?? ''))).toBe(true);
+    const [older] = await Promise.all([slow, fast]);
+    expect(model.playerSearchResults.length).toBeGreaterThan(0);
+    expect(model.playerSearchResults.every((player) => /nils/i.test(player.name ?? ''))).toBe(true);
+    expect(older.success).toBe(false);
+  });
+
+  it('stays empty when a search answers after the results were cleared', async () => {
+    const model = catalogue.model();
+    await catalogue.fault({ endpoint: 'searchByPlayer.aspx', delayMs: 150, times: 1 });
+    const pending = model.searchByPlayer('ni');
+    model.clearPlayerSearch();
+    await pending;
+    expect(model.playerSearchResults).toEqual([]);
   });
 
   it('completes with the transport error when the service cannot be reached', async () => {

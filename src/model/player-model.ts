@@ -11,25 +11,32 @@ import type { Repositories } from './repositories-model';
 /** Player search and player fights. */
 export function PlayerModel<TBase extends Constructor<Repositories>>(Base: TBase) {
   return class PlayerModel extends Base {
+    /** Counts searches and clears: only the newest may fill the results. */
+    private latestSearch = 0;
+
     /**
-     * Searches players by the text as typed. Each answer replaces the results when it arrives,
-     * so with several searches in flight the list shows the last answer. An unreadable answer
-     * completes with success false, keeping the results read before the fault.
+     * Searches players by the text as typed. Only the answer to the newest search fills the
+     * results: one that comes after a newer search or a clear completes with success false and
+     * leaves them alone, so the list never shows players for text the user has moved on from.
+     * An unreadable answer completes with success false, keeping the results read before the
+     * fault.
      */
     async searchByPlayer(text: string): Promise<PlayerSearchResultMap> {
       const url = catalogueAddressesFor(this.settings).playerSearch(text);
+      const search = ++this.latestSearch;
+      const newest = () => search === this.latestSearch;
       let success = false;
       try {
         const answer = await fetchCatalogueAnswer(this.services.catalogueHttp, url);
         const reading = readList(answer, 'players', PLAYER_SHAPE);
-        if (reading.present) {
+        if (reading.present && newest()) {
           this.playerSearchResults = reading.records;
           success = reading.fault === null;
         }
       } catch (error) {
         if (!(error instanceof CatalogueAnswerError)) throw error;
       } finally {
-        this.notify();
+        if (newest()) this.notify();
       }
       return { success, players: this.playerSearchResults };
     }
@@ -40,8 +47,9 @@ export function PlayerModel<TBase extends Constructor<Repositories>>(Base: TBase
       return fetchFightPage(this, 'playerFights', segment, url, 'succeed');
     }
 
-    /** Does not notify. */
+    /** Does not notify; searches still in flight no longer fill the results. */
     clearPlayerSearch(): void {
+      this.latestSearch += 1;
       this.playerSearchResults = [];
     }
 

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useState } from 'react';
+import { useIsCovered } from '../app/navigator';
 
 export interface RetryToastProps {
   readonly isOpen: boolean;
@@ -11,14 +12,19 @@ const RetryToastView = lazy(async () => ({
   default: (await import('./RetryToastView')).RetryToastView,
 }));
 
-/** A failure that stays told, with a Retry button, until the user retries. */
-export function RetryToast(props: RetryToastProps) {
-  const [told, setTold] = useState(props.isOpen);
-  if (props.isOpen && !told) setTold(true);
+/**
+ * A failure that stays told, with a Retry button, until the user retries. It belongs to its
+ * screen: hidden while another screen covers it, told again once the screen is back on top.
+ */
+export function RetryToast({ isOpen, message, onRetry }: RetryToastProps) {
+  const covered = useIsCovered();
+  const shown = isOpen && !covered;
+  const [told, setTold] = useState(shown);
+  if (shown && !told) setTold(true);
   if (!told) return null;
   return (
     <Suspense fallback={null}>
-      <RetryToastView {...props} />
+      <RetryToastView isOpen={shown} message={message} onRetry={onRetry} />
     </Suspense>
   );
 }

@@ -276,6 +276,143 @@ test.describe('fights home screen', () => {
     );
   });
 
+  test('a first page that answers after the screen was left adds nothing to the next visit', async ({
+    page,
+    openApp,
+  }) => {
+    const firstPage = /\/Fraymark\/getLatestFights\.aspx\?orderby=date&segment=1$/;
+    let releaseFirst = () => {};
+    const firstHeld = new Promise<void>((resolve) => {
+      releaseFirst = resolve;
+    });
+    let asked = 0;
+    let answered = 0;
+    page.on('requestfinished', (request) => {
+      if (firstPage.test(request.url())) answered += 1;
+    });
+    await page.route(firstPage, async (route) => {
+      asked += 1;
+      if (asked === 1) await firstHeld;
+      await route.continue();
+    });
+    await openApp();
+    await page.getByRole('button', { name: 'Watch Fights' }).click();
+    await expect.poll(() => asked).toBe(1);
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Watch Fights' })).toBeVisible();
+    await page.getByRole('button', { name: 'Watch Fights' }).click();
+    await expect(latestList(page).getByRole('listitem').first()).toBeVisible();
+
+    releaseFirst();
+    await expect.poll(() => answered).toBe(2);
+    await page.waitForTimeout(500);
+    await expect(latestList(page).getByRole('listitem').first()).toHaveAttribute(
+      'aria-setsize',
+      '20',
+    );
+  });
+
+  test('a retry after a page read in part replaces that part instead of adding it twice', async ({
+    page,
+    openApp,
+  }) => {
+    const segments = recordLatestSegments(page);
+    let broken = false;
+    await page.route(LATEST, async (route) => {
+      if (broken || !route.request().url().endsWith('segment=2')) {
+        await route.continue();
+        return;
+      }
+      broken = true;
+      const answer = (await (await route.fetch()).json()) as { fights: unknown[] };
+      // Ten readable fights, then one whose id is a number.
+      const fights = [...answer.fights.slice(0, 10), { fightid: 7 }];
+      await route.fulfill({ json: { fights } });
+    });
+    await openHome(page, openApp);
+    await scrollListTo(page, 'Latest fights', 'end');
+    const toast = page.locator('ion-toast');
+    await expect(toast).toContainText('The fights could not be loaded');
+    await expect(latestList(page).getByRole('listitem').first()).toHaveAttribute(
+      'aria-setsize',
+      '30',
+    );
+    await checkA11y(page, 'the fights home screen after a page read in part');
+    await toast.getByRole('button', { name: 'Retry' }).click();
+    await expect.poll(() => segments).toEqual([1, 2, 2]);
+    await expect(latestList(page).getByRole('listitem').first()).toHaveAttribute(
+      'aria-setsize',
+      '40',
+    );
+    await page.waitForTimeout(300);
+    await expect(latestList(page).getByRole('listitem').first()).toHaveAttribute(
+      'aria-setsize',
+      '40',
+    );
+  });
+
+  test('with both lists failed, Retry asks for both, and the toast comes back while they fail', async ({
+    page,
+    openApp,
+  }) => {
+    const firstPages = /\/Fraymark\/getLatestFights\.aspx\?orderby=(date|viewcount)&segment=1$/;
+    const failures = { date: 0, viewcount: 0 };
+    let offline = true;
+    await page.route(firstPages, async (route) => {
+      if (!offline) {
+        await route.continue();
+        return;
+      }
+      const order = new URL(route.request().url()).searchParams.get('orderby');
+      if (order === 'date' || order === 'viewcount') failures[order] += 1;
+      await route.abort('connectionrefused');
+    });
+    await openApp();
+    await page.getByRole('button', { name: 'Watch Fights' }).click();
+    const toast = page.locator('ion-toast');
+    await expect(toast).toBeVisible();
+    await expect(toast).toContainText('The fights could not be loaded');
+    await expect.poll(() => failures).toEqual({ date: 1, viewcount: 1 });
+    await checkA11y(page, 'the fights home screen with both lists failed');
+
+    // Still offline: both lists are asked again, fail again, and the toast says so again.
+    await toast.getByRole('button', { name: 'Retry' }).click();
+    await expect.poll(() => failures).toEqual({ date: 2, viewcount: 2 });
+    await expect(toast).toBeVisible();
+    await expect(toast).toContainText('The fights could not be loaded');
+
+    offline = false;
+    await toast.getByRole('button', { name: 'Retry' }).click();
+    await expect(latestList(page).getByRole('listitem').first()).toBeVisible();
+    await expect(toast).toBeHidden();
+    await segmentTab(page, 'Most viewed fights').click();
+    await expect(mostViewedList(page).getByRole('listitem').first()).toBeVisible();
+  });
+
+  test('the toast of a failed list stays with its screen while another covers it', async ({
+    page,
+    openApp,
+  }) => {
+    await page.route(/\/Fraymark\/getLatestFights\.aspx\?orderby=viewcount&segment=1$/, (route) =>
+      route.abort('connectionrefused'),
+    );
+    await openHome(page, openApp);
+    const toast = page.locator('ion-toast');
+    await expect(toast).toBeVisible();
+    await expect(toast).toContainText('The fights could not be loaded');
+
+    await latestList(page).locator('.fight-card').first().click();
+    const details = page.locator('.screen-frame[data-route="/fightdetails"]');
+    await expect(details.getByRole('button', { name: 'Watch the video' })).toBeVisible();
+    await expect(toast).toBeHidden();
+    await checkA11y(page, 'the fight details over a home screen with a failed list');
+
+    await details.getByRole('button', { name: 'Back' }).click();
+    await expect(details).toHaveCount(0);
+    await expect(toast).toBeVisible();
+    await expect(toast).toContainText('The fights could not be loaded');
+  });
+
   test('cards keep their layout, with team logos only on the Android face', async ({
     page,
     openApp,

@@ -168,6 +168,67 @@ test.describe('player search', () => {
     expect(segmentsOf(pages)).toEqual([1, 2, 3, 4]);
     expect(pages.every((url) => url.searchParams.get('player') === busiest.id)).toBe(true);
   });
+
+  test('a search that cannot reach the service lists no one and offers a retry', async ({
+    page,
+    openApp,
+    services,
+  }) => {
+    const [player] = await searchPlayers(services.url, 'nico');
+    if (player === undefined) throw new Error('No player matches "nico"');
+    let offline = false;
+    await page.route('**/Fraymark/searchByPlayer.aspx*', (route) =>
+      offline ? route.abort('connectionrefused') : route.continue(),
+    );
+    await openHome(page, openApp);
+    await page.getByRole('button', { name: 'Search', exact: true }).first().click();
+    const search = screen(page, '/search/player');
+    await expect(search.getByRole('searchbox')).toBeFocused();
+    await page.keyboard.type(player.name.slice(0, 3));
+    await expect(search.getByRole('listitem').first()).toBeVisible();
+
+    offline = true;
+    await page.keyboard.type(player.name.slice(3));
+    await expect(search.getByText('Nothing found')).toBeVisible();
+    await expect(search.getByRole('listitem')).toHaveCount(0);
+    const toast = page.locator('ion-toast');
+    await expect(toast).toContainText('The players could not be loaded.');
+    await checkA11y(page, 'the player search after a failed search');
+
+    offline = false;
+    await toast.getByRole('button', { name: 'Retry' }).click();
+    await expect(search.getByRole('button', { name: new RegExp(`^${player.name}`) })).toBeVisible();
+    await expect(search.getByText('Nothing found')).toHaveCount(0);
+    await expect(toast).toBeHidden();
+  });
+
+  test('an answer to text that was cleared lists no one under the new text', async ({
+    page,
+    openApp,
+    services,
+  }) => {
+    let finished = 0;
+    page.on('requestfinished', (request) => {
+      if (new URL(request.url()).pathname === '/Fraymark/searchByPlayer.aspx') finished += 1;
+    });
+    await addCatalogueFault(services.url, {
+      endpoint: 'searchByPlayer.aspx',
+      delayMs: 1500,
+      times: 1,
+    });
+    await openHome(page, openApp);
+    await page.getByRole('button', { name: 'Search', exact: true }).first().click();
+    const search = screen(page, '/search/player');
+    const field = search.getByRole('searchbox');
+    await expect(field).toBeFocused();
+    await page.keyboard.type('a');
+    await field.fill('');
+    await page.keyboard.type('qqqqqq');
+    await expect.poll(() => finished).toBe(2);
+    await page.waitForTimeout(300);
+    await expect(search.getByText('Nothing found')).toBeVisible();
+    await expect(search.getByRole('listitem')).toHaveCount(0);
+  });
 });
 
 test.describe('team fights', () => {
@@ -224,6 +285,43 @@ test.describe('team fights', () => {
     await teamFights.getByRole('button', { name: 'Back' }).click();
     await expect(teamFights).toHaveCount(0);
     await expect(teams).toBeVisible();
+  });
+
+  test("a page asked for on one team's visit adds nothing to the next team's fights", async ({
+    page,
+    openApp,
+  }) => {
+    const secondPage = /\/Fraymark\/getFightsByTeam\.aspx\?segment=2&/;
+    let releaseSecond = () => {};
+    const secondHeld = new Promise<void>((resolve) => {
+      releaseSecond = resolve;
+    });
+    let asked = 0;
+    let answered = 0;
+    page.on('requestfinished', (request) => {
+      if (secondPage.test(request.url())) answered += 1;
+    });
+    await page.route(secondPage, async (route) => {
+      asked += 1;
+      await secondHeld;
+      await route.continue();
+    });
+    const { teams, first } = await openFirstTeam(page, openApp);
+    await first.click();
+    const teamFights = screen(page, '/teamfights');
+    await expect(teamFights.getByRole('listitem').first()).toBeVisible();
+    await scrollToEnd(page, '/teamfights');
+    await expect.poll(() => asked).toBe(1);
+    await teamFights.getByRole('button', { name: 'Back' }).click();
+    await expect(teamFights).toHaveCount(0);
+
+    await teams.getByRole('button').nth(1).click();
+    await expect(teamFights.locator('[aria-setsize="20"]').first()).toBeAttached();
+    releaseSecond();
+    await expect.poll(() => answered).toBe(1);
+    await page.waitForTimeout(500);
+    await expect(teamFights.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '20');
+    await checkA11y(page, "the second team's fights");
   });
 
   test('a team whose pages run out stops asking, however few fights it has', async ({

@@ -107,7 +107,12 @@ export function FightsPage({ model }: { model: MainModel }) {
   const firstCardPainted = useAfterPaint(model.fights.length > 0);
   const mostViewedShown = selected === 'mostViewed' || firstCardPainted;
 
-  const failedList = latest.failed ? latest : mostViewed.failed ? mostViewed : null;
+  // One toast tells both lists' failures, and its Retry asks again for every failed one.
+  const failed = latest.failed || mostViewed.failed;
+  const retryFailed = () => {
+    latest.retry();
+    mostViewed.retry();
+  };
   const latestId = `${ids}latest`;
   const mostViewedId = `${ids}most-viewed`;
   const lists = [
@@ -160,9 +165,9 @@ export function FightsPage({ model }: { model: MainModel }) {
         />
       </SwipePanes>
       <RetryToast
-        isOpen={failedList !== null}
+        isOpen={failed}
         message="The fights could not be loaded. Check the connection and try again."
-        onRetry={() => failedList?.retry()}
+        onRetry={retryFailed}
       />
     </div>
   );

@@ -3,13 +3,15 @@ import { IonHeader } from '../../ui/ionic/IonHeader';
 import { IonSearchbar } from '../../ui/ionic/IonSearchbar';
 import { IonTitle } from '../../ui/ionic/IonTitle';
 import { IonToolbar } from '../../ui/ionic/IonToolbar';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useReducer, useRef, useState } from 'react';
 import { useModel } from '../../app/model-context';
 import { useNavigator } from '../../app/navigator';
 import type { MainModel } from '../../model/main-model';
 import type { PlayerSearchResult } from '../../records/player-search-result';
 import { BackButton } from '../../ui/BackButton';
+import { RetryToast } from '../../ui/RetryToast';
 import { useFocusOnOpen } from '../../ui/use-focus-on-open';
+import { PlayerSearch } from './player-search';
 import './PlayerSearchPage.css';
 import '../../ui/list-row.css';
 
@@ -38,7 +40,8 @@ function ResultRow({
 export function PlayerSearchPage({ model }: { model: MainModel }) {
   useModel();
   const navigator = useNavigator();
-  const [text, setText] = useState('');
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [search] = useState(() => new PlayerSearch(model, redraw));
   const searchbarRef = useRef<HTMLIonSearchbarElement>(null);
   const contentRef = useRef<HTMLIonContentElement>(null);
 
@@ -47,15 +50,9 @@ export function PlayerSearchPage({ model }: { model: MainModel }) {
   const onTextChange = useCallback(
     (value: string) => {
       if (model.playerSearchResults.length > 0) void contentRef.current?.scrollToTop(0);
-      setText(value);
-      if (value.trim() === '') {
-        model.clearPlayerSearch();
-        return;
-      }
-      // A failed search leaves "Nothing found" in place, like a search that finds no one.
-      model.searchByPlayer(value).catch(() => undefined);
+      void search.change(value);
     },
-    [model],
+    [model, search],
   );
 
   const choose = useCallback(
@@ -68,9 +65,7 @@ export function PlayerSearchPage({ model }: { model: MainModel }) {
     [model, navigator],
   );
 
-  const blank = text.trim() === '';
-  // An answer that arrives after the text was cleared is not shown.
-  const results = blank ? [] : model.playerSearchResults;
+  const { blank, results } = search;
 
   return (
     <>
@@ -111,6 +106,11 @@ export function PlayerSearchPage({ model }: { model: MainModel }) {
           </p>
         )}
       </IonContent>
+      <RetryToast
+        isOpen={search.failed}
+        message="The players could not be loaded. Check the connection and try again."
+        onRetry={() => void search.retry()}
+      />
     </>
   );
 }
