@@ -1,4 +1,8 @@
-import { newChatMessageMessage, newChatRequestMessage, type TopicMessage } from './notifications';
+import {
+  newChatMessageMessage,
+  newChatRequestMessage,
+  type PersonalMessage,
+} from './notifications';
 import { isProfane } from './profanity';
 import type { NewDocument } from './new-content';
 
@@ -18,7 +22,7 @@ export function reviewNewChatRequest(
   chatRequestId: string,
   data: NewDocument,
   receiverBlocking: BlockingList,
-): TopicMessage | null {
+): PersonalMessage | null {
   const reqFromId = text(data.reqFromId);
   const reqToId = text(data.reqToId);
   const reqFrom = text(data.reqFrom);
@@ -37,7 +41,7 @@ export function reviewNewChatMessage(
   messageId: string,
   data: NewDocument,
   recipientBlocking: BlockingList,
-): TopicMessage | null {
+): PersonalMessage | null {
   const messageText = text(data.messageText);
   const sentById = text(data.sentById);
   const sentToId = text(data.sentToId);
@@ -58,4 +62,16 @@ export function blockingOf(data: NewDocument | undefined): BlockingList {
   return Array.isArray(blocking)
     ? blocking.filter((id): id is string => typeof id === 'string')
     : [];
+}
+
+/** The users' public profiles; "uid" names the account, "fcmToken" its device. */
+export const AVAILABLE_USERS_COLLECTION = 'availableUsers';
+
+/** What "fcmToken" holds once the user has turned availability off. */
+const NO_DEVICE = '.';
+
+/** The push token a profile names, or null when it names no device. */
+export function deviceTokenOf(profile: NewDocument | undefined): string | null {
+  const token = profile?.fcmToken;
+  return typeof token === 'string' && token !== '' && token !== NO_DEVICE ? token : null;
 }

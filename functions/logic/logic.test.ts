@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { parseCommentReport } from './comment-report';
-import { fightTopic, newCommentMessage, newPostMessage } from './notifications';
+import { reviewNewChatMessage, reviewNewChatRequest } from './chat-notifications';
+import { reviewNewComment } from './new-content';
+import { fightTopic, newCommentMessage, newPostMessage, type PushContent } from './notifications';
 import { teamRoomDocuments } from './team-rooms';
 
 describe('notification messages', () => {
@@ -34,6 +36,59 @@ describe('notification messages', () => {
       'New post in Flames',
     );
     expect(newPostMessage({ ...post, roomName: null })?.notification.title).toBe('New post');
+  });
+});
+
+describe('notifications under an author name of any length', () => {
+  const name = 'N'.repeat(100_000);
+  const text = 'x'.repeat(200);
+  const built: readonly [string, PushContent | null | undefined][] = [
+    [
+      'a comment',
+      reviewNewComment('c1', {
+        fightId: '1',
+        sentBy: name,
+        sentById: 'u1',
+        commentText: text,
+      })?.message,
+    ],
+    [
+      'a chat message',
+      reviewNewChatMessage(
+        'room',
+        'm1',
+        { sentBy: name, sentById: 'u1', sentToId: 'u2', messageText: text },
+        [],
+      ),
+    ],
+    [
+      'a chat request',
+      reviewNewChatRequest('r1', { reqFrom: name, reqFromId: 'u1', reqToId: 'u2' }, []),
+    ],
+  ];
+
+  // The messaging service refuses a message over 4 KB, and would refuse it again on every retry.
+  it.each(built)('%s stays well inside the 4 KB a message may carry', (_case, message) => {
+    expect(message).not.toBeNull();
+    const { title, body } = message?.notification ?? { title: '', body: '' };
+    expect(title.length + body.length).toBeLessThanOrEqual(250);
+    expect(Buffer.byteLength(JSON.stringify(message))).toBeLessThan(1024);
+  });
+
+  it.each([
+    ['N', 'N'],
+    [`  ${'N'.repeat(49)}😀  `, `${'N'.repeat(49)}…`],
+    [`${'N'.repeat(48)}😀😀`, `${'N'.repeat(48)}…`],
+    [`${'N'.repeat(47)}😀😀`, `${'N'.repeat(47)}😀…`],
+    ['   ', 'Someone'],
+  ])('names the sender %j as %j, never splitting a character', (sentBy, title) => {
+    const message = reviewNewChatMessage(
+      'room',
+      'm1',
+      { sentBy, sentById: 'u1', sentToId: 'u2', messageText: 'hi' },
+      [],
+    );
+    expect(message?.notification.title).toBe(title);
   });
 });
 

@@ -1,14 +1,36 @@
 import { censorProfanity } from './profanity';
 
-/** A push message for every device subscribed to a topic. */
-export interface TopicMessage {
-  readonly topic: string;
+/** What a push message says. */
+export interface PushContent {
   readonly data: Readonly<Record<string, string>>;
   readonly notification: { readonly title: string; readonly body: string };
 }
 
+/** A push message for every device subscribed to a topic. */
+export interface TopicMessage extends PushContent {
+  readonly topic: string;
+}
+
+/**
+ * A push message for one user only. It goes to the device the user's profile names, never to a
+ * topic: any app instance can subscribe to any topic, and user ids are public.
+ */
+export interface PersonalMessage extends PushContent {
+  readonly recipientUid: string;
+}
+
+/** A push message for the one device holding the token. */
+export interface DeviceMessage extends PushContent {
+  readonly token: string;
+}
+
+export type OutgoingMessage = TopicMessage | DeviceMessage;
+
 const TOPIC_PATTERN = /^[A-Za-z0-9_.~%-]{1,900}$/;
 const MAX_BODY_LENGTH = 140;
+// Names are the author's own claim: cut, so that no name can swell a message past the
+// messaging service's 4 KB.
+const MAX_NAME_LENGTH = 50;
 
 /** The topic of a fight's new comments: "fight" and the fight's catalogue id. */
 export function fightTopic(fightId: string): string {
@@ -24,9 +46,22 @@ export function isValidTopic(topic: string): boolean {
   return TOPIC_PATTERN.test(topic);
 }
 
+/** The text on one line, cut to `max` UTF-16 units with an ellipsis, never inside a pair. */
+function cut(text: string, max: number): string {
+  const shown = text.trim().replace(/\s+/g, ' ');
+  if (shown.length <= max) return shown;
+  const end = /[\uD800-\uDBFF]/.test(shown.charAt(max - 2)) ? max - 2 : max - 1;
+  return `${shown.slice(0, end)}…`;
+}
+
 function excerpt(text: string, profane: boolean): string {
-  const shown = (profane ? censorProfanity(text) : text).trim().replace(/\s+/g, ' ');
-  return shown.length <= MAX_BODY_LENGTH ? shown : `${shown.slice(0, MAX_BODY_LENGTH - 1)}…`;
+  return cut(profane ? censorProfanity(text) : text, MAX_BODY_LENGTH);
+}
+
+/** How a notification names an author: the claimed name, cut, or "Someone" without one. */
+function authorName(name: string | null): string {
+  const shown = cut(name ?? '', MAX_NAME_LENGTH);
+  return shown === '' ? 'Someone' : shown;
 }
 
 export interface NewComment {
@@ -42,7 +77,6 @@ export interface NewComment {
 export function newCommentMessage(comment: NewComment): TopicMessage | null {
   const topic = fightTopic(comment.fightId);
   if (!isValidTopic(topic)) return null;
-  const author = comment.sentBy === null || comment.sentBy === '' ? 'Someone' : comment.sentBy;
   return {
     topic,
     data: {
@@ -53,7 +87,7 @@ export function newCommentMessage(comment: NewComment): TopicMessage | null {
     },
     notification: {
       title: 'New comment',
-      body: `${author}: ${excerpt(comment.commentText, comment.isProfane)}`,
+      body: `${authorName(comment.sentBy)}: ${excerpt(comment.commentText, comment.isProfane)}`,
     },
   };
 }
@@ -84,15 +118,6 @@ export function newPostMessage(post: NewPost): TopicMessage | null {
   };
 }
 
-/** A user's personal topic is the user's id. */
-export function personalTopic(uid: string): string {
-  return uid;
-}
-
-function authorName(name: string | null): string {
-  return name === null || name.trim() === '' ? 'Someone' : name.trim();
-}
-
 export interface NewChatRequest {
   readonly chatRequestId: string;
   readonly reqFrom: string | null;
@@ -100,12 +125,11 @@ export interface NewChatRequest {
   readonly reqToId: string;
 }
 
-/** Tells the receiver of a request who wants to chat; null when the id cannot name a topic. */
-export function newChatRequestMessage(request: NewChatRequest): TopicMessage | null {
-  const topic = personalTopic(request.reqToId);
-  if (!isValidTopic(topic)) return null;
+/** Tells the receiver of a request who wants to chat; null without a receiver. */
+export function newChatRequestMessage(request: NewChatRequest): PersonalMessage | null {
+  if (request.reqToId === '') return null;
   return {
-    topic,
+    recipientUid: request.reqToId,
     data: {
       type: 'chatRequest',
       chatRequestId: request.chatRequestId,
@@ -113,7 +137,7 @@ export function newChatRequestMessage(request: NewChatRequest): TopicMessage | n
     },
     notification: {
       title: 'New chat request',
-      body: `${excerpt(authorName(request.reqFrom), false)} wants to chat with you`,
+      body: `${authorName(request.reqFrom)} wants to chat with you`,
     },
   };
 }
@@ -127,12 +151,11 @@ export interface NewChatMessage {
   readonly messageText: string;
 }
 
-/** Tells the recipient of a message what it says; null when the id cannot name a topic. */
-export function newChatMessageMessage(message: NewChatMessage): TopicMessage | null {
-  const topic = personalTopic(message.sentToId);
-  if (!isValidTopic(topic)) return null;
+/** Tells the recipient of a message what it says; null without a recipient. */
+export function newChatMessageMessage(message: NewChatMessage): PersonalMessage | null {
+  if (message.sentToId === '') return null;
   return {
-    topic,
+    recipientUid: message.sentToId,
     data: {
       type: 'chatMessage',
       chatRoomId: message.chatRoomId,

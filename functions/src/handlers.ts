@@ -1,8 +1,10 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import {
+  AVAILABLE_USERS_COLLECTION,
   BLOCK_LISTS_COLLECTION,
   blockingOf,
+  deviceTokenOf,
   reviewNewChatMessage,
   reviewNewChatRequest,
 } from '../logic/chat-notifications';
@@ -13,13 +15,12 @@ import {
   type ContentReview,
   type NewDocument,
 } from '../logic/new-content';
-import type { TopicMessage } from '../logic/notifications';
+import type { PersonalMessage } from '../logic/notifications';
 import { TEAM_ROOMS_COLLECTION } from '../logic/team-rooms';
-import { notifyOnce, type SendMessage } from './delivery';
+import { notifyOnce, type EventStamp, type SendMessage } from './delivery';
 
 /** One delivery of a document-created event. */
-export interface CreatedEvent {
-  readonly id: string;
+export interface CreatedEvent extends EventStamp {
   /** The new document's path, "comments/<id>" and the like. */
   readonly path: string;
   readonly params: Readonly<Record<string, string>>;
@@ -50,8 +51,7 @@ async function apply(deps: HandlerDeps, event: CreatedEvent, review: ContentRevi
     if (isNotFound(error)) return;
     throw error;
   }
-  if (review.message !== null)
-    await notifyOnce(deps.firestore, deps.send, event.id, review.message);
+  if (review.message !== null) await notifyOnce(deps.firestore, deps.send, event, review.message);
 }
 
 export async function onNewComment(deps: HandlerDeps, event: CreatedEvent): Promise<void> {
@@ -80,8 +80,25 @@ async function blockingListOf(firestore: Firestore, uid: unknown): Promise<reado
   return blockingOf(list.data());
 }
 
-async function notify(deps: HandlerDeps, event: CreatedEvent, message: TopicMessage | null) {
-  if (message !== null) await notifyOnce(deps.firestore, deps.send, event.id, message);
+/**
+ * The push token of the account's device: none for an id that names no account, or an account
+ * whose profile names no device.
+ */
+async function deviceTokenOfUser(firestore: Firestore, uid: string): Promise<string | null> {
+  const profiles = await firestore
+    .collection(AVAILABLE_USERS_COLLECTION)
+    .where('uid', '==', uid)
+    .limit(1)
+    .get();
+  return deviceTokenOf(profiles.docs[0]?.data());
+}
+
+async function notify(deps: HandlerDeps, event: CreatedEvent, message: PersonalMessage | null) {
+  if (message === null) return;
+  const token = await deviceTokenOfUser(deps.firestore, message.recipientUid);
+  if (token === null) return;
+  const { data, notification } = message;
+  await notifyOnce(deps.firestore, deps.send, event, { token, data, notification });
 }
 
 export async function onNewChatRequest(deps: HandlerDeps, event: CreatedEvent): Promise<void> {

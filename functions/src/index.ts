@@ -41,6 +41,7 @@ function onCreated(pattern: string, handler: Handler) {
       if (event.data === undefined) return;
       await handler(deps(), {
         id: event.id,
+        time: event.time,
         path: event.data.ref.path,
         params: event.params,
         data: event.data.data(),

@@ -1,8 +1,12 @@
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import firebase from 'firebase/compat/app';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { TopicMessage } from '../logic/notifications';
-import { EMULATOR_OUTBOX_COLLECTION, SENT_NOTIFICATIONS_COLLECTION } from '../src/delivery';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import type { OutgoingMessage } from '../logic/notifications';
+import {
+  EMULATOR_OUTBOX_COLLECTION,
+  MAX_NOTIFICATION_DELAY_MS,
+  SENT_NOTIFICATIONS_COLLECTION,
+} from '../src/delivery';
 import {
   onNewChatMessage,
   onNewChatRequest,
@@ -43,7 +47,7 @@ describeOnEmulators('the Firestore triggers on the Functions emulator', () => {
       .collection(EMULATOR_OUTBOX_COLLECTION)
       .where(`data.${field}`, '==', value)
       .get();
-    return sent.empty ? null : sent.docs.map((doc) => doc.data() as TopicMessage);
+    return sent.empty ? null : sent.docs.map((doc) => doc.data() as OutgoingMessage);
   };
 
   const markOf = (path: string) => async () => {
@@ -104,7 +108,10 @@ describeOnEmulators('the Firestore triggers on the Functions emulator', () => {
     });
   });
 
-  it('tells the receiver of a chat request and the recipient of a message', async () => {
+  it("tells the receiver of a chat request and the recipient of a message, on the recipient's device only", async () => {
+    await admin.firestore
+      .doc('availableUsers/daveProfile')
+      .set({ uid: 'dave', displayName: 'Dave', fcmToken: 'dave-device' });
     const carol = env.authenticatedContext('carol').firestore();
     const request = await carol
       .collection('chatRequests')
@@ -113,8 +120,9 @@ describeOnEmulators('the Firestore triggers on the Functions emulator', () => {
       outboxFor('chatRequestId', request.id),
       'the request notification',
     );
+    expect(invite).not.toHaveProperty('topic');
     expect(invite).toMatchObject({
-      topic: 'dave',
+      token: 'dave-device',
       data: { type: 'chatRequest', chatRequestId: request.id, reqFromId: 'carol' },
       notification: { title: 'New chat request', body: 'Carol wants to chat with you' },
     });
@@ -132,8 +140,9 @@ describeOnEmulators('the Firestore triggers on the Functions emulator', () => {
       messageText: 'Hi Dave',
     });
     const [note] = await eventually(outboxFor('messageId', message.id), 'the message notification');
+    expect(note).not.toHaveProperty('topic');
     expect(note).toMatchObject({
-      topic: 'dave',
+      token: 'dave-device',
       data: { type: 'chatMessage', chatRoomId: roomId, messageId: message.id, sentById: 'carol' },
       notification: { title: 'Carol', body: 'Hi Dave' },
     });
@@ -142,7 +151,7 @@ describeOnEmulators('the Firestore triggers on the Functions emulator', () => {
 
 describeOnEmulators('the trigger handlers on the Firestore emulator', () => {
   let admin: ReturnType<typeof openAdmin>;
-  let sent: TopicMessage[];
+  let sent: OutgoingMessage[];
   let deps: HandlerDeps;
 
   beforeAll(() => {
@@ -160,8 +169,28 @@ describeOnEmulators('the trigger handlers on the Firestore emulator', () => {
     await admin.close();
   });
 
-  const event = (path: string, params: Record<string, string>, data: Record<string, unknown>) =>
-    ({ id: uniqueId('event'), path, params, data }) satisfies CreatedEvent;
+  const event = (
+    path: string,
+    params: Record<string, string>,
+    data: Record<string, unknown>,
+    time = new Date().toISOString(),
+  ) => ({ id: uniqueId('event'), time, path, params, data }) satisfies CreatedEvent;
+
+  /** An account's profile, naming its device by the token given. */
+  const profile = async (fcmToken?: string) => {
+    const uid = uniqueId('u');
+    await admin.firestore
+      .collection('availableUsers')
+      .add({ uid, displayName: 'Someone', ...(fcmToken === undefined ? {} : { fcmToken }) });
+    return uid;
+  };
+
+  const messageTo = (sentToId: string, messageText = 'hello') =>
+    event(
+      'chatRooms/room/messages/m',
+      { roomId: 'room', messageId: 'm' },
+      { chatRoomId: 'room', sentBy: 'Friend', sentById: 'friend', sentToId, messageText },
+    );
 
   it('does nothing twice for a redelivered event', async () => {
     sent = [];
@@ -190,7 +219,7 @@ describeOnEmulators('the trigger handlers on the Firestore emulator', () => {
 
   it('tells nobody of a request or a message from a blocked sender, or of a profane message', async () => {
     sent = [];
-    const receiver = uniqueId('u');
+    const receiver = await profile('receiver-device');
     await admin.firestore.doc(`blockLists/${receiver}`).set({ blocking: ['pest'] });
     const request = { reqFrom: 'Pest', reqFromId: 'pest', reqToId: receiver, status: 0 };
     await onNewChatRequest(deps, event('chatRequests/r', { requestId: 'r' }, request));
@@ -210,6 +239,44 @@ describeOnEmulators('the trigger handlers on the Firestore emulator', () => {
       deps,
       event('chatRooms/room/messages/m3', params, { ...profane, messageText: 'hi' }),
     );
-    expect(sent.map((message) => message.topic)).toEqual([receiver]);
+    expect(sent).toMatchObject([{ token: 'receiver-device' }]);
+  });
+
+  it('tells nobody who is not an account, or whose profile names no device', async () => {
+    sent = [];
+    const withoutDevice = [await profile(), await profile('.')];
+    // Ids that name a fight's or a team room's topic, not an account.
+    for (const sentToId of ['fight7', 'lions', ...withoutDevice]) {
+      await onNewChatMessage(deps, messageTo(sentToId));
+      const request = { reqFrom: 'Eve', reqFromId: 'eve', reqToId: sentToId, status: 0 };
+      await onNewChatRequest(deps, event('chatRequests/r', { requestId: 'r' }, request));
+    }
+    expect(sent).toEqual([]);
+  });
+
+  it('gives up, without retrying, a message the service refuses for good or sends too late', async () => {
+    const uid = await profile('stale-device');
+    const failing = (code: string) => ({
+      firestore: admin.firestore,
+      send: vi.fn(() => Promise.reject(Object.assign(new Error(code), { code }))),
+    });
+    for (const code of [
+      'messaging/registration-token-not-registered',
+      'messaging/payload-size-limit-exceeded',
+    ]) {
+      const refusing = failing(code);
+      const delivery = messageTo(uid);
+      await onNewChatMessage(refusing, delivery);
+      await onNewChatMessage(refusing, delivery);
+      expect(refusing.send).toHaveBeenCalledTimes(1);
+    }
+    const unavailable = failing('messaging/server-unavailable');
+    await expect(onNewChatMessage(unavailable, messageTo(uid))).rejects.toThrow();
+
+    const late = new Date(Date.now() - MAX_NOTIFICATION_DELAY_MS - 60_000).toISOString();
+    const retried = failing('messaging/server-unavailable');
+    const { data, params, path } = messageTo(uid);
+    await onNewChatMessage(retried, event(path, params, data, late));
+    expect(retried.send).not.toHaveBeenCalled();
   });
 });

@@ -195,11 +195,10 @@ export class Accounts {
     const failures = row === undefined ? this.perUnknownEmail : this.perAccount;
     this.admit(address, failures.retryAfter(email));
     const password = passwordText(passwordValue);
+    // Counted before the slow check, so that guesses sent in parallel meet the limit too.
+    failures.record(email);
     const matches = await verifyPassword(password, row?.password_hash ?? (await decoyHash()));
-    if (row === undefined || !matches) {
-      failures.record(email);
-      throw invalidCredential();
-    }
+    if (row === undefined || !matches) throw invalidCredential();
     failures.forget(email);
     return { user: record(row), session: this.sessions.issue(row.uid) };
   }

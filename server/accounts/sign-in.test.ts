@@ -223,6 +223,36 @@ describe('accounts without HTTP', () => {
     // Each of the 45 attempts derives a real scrypt key, which a busy machine makes slow.
   }, 30_000);
 
+  it('checks no more guesses than the limit, even sent in parallel; a success forgets them', async () => {
+    const outcome = (attempt: Promise<unknown>) =>
+      attempt.then(
+        () => 'signed-in',
+        (error: unknown) => (error as { code: string }).code,
+      );
+    const { accounts } = make({ failuresPerEmail: 3 });
+    await accounts.signUp('rush@example.com', 'right-password', 'owner');
+    const burst = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        outcome(accounts.signIn('rush@example.com', 'wrong-guess', `10.3.0.${i}`)),
+      ),
+    );
+    expect(burst.filter((code) => code === 'invalid-credential')).toHaveLength(3);
+    expect(burst.filter((code) => code === 'too-many-requests')).toHaveLength(5);
+
+    const { accounts: fresh } = make({ failuresPerEmail: 3 });
+    await fresh.signUp('calm@example.com', 'right-password', 'owner');
+    const passwords = ['wrong', 'wrong', 'right-password', 'wrong', 'wrong', 'wrong', 'wrong'];
+    const sequence = [];
+    for (const password of passwords) {
+      sequence.push(await outcome(fresh.signIn('calm@example.com', password, 'owner')));
+    }
+    expect(sequence).toEqual([
+      ...['invalid-credential', 'invalid-credential', 'signed-in'],
+      ...['invalid-credential', 'invalid-credential', 'invalid-credential', 'too-many-requests'],
+    ]);
+    // Every attempt derives a real scrypt key, which a busy machine makes slow.
+  }, 30_000);
+
   it('stores no token or password in clear', async () => {
     const db = openAccountsDatabase(null);
     const accounts = new Accounts(db);

@@ -123,6 +123,15 @@ describe('storage rules', () => {
     ['deeper path', { ...allowed, path: 'u1/a/p.jpg' }, 'unauthorized'],
     ['too large', { ...allowed, size: MAX_PICTURE_BYTES + 1 }, 'too-large'],
     ['not an image', { ...allowed, contentType: 'text/html' }, 'not-an-image'],
+    ['a scriptable image', { ...allowed, contentType: 'image/svg+xml' }, 'not-an-image'],
+    [
+      'an image type with more after it',
+      { ...allowed, contentType: 'image/png+x' },
+      'not-an-image',
+    ],
+    ['a PNG', { ...allowed, contentType: 'image/png' }, null],
+    ['a GIF', { ...allowed, contentType: 'image/gif' }, null],
+    ['a WebP', { ...allowed, contentType: 'image/webp' }, null],
     ['unknown type', { ...allowed, contentType: null }, 'not-an-image'],
   ])('%s', (_case, write, denial) => {
     expect(storageWriteDenial(write)).toBe(denial);

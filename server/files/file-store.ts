@@ -114,7 +114,7 @@ export function createFileStore(
     const path = checkedObjectPath(url.searchParams.get('name'));
     const auth = caller(request);
     // Refuse the wrong caller before taking in megabytes of body.
-    const early = storageWriteDenial({ auth, path, size: 0, contentType: 'image/' });
+    const early = storageWriteDenial({ auth, path, size: 0, contentType: 'image/png' });
     if (early !== null) throw DENIALS[early];
     // The Storage SDK sends small files with their metadata in one multipart body.
     const multipart = request.headers['x-goog-upload-protocol'] === 'multipart';

@@ -5,6 +5,9 @@
 
 export const MAX_PICTURE_BYTES = 10_000_000;
 
+/** Only the raster formats the app shows: an SVG may carry script. */
+const PICTURE_TYPE = /^image\/(jpeg|png|gif|webp)$/;
+
 export interface StorageWrite {
   readonly auth: { readonly uid: string } | null;
   /** The object path, e.g. "<uid>/<file name>". */
@@ -36,6 +39,6 @@ export function storageWriteDenial(write: StorageWrite): StorageDenial | null {
   if (write.auth === null) return 'unauthenticated';
   if (match === null || write.auth.uid !== match.userId) return 'unauthorized';
   if (write.size > MAX_PICTURE_BYTES) return 'too-large';
-  if (write.contentType === null || !/^image\/.*$/.test(write.contentType)) return 'not-an-image';
+  if (write.contentType === null || !PICTURE_TYPE.test(write.contentType)) return 'not-an-image';
   return null;
 }

@@ -130,6 +130,37 @@ export const seedDocuments: readonly SeedDocument[] = [
       messageText: 'Old secret',
     },
   ],
+  // Rooms ended since tombstones name who took part: their messages wait to be deleted.
+  [
+    'deletedChatRooms',
+    'endedRoom',
+    { deletedBy: 'alice', participants: { alice: true, bob: true } },
+  ],
+  [
+    'chatRooms/endedRoom/messages',
+    'm2',
+    {
+      chatRoomId: 'endedRoom',
+      sentBy: 'Alice',
+      sentById: 'alice',
+      sentToId: 'bob',
+      dateTimeSent: at,
+      messageText: 'Bye',
+    },
+  ],
+  ['deletedChatRooms', 'endedListRoom', { deletedBy: 'bob', participants: ['alice', 'bob'] }],
+  [
+    'chatRooms/endedListRoom/messages',
+    'm3',
+    {
+      chatRoomId: 'endedListRoom',
+      sentBy: null,
+      sentById: 'bob',
+      sentToId: 'alice',
+      dateTimeSent: at,
+      messageText: 'Bye',
+    },
+  ],
   ['blockLists', 'alice', { blocking: ['mallory'] }],
   ['teamRooms', 'lions', { name: 'Lions', logo: 'LIO' }],
   [
@@ -270,6 +301,9 @@ export const ruleCases: readonly RuleCase[] = [
   ['alice', 'add', 'comments', { ...newComment, isProfane: false }, 'denied'],
   ['alice', 'add', 'comments', { ...newComment, fightId: 1 }, 'denied'],
   ['alice', 'add', 'comments', { ...newComment, sentBy: 5 }, 'denied'],
+  // A name long enough to burst a notification is refused where it is written.
+  ['alice', 'add', 'comments', { ...newComment, sentBy: 'x'.repeat(256) }, 'allowed'],
+  ['alice', 'add', 'comments', { ...newComment, sentBy: 'x'.repeat(257) }, 'denied'],
   ['alice', 'add', 'comments', { ...newComment, dateTimeSent: '2024-01-01' }, 'denied'],
   ['alice', 'add', 'comments', { ...newComment, commentText: '' }, 'denied'],
   ['alice', 'add', 'comments', { ...newComment, commentText: 'x'.repeat(201) }, 'denied'],
@@ -387,6 +421,27 @@ export const ruleCases: readonly RuleCase[] = [
     { participants: { alice: true, carol: true }, owner: 'alice' },
     'denied',
   ],
+  // A new room's summary and typing are held to the same checks as a change to them.
+  ...(
+    [
+      [{ typing: true, typingBy: 'alice' }, 'allowed'],
+      [{ typing: true, typingBy: 'carol' }, 'denied'],
+      [{ typing: 'yes' }, 'denied'],
+      [{ lastMessageAt: now, lastMessageText: 'Hi', lastMessageBy: 'alice' }, 'allowed'],
+      [{ lastMessageAt: now, lastMessageText: 'Hi', lastMessageBy: 'carol' }, 'denied'],
+      [{ lastMessageAt: now, lastMessageText: 'x'.repeat(201), lastMessageBy: 'alice' }, 'denied'],
+      [{ lastMessageAt: 'now', lastMessageText: 'Hi', lastMessageBy: 'alice' }, 'denied'],
+      [{ lastMessageText: 'Hi' }, 'denied'],
+      [{ lastReadAt: { alice: now } }, 'allowed'],
+      [{ lastReadAt: { carol: now } }, 'denied'],
+    ] as const
+  ).map(([fields, expected]): RuleCase => [
+    'alice',
+    'add',
+    'chatRooms',
+    { participants: { alice: true, carol: true }, status: 1, ...fields },
+    expected,
+  ]),
   ['alice', 'set', 'chatRooms/mapRoom', { typing: true }, 'allowed'],
   ['carol', 'set', 'chatRooms/mapRoom', { typing: true }, 'denied'],
   ['alice', 'set', 'chatRooms/mapRoom', { typing: true, typingBy: 'alice' }, 'allowed'],
@@ -538,6 +593,27 @@ export const ruleCases: readonly RuleCase[] = [
     },
     'denied',
   ],
+  // The tombstone may copy the room's participants, exactly.
+  ...(
+    [
+      ['mapRoom', { alice: true, bob: true }, 'allowed'],
+      ['mapRoom', { bob: true, carol: true }, 'denied'],
+      ['mapRoom', { alice: true, bob: true, carol: true }, 'denied'],
+      ['listRoom', ['alice', 'bob'], 'allowed'],
+      ['listRoom', ['bob', 'carol'], 'denied'],
+    ] as const
+  ).map(([roomId, participants, expected]): RuleCase => [
+    'bob',
+    'batch',
+    '',
+    {
+      writes: [
+        ['delete', `chatRooms/${roomId}`],
+        ['set', `deletedChatRooms/${roomId}`, { deletedBy: 'bob', participants }],
+      ],
+    },
+    expected,
+  ]),
   ['bob', 'set', 'deletedChatRooms/mapRoom', { deletedBy: 'bob' }, 'denied'],
   ['carol', 'set', 'deletedChatRooms/ghostRoom', { deletedBy: 'carol' }, 'denied'],
   ['alice', 'get', 'deletedChatRooms/oldRoom', null, 'denied'],
@@ -614,10 +690,35 @@ export const ruleCases: readonly RuleCase[] = [
     'denied',
   ],
   ['alice', 'add', 'chatRooms/mapRoom/messages', message, 'allowed'],
-  // Participants delete a room's messages before the room (either may, whoever wrote them).
-  ['bob', 'delete', 'chatRooms/mapRoom/messages/m1', null, 'allowed'],
+  // Nobody deletes the messages of an open room; once it has ended, those who took part may.
+  ['bob', 'delete', 'chatRooms/mapRoom/messages/m1', null, 'denied'],
+  ['alice', 'delete', 'chatRooms/mapRoom/messages/m1', null, 'denied'],
   ['carol', 'delete', 'chatRooms/mapRoom/messages/m1', null, 'denied'],
+  ['bob', 'delete', 'chatRooms/endedRoom/messages/m2', null, 'allowed'],
+  ['alice', 'delete', 'chatRooms/endedListRoom/messages/m3', null, 'allowed'],
+  ['carol', 'delete', 'chatRooms/endedRoom/messages/m2', null, 'denied'],
+  ['carol', 'delete', 'chatRooms/endedListRoom/messages/m3', null, 'denied'],
+  // A tombstone from before tombstones named anybody lets nobody delete.
+  ['alice', 'delete', 'chatRooms/oldRoom/messages/m0', null, 'denied'],
   ['alice', 'delete', 'chatRooms/noRoom/messages/m1', null, 'denied'],
+  // Not in the batch that ends the room: the tombstone must be there before.
+  [
+    'bob',
+    'batch',
+    '',
+    {
+      writes: [
+        ['delete', 'chatRooms/mapRoom'],
+        [
+          'set',
+          'deletedChatRooms/mapRoom',
+          { deletedBy: 'bob', participants: { alice: true, bob: true } },
+        ],
+        ['delete', 'chatRooms/mapRoom/messages/m1'],
+      ],
+    },
+    'denied',
+  ],
   [
     'bob',
     'add',
@@ -648,6 +749,17 @@ export const ruleCases: readonly RuleCase[] = [
     'denied',
   ],
   ['alice', 'add', 'chatRooms/mapRoom/messages', { ...message, dateTimeSent: 5 }, 'denied'],
+  ['alice', 'add', 'chatRooms/mapRoom/messages', { ...message, sentBy: null }, 'allowed'],
+  [
+    'alice',
+    'add',
+    'chatRooms/mapRoom/messages',
+    { ...message, sentBy: 'x'.repeat(256) },
+    'allowed',
+  ],
+  ['alice', 'add', 'chatRooms/mapRoom/messages', { ...message, sentBy: 'x'.repeat(257) }, 'denied'],
+  ['alice', 'add', 'chatRooms/mapRoom/messages', { ...message, sentBy: 5 }, 'denied'],
+  ['alice', 'add', 'chatRooms/mapRoom/messages', without(message, 'sentBy'), 'denied'],
   ['alice', 'add', 'chatRooms/mapRoom/messages', { ...message, read: true }, 'denied'],
   ['alice', 'set', 'chatRooms/mapRoom/messages/m1', { messageText: 'Edited' }, 'denied'],
 

@@ -89,6 +89,11 @@ function textLength(value: WireValue | undefined, min: number, max: number): boo
   return isText(value) && value.length >= min && value.length <= max;
 }
 
+/** A display name as the author claims it, or none. */
+function nameValid(value: WireValue | undefined): boolean {
+  return value === null || textLength(value, 0, 256);
+}
+
 // Firestore's trim() removes ASCII white space only; both enforcers spell out the same set, the
 // one JavaScript's trim() removes.
 const BLANK = /^[\t\n\v\f\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]*$/;
@@ -135,11 +140,10 @@ function profileFieldsValid(data: WireData | null): boolean {
 const COMMENT_FIELDS = ['fightId', 'sentBy', 'sentById', 'dateTimeSent', 'commentText'];
 
 function commentValid(data: WireData | null): boolean {
-  const sentBy = field(data, 'sentBy');
   return (
     hasOnly(data, COMMENT_FIELDS) &&
     isText(field(data, 'fightId')) &&
-    (isText(sentBy) || sentBy === null) &&
+    nameValid(field(data, 'sentBy')) &&
     isTimestamp(field(data, 'dateTimeSent')) &&
     textLength(field(data, 'commentText'), 1, 200)
   );
@@ -182,7 +186,7 @@ const ROOM_FIELDS = [
 
 /**
  * The room's summary of its last message names the writer; of the `lastReadAt` map a participant
- * changes only their own time.
+ * changes only their own time. Against no stored room (null) when the room is made.
  */
 function summaryValid(r: Context): boolean {
   const changed = affectedKeys(r.resource, r.incoming);
@@ -230,7 +234,7 @@ function unreadCountsValid(r: Context): boolean {
   );
 }
 
-/** Who is typing is only ever the writer, and typing is a truth value. */
+/** Who is typing is only ever the writer, and typing is a truth value; on a new room too. */
 function typingValid(r: Context): boolean {
   const typing = field(r.incoming, 'typing');
   return (
@@ -294,11 +298,18 @@ function messageValid(r: Context, data: WireData | null): boolean {
   return (
     hasOnly(data, MESSAGE_FIELDS) &&
     field(data, 'chatRoomId') === r.params.roomId &&
+    nameValid(field(data, 'sentBy')) &&
     isParticipantId(roomOf(r), sentToId) &&
     sentToId !== r.auth?.uid &&
     isTimestamp(field(data, 'dateTimeSent')) &&
     textLength(field(data, 'messageText'), 1, 200)
   );
+}
+
+/** The tombstone of an ended room names who took part in it; older tombstones name nobody. */
+function tookPart(r: Context): boolean {
+  const tombstone = r.lookup(tombstoneOf(r));
+  return field(tombstone, 'participants') !== undefined && isParticipant(r, tombstone);
 }
 
 // teamRooms, posts and replies
@@ -386,7 +397,9 @@ const RULES: readonly MatchBlock[] = [
         participantCount(r.incoming) === 2 &&
         !blocks(r, otherParticipant(r, r.incoming), r.auth?.uid ?? '') &&
         r.lookup(tombstoneOf(r)) === null &&
-        hasOnly(r.incoming, ROOM_FIELDS),
+        hasOnly(r.incoming, ROOM_FIELDS) &&
+        typingValid(r) &&
+        summaryValid(r),
       update: (r) =>
         isParticipant(r, r.resource) &&
         !affectedKeys(r.resource, r.incoming).some((name) =>
@@ -400,14 +413,22 @@ const RULES: readonly MatchBlock[] = [
     },
   },
   {
-    // Written in the batch that deletes the room: its id can never name a room again.
+    // Written in the batch that deletes the room: its id can never name a room again. It may
+    // copy the room's participants, who may then delete the room's messages.
     pattern: ['deletedChatRooms', '{roomId}'],
     allow: {
-      create: (r) =>
-        isParticipant(r, roomOf(r)) &&
-        r.lookupAfter(`chatRooms/${r.params.roomId ?? ''}`) === null &&
-        hasOnly(r.incoming, ['deletedBy']) &&
-        isUser(r, field(r.incoming, 'deletedBy')),
+      create: (r) => {
+        const participants = field(r.incoming, 'participants');
+        const roomParticipants = field(roomOf(r), 'participants');
+        return (
+          isParticipant(r, roomOf(r)) &&
+          r.lookupAfter(`chatRooms/${r.params.roomId ?? ''}`) === null &&
+          hasOnly(r.incoming, ['deletedBy', 'participants']) &&
+          isUser(r, field(r.incoming, 'deletedBy')) &&
+          (participants === undefined ||
+            (roomParticipants !== undefined && valuesEqual(participants, roomParticipants)))
+        );
+      },
     },
   },
   {
@@ -427,8 +448,8 @@ const RULES: readonly MatchBlock[] = [
         isParticipant(r, roomOf(r)) &&
         isUser(r, field(r.incoming, 'sentById')) &&
         messageValid(r, r.incoming),
-      // Ending a room deletes its messages first, while the room still names its participants.
-      delete: (r) => isParticipant(r, roomOf(r)),
+      // Only once the room has ended, by one who took part in it.
+      delete: (r) => tookPart(r),
     },
   },
   {

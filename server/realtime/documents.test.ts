@@ -307,6 +307,30 @@ describe('live queries', () => {
     await expect(client.next((frame) => frame.t === 'changes', 100)).rejects.toThrow();
   });
 
+  it('share a result only between queries that differ in nothing, operators included', async () => {
+    server.documents.create('availableUsers', 'bobProfile', { uid: 'bob', availableToChat: true });
+    const [mallory, alice] = [await connect('mallory'), await connect('alice')];
+    const online = (op?: string) => ({
+      collectionPath: 'availableUsers',
+      where: [{ fieldPath: 'availableToChat', value: true, ...(op === undefined ? {} : { op }) }],
+      orderBy: null,
+    });
+    expect(
+      ids(await mallory.ok({ op: 'watchQuery', sub: 'q', query: online('array-contains') })),
+    ).toEqual([]);
+    expect(ids(await alice.ok({ op: 'watchQuery', sub: 'q', query: online() }))).toEqual([
+      'bobProfile',
+    ]);
+    server.documents.create('availableUsers', 'carolProfile', {
+      uid: 'carol',
+      availableToChat: true,
+    });
+    expect(changesOf(await alice.next((frame) => frame.t === 'changes'))[0]).toMatchObject({
+      type: 'added',
+      id: 'carolProfile',
+    });
+  });
+
   it('reach every listener of the same query', async () => {
     const [first, second] = [await connect('alice'), await connect('bob')];
     const query = {

@@ -94,12 +94,17 @@ export function compareEntries(
   return query.orderBy?.direction === 'desc' ? -order : order;
 }
 
-/** One text per distinct query, so that clients asking the same thing share one live result. */
+/**
+ * One text per distinct query, so that clients asking the same thing share one live result;
+ * every part that decides the result is in it, the operators too.
+ */
 export function queryKey(query: Query): string {
   return JSON.stringify([
     query.collectionPath,
     query.filters
-      .map((filter) => [filter.fieldPath, encodeKey(filter.value).toString('base64')])
+      .map((filter) =>
+        JSON.stringify([filter.fieldPath, filter.op, encodeKey(filter.value).toString('base64')]),
+      )
       .sort(),
     query.orderBy === null ? null : [query.orderBy.fieldPath, query.orderBy.direction],
   ]);
