@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   StoreTimestamp,
+  type BatchWrite,
   type DocumentData,
   type DocumentSnapshot,
   type DocumentStore,
@@ -450,7 +451,7 @@ describe('chat rooms', () => {
     expect(ann.model.isLoading).toBe(false);
   });
 
-  it('deleting a room deletes its messages first, then the room', async () => {
+  it('deleting a room ends it with a tombstone naming both, then deletes its messages', async () => {
     const { ann, bob } = await pair();
     await ann.model.createChatRoom(bob.uid);
     const roomId = ann.model.chatRoomId;
@@ -458,18 +459,13 @@ describe('chat rooms', () => {
     const sentAt = Date.now();
     await ann.model.createChatRoomMessage(message(ann.model, 'One', new Date(sentAt)));
     await ann.model.createChatRoomMessage(message(ann.model, 'Two', new Date(sentAt + 1000)));
-    const seen: number[] = [];
-    const emptied = new Promise<void>((resolve) => {
-      const stop = documentsOf(bob.model).watchQuery(
-        chatMessagesQuery(roomId),
-        (result) => {
-          seen.push(result.docs.length);
-          if (result.docs.length > 0) return;
-          stop();
-          resolve();
-        },
-        () => undefined,
-      );
+    const documents = documentsOf(ann.model);
+    const writeBatch = documents.writeBatch.bind(documents);
+    const batches: { writes: readonly BatchWrite[]; done: Promise<void> }[] = [];
+    vi.spyOn(documents, 'writeBatch').mockImplementation((writes) => {
+      const done = writeBatch(writes);
+      batches.push({ writes, done });
+      return done;
     });
     const roomGone = await watchUntil(
       documentsOf(bob.model),
@@ -477,12 +473,23 @@ describe('chat rooms', () => {
       (document) => document === null,
     );
 
-    await vi.waitFor(() => expect(seen).toHaveLength(1));
     await ann.model.deleteChatRoom(roomId);
 
-    await emptied;
-    expect(seen[0]).toBe(2);
     expect(await roomGone.reached).toBeNull();
+    await vi.waitFor(() => expect(batches).toHaveLength(2));
+    // Each batch is taken: the messages could be deleted only once the room had ended.
+    await Promise.all(batches.map((batch) => batch.done));
+    const [ending, messages] = batches.map((batch) => batch.writes);
+    expect(ending).toEqual([
+      { kind: 'delete', path: `${CHAT_ROOMS}/${roomId}` },
+      {
+        kind: 'setMerge',
+        path: `deletedChatRooms/${roomId}`,
+        data: { deletedBy: ann.uid, participants: { [ann.uid]: true, [bob.uid]: true } },
+      },
+    ]);
+    expect(messages).toHaveLength(2);
+    expect(messages?.every((write) => write.kind === 'delete')).toBe(true);
   });
 
   it('typing is written with its writer, without the busy flag, and read by the partner only', async () => {

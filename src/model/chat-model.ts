@@ -166,11 +166,14 @@ export function ChatModel<TBase extends Constructor<Repositories>>(Base: TBase) 
       });
     }
 
-    /** The sender enters the room its accepted request names; `chattingWithId` stays. */
-    joinChat(): Promise<true> {
+    /**
+     * The sender enters the room its accepted request names; `chattingWithId` stays. The waiting
+     * screen names the request it watches, which a later request may have displaced here.
+     */
+    joinChat(requestId = this.chatRequestId): Promise<true> {
       return this.whileLoading(async () => {
-        const request = await this.services.documents.get(chatRequestPath(this.chatRequestId));
-        if (request === null) throw new Error(`The chat request ${this.chatRequestId} is gone`);
+        const request = await this.services.documents.get(chatRequestPath(requestId));
+        if (request === null) throw new Error(`The chat request ${requestId} is gone`);
         this.chatRoomId = requiredText(request, 'chatRoomId');
         return true as const;
       });
@@ -232,9 +235,10 @@ export function ChatModel<TBase extends Constructor<Repositories>>(Base: TBase) 
     }
 
     /**
-     * Ends a room for both participants. Its messages go first, a batch at a time (the rules let
-     * only a participant of a room that still exists delete them), then the room together with
-     * its tombstone, so that nobody can make a room under the old id. Started and not awaited.
+     * Ends a room for both participants. The room goes first, together with its tombstone, which
+     * records who took part: nobody can make a room under the old id, and only they may then
+     * delete its messages, a batch at a time. The messages are listed while the room still lets
+     * its participants read them. Started and not awaited.
      */
     deleteChatRoom(roomId: string): Promise<true> {
       return this.whileLoading(() => {
@@ -242,7 +246,20 @@ export function ChatModel<TBase extends Constructor<Repositories>>(Base: TBase) 
         const { documents } = this.services;
         void Promise.resolve()
           .then(async () => {
-            const messages = await documents.query(chatMessagesQuery(roomId));
+            const [room, messages] = await Promise.all([
+              documents.get(chatRoomPath(roomId)),
+              documents.query(chatMessagesQuery(roomId)).catch(() => []),
+            ]);
+            if (room === null) return;
+            const participants = room.data.participants ?? null;
+            await documents.writeBatch([
+              { kind: 'delete', path: chatRoomPath(roomId) },
+              {
+                kind: 'setMerge',
+                path: deletedChatRoomPath(roomId),
+                data: { deletedBy, participants },
+              },
+            ]);
             for (let start = 0; start < messages.length; start += MESSAGES_PER_BATCH) {
               await documents.writeBatch(
                 messages.slice(start, start + MESSAGES_PER_BATCH).map((message) => ({
@@ -252,13 +269,6 @@ export function ChatModel<TBase extends Constructor<Repositories>>(Base: TBase) 
               );
             }
           })
-          .catch(() => undefined)
-          .then(() =>
-            documents.writeBatch([
-              { kind: 'delete', path: chatRoomPath(roomId) },
-              { kind: 'setMerge', path: deletedChatRoomPath(roomId), data: { deletedBy } },
-            ]),
-          )
           .catch(() => undefined);
         return Promise.resolve(true as const);
       });
@@ -276,10 +286,13 @@ export function ChatModel<TBase extends Constructor<Repositories>>(Base: TBase) 
         .catch(() => undefined);
     }
 
-    /** Withdraws the request this user waits on; a request already gone is no failure. */
-    deleteChatRequest(): Promise<true> {
+    /**
+     * Withdraws a request of this user's, by default the one it waits on; a request already gone
+     * is no failure.
+     */
+    deleteChatRequest(requestId = this.chatRequestId): Promise<true> {
       return this.whileLoading(() => {
-        this.startDeletion(chatRequestPath(this.chatRequestId));
+        this.startDeletion(chatRequestPath(requestId));
         return Promise.resolve(true as const);
       });
     }

@@ -187,6 +187,53 @@ describe('reportTeamPost', () => {
   });
 });
 
+describe('writes for a room named by the caller', () => {
+  // A room's writing screens name the room they were opened for, while a room opened over it
+  // (from a tapped notification) has selected itself since.
+  it.each([
+    {
+      what: 'a post',
+      write: (model: MainModel, room: string) => model.createPost('for the first room', room),
+      collection: (room: string) => `teamRooms/${room}/posts`,
+      fields: () => ({ text: 'for the first room' }),
+    },
+    {
+      what: 'a reply',
+      write: (model: MainModel, room: string, postId: string) =>
+        model.createReply('for the first room', postId, room),
+      collection: (room: string, postId: string) => `teamRooms/${room}/posts/${postId}/replies`,
+      fields: () => ({ text: 'for the first room' }),
+    },
+    {
+      what: 'a report',
+      write: (model: MainModel, room: string, postId: string) =>
+        model.reportTeamPost(postId, '', '', room),
+      collection: () => 'postReports',
+      fields: (room: string, postId: string) => ({ teamRoomId: room, postId }),
+    },
+  ])('stores $what for that room, not the one selected since', async (row) => {
+    const { model, uid, added } = await signedInDevice();
+    const [named, selected] = [roomId(3), roomId(4)];
+    model.selectedTeamChatId = named;
+    await model.createPost('answered here');
+    const [post] = (await model.services.documents.query(postsQuery(named, true))).filter(
+      (doc) => doc.data.uid === uid,
+    );
+    if (post === undefined) throw new Error('The post was not stored');
+    added.length = 0;
+    model.selectedTeamChatId = selected;
+
+    await row.write(model, named, post.id);
+
+    expect(added).toEqual([
+      {
+        collectionPath: row.collection(named, post.id),
+        data: expect.objectContaining(row.fields(named, post.id)) as DocumentData,
+      },
+    ]);
+  });
+});
+
 describe('failures', () => {
   it.each([
     { what: 'createPost', run: (model: MainModel) => model.createPost('hello') },

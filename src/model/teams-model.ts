@@ -69,23 +69,36 @@ export function TeamsModel<TBase extends Constructor<Repositories>>(Base: TBase)
 
     // The team-room writes load with the first one, not with the start screen.
 
-    /** Stores a new post, as typed, in the room open at the moment of the call. */
-    async createPost(text: string): Promise<void> {
-      const roomId = this.selectedTeamChatId;
+    /**
+     * Stores a new post, as typed, in `roomId`: by default the room open at the moment of the
+     * call. A writing screen passes the room it was opened for, which another room opened over
+     * it meanwhile does not change.
+     */
+    async createPost(text: string, roomId = this.selectedTeamChatId): Promise<void> {
       const { storePost } = await import('./team-rooms');
       await storePost(this, roomId, text);
     }
 
-    /** Stores a new reply to the post `postId` of the open room. */
-    async createReply(text: string, postId: string): Promise<void> {
-      const roomId = this.selectedTeamChatId;
+    /** Stores a new reply to the post `postId` of `roomId`, by default the open room. */
+    async createReply(
+      text: string,
+      postId: string,
+      roomId = this.selectedTeamChatId,
+    ): Promise<void> {
       const { storeReply } = await import('./team-rooms');
       await storeReply(this, roomId, postId, text);
     }
 
-    /** Stores a report about a post (`replyId` "") or a reply of the open room. */
-    async reportTeamPost(postId: string, additionalInfo: string, replyId: string): Promise<void> {
-      const teamRoomId = this.selectedTeamChatId;
+    /**
+     * Stores a report about a post (`replyId` "") or a reply of `teamRoomId`, by default the
+     * open room.
+     */
+    async reportTeamPost(
+      postId: string,
+      additionalInfo: string,
+      replyId: string,
+      teamRoomId = this.selectedTeamChatId,
+    ): Promise<void> {
       const { storePostReport } = await import('./team-rooms');
       await storePostReport(this, { teamRoomId, postId, replyId, additionalInfo });
     }

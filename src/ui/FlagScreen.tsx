@@ -5,6 +5,7 @@ import { IonTitle } from './ionic/IonTitle';
 import { IonToolbar } from './ionic/IonToolbar';
 import { useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigator';
+import { useWhenOnTop } from '../app/use-when-on-top';
 import { AdaptiveAlertDialog } from './AdaptiveAlertDialog';
 import { AdaptiveLoadingIndicator } from './AdaptiveLoadingIndicator';
 import { BackButton } from './BackButton';
@@ -27,6 +28,7 @@ export interface FlagScreenProps {
 /** A report screen: closes with "success" once the report is taken, else says it failed. */
 export function FlagScreen({ title, text, busy, send, children }: FlagScreenProps) {
   const navigator = useNavigator();
+  const whenOnTop = useWhenOnTop();
   const [errorOpen, setErrorOpen] = useState(false);
 
   const flag = async () => {
@@ -36,8 +38,13 @@ export function FlagScreen({ title, text, busy, send, children }: FlagScreenProp
     } catch {
       taken = false;
     }
-    if (taken) navigator.pop('success');
-    else setErrorOpen(true);
+    if (!taken) {
+      setErrorOpen(true);
+      return;
+    }
+    // The report is taken; the screen closes with its answer once the user is back on it.
+    await whenOnTop();
+    navigator.pop('success');
   };
 
   return (

@@ -3,6 +3,8 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { dayLabel } from '../../src/pages/chat/conversation-layout';
 import { createAccount, resetSignInLimits, StoreClient, type Account } from './accounts-support';
 import { checkA11y, expect, test } from './fixtures';
+import { tapNotification } from './notification-support';
+import { SocketTap, type AppRequest } from './socket-tap';
 import {
   expectRoute,
   openOnlineUsers,
@@ -31,19 +33,35 @@ interface Chatter {
   readonly name: string;
 }
 
-/** A user of its own browser, signed in through the app and so available to chat. */
+/**
+ * A user of its own browser (or of `page`, prepared before the app opens in it), signed in
+ * through the app and so available to chat.
+ */
 async function chatter(
   browser: Browser,
   openApp: (page?: Page) => Promise<Page>,
   baseUrl: string,
   label: string,
+  prepared?: Page,
 ): Promise<Chatter> {
   const name = `${label} ${randomUUID().slice(0, 6)}`;
   const account = await createAccount(baseUrl, { displayName: name });
-  const page = await (await browser.newContext()).newPage();
+  const page = prepared ?? (await (await browser.newContext()).newPage());
   await openApp(page);
   await signInThroughApp(page, account);
   return { page, account, name };
+}
+
+/** A chatter whose socket the test stands in. */
+async function tappedChatter(
+  browser: Browser,
+  openApp: (page?: Page) => Promise<Page>,
+  baseUrl: string,
+  label: string,
+): Promise<Chatter & { readonly tap: SocketTap }> {
+  const page = await (await browser.newContext()).newPage();
+  const tap = await SocketTap.attach(page);
+  return { ...(await chatter(browser, openApp, baseUrl, label, page)), tap };
 }
 
 function tab(page: Page, name: string): Locator {
@@ -82,7 +100,7 @@ async function storeConversation(
   base: string,
   uid: string,
   partner: { readonly name: string; readonly text: string; readonly at: number },
-): Promise<void> {
+): Promise<{ readonly roomId: string; readonly partner: Account }> {
   const account = await createAccount(base, { displayName: partner.name });
   const store = await StoreClient.connect(base, account.token);
   try {
@@ -110,6 +128,7 @@ async function storeConversation(
       lastMessageText: partner.text,
       lastMessageBy: account.uid,
     });
+    return { roomId, partner: account };
   } finally {
     store.close();
   }
@@ -703,4 +722,207 @@ test('each conversation counts its unread messages and the Messages tab their su
   await expect(tab(ann.page, 'Messages')).toHaveAccessibleName(/^Messages 1 unread message$/);
   await ann.page.context().close();
   await bob.page.context().close();
+});
+
+/** A message from `from` to `to` in the room, written outside the app. */
+async function storeMessage(
+  store: StoreClient,
+  roomId: string,
+  from: { readonly uid: string; readonly name: string },
+  to: string,
+  text: string,
+): Promise<void> {
+  await store.add(`chatRooms/${roomId}/messages`, {
+    chatRoomId: roomId,
+    sentBy: from.name,
+    sentById: from.uid,
+    sentToId: to,
+    dateTimeSent: { __time__: [Math.floor(Date.now() / 1000), 0] },
+    messageText: text,
+  });
+}
+
+const isRequestWrite = (request: AppRequest) =>
+  request.body.op === 'add' && request.body.collectionPath === 'chatRequests';
+
+test.describe('the waiting screen and the screens over it', () => {
+  test('an acceptance that comes under another conversation goes on to its own partner', async ({
+    browser,
+    openApp,
+    baseURL,
+  }) => {
+    const base = baseURL ?? '';
+    const ann = await tappedChatter(browser, openApp, base, 'Ann');
+    const { tap } = ann;
+    const bob = await chatter(browser, openApp, base, 'Bob');
+    const carol = { name: `Carol ${randomUUID().slice(0, 4)}`, text: 'Are you there?' };
+    const { roomId: carolRoom, partner: carolAccount } = await storeConversation(
+      base,
+      ann.account.uid,
+      { ...carol, at: Math.floor(Date.now() / 1000) },
+    );
+    await openOnlineUsers(bob.page);
+    await openOnlineUsers(ann.page);
+    await openProfile(ann.page, bob.name);
+    await topScreen(ann.page).getByRole('button', { name: 'Send Chat Request' }).click();
+    await expectRoute(ann.page, '/chat/chatWaiting');
+
+    // A tapped notification opens Carol's conversation over the waiting screen.
+    await tapNotification(base, ann.page, {
+      type: 'chatMessage',
+      chatRoomId: carolRoom,
+      messageId: 'm1',
+      sentById: carolAccount.uid,
+    });
+    await expectRoute(ann.page, '/chat/chatMessages');
+    await expect(message(ann.page, carol.text)).toBeVisible();
+
+    // Bob accepts while it lies on top; the waiting screen joins his room under it.
+    await requestRow(bob.page, ann.name).click();
+    await expectRoute(bob.page, '/chat/chatMessages');
+    const joinsRequest = (request: AppRequest) =>
+      request.body.op === 'get' && request.body.path?.startsWith('chatRequests/') === true;
+    await expect.poll(() => tap.isAnswered(joinsRequest)).toBe(true);
+    await expect(message(ann.page, carol.text)).toBeVisible();
+
+    // Back from Carol, the waiting screen gives way to the conversation with Bob.
+    await topScreen(ann.page).getByRole('button', { name: 'Back' }).click();
+    await expectRoute(ann.page, '/chat/chatMessages');
+    await expect(
+      topScreen(ann.page).getByRole('button', { name: `Profile of ${bob.name}` }),
+    ).toBeVisible();
+    await expect(message(ann.page, carol.text)).toHaveCount(0);
+    await checkA11y(ann.page, 'the conversation the waiting screen went on to');
+    await send(ann.page, 'Found you');
+    await expect(message(bob.page, 'Found you')).toBeVisible();
+    await ann.page.context().close();
+    await bob.page.context().close();
+  });
+
+  test('a request sent as the user leaves the profile is taken back', async ({
+    browser,
+    openApp,
+    baseURL,
+  }) => {
+    const base = baseURL ?? '';
+    const ann = await tappedChatter(browser, openApp, base, 'Ann');
+    const { tap } = ann;
+    const bob = await chatter(browser, openApp, base, 'Bob');
+    await openOnlineUsers(ann.page);
+    await openProfile(ann.page, bob.name);
+
+    // The request is written only once the user has gone back from the profile.
+    tap.hold(isRequestWrite);
+    await topScreen(ann.page).getByRole('button', { name: 'Send Chat Request' }).click();
+    await expect.poll(() => tap.requests.some(isRequestWrite)).toBe(true);
+    await topScreen(ann.page).getByRole('button', { name: /^Back/ }).click();
+    await expectRoute(ann.page, '/chat/main');
+    tap.release();
+    await expect.poll(() => tap.isAnswered(isRequestWrite)).toBe(true);
+
+    // No waiting screen opened, so nothing is left for Bob to accept.
+    const store = await StoreClient.connect(base, ann.account.token);
+    try {
+      await expect
+        .poll(async () => (await store.query('chatRequests', 'reqFromId', ann.account.uid)).length)
+        .toBe(0);
+    } finally {
+      store.close();
+    }
+    await expectRoute(ann.page, '/chat/main');
+    await ann.page.context().close();
+    await bob.page.context().close();
+  });
+});
+
+test.describe('a live watch that breaks off', () => {
+  test('on the waiting screen says so, and Retry follows the request again', async ({
+    browser,
+    openApp,
+    baseURL,
+  }) => {
+    const base = baseURL ?? '';
+    const ann = await tappedChatter(browser, openApp, base, 'Ann');
+    const { tap } = ann;
+    const bob = await chatter(browser, openApp, base, 'Bob');
+    await openOnlineUsers(bob.page);
+    await openOnlineUsers(ann.page);
+    await openProfile(ann.page, bob.name);
+    await topScreen(ann.page).getByRole('button', { name: 'Send Chat Request' }).click();
+    await expectRoute(ann.page, '/chat/chatWaiting');
+    const isRequest = (path: string) => path.startsWith('chatRequests/');
+    await expect.poll(() => tap.latestWatch(isRequest)).toBeDefined();
+
+    const watch = tap.failWatch(isRequest);
+    const notice = topScreen(ann.page).getByRole('alert');
+    await expect(notice).toContainText(
+      'The request could not be followed. Check the connection and try again.',
+    );
+    await checkA11y(ann.page, 'the waiting screen that lost its request');
+    await notice.getByRole('button', { name: 'Retry' }).click();
+    await expect(notice).toHaveCount(0);
+    await expect(ann.page.getByText('Waiting for other user to accept ...')).toBeVisible();
+    await expect.poll(() => tap.latestWatch(isRequest) !== watch).toBe(true);
+
+    await requestRow(bob.page, ann.name).click();
+    await expectRoute(ann.page, '/chat/chatMessages');
+    await ann.page.context().close();
+    await bob.page.context().close();
+  });
+
+  for (const broken of ['messages', 'room'] as const) {
+    test(`in a conversation (its ${broken}) says so over the messages, and Retry follows again`, async ({
+      browser,
+      openApp,
+      baseURL,
+    }) => {
+      const base = baseURL ?? '';
+      const ann = await tappedChatter(browser, openApp, base, 'Ann');
+      const { tap } = ann;
+      const cy = { name: `Cy ${randomUUID().slice(0, 4)}`, text: 'Before the break' };
+      const { roomId, partner } = await storeConversation(base, ann.account.uid, {
+        ...cy,
+        at: Math.floor(Date.now() / 1000),
+      });
+      await ann.page.getByRole('button', { name: 'Chat Zone' }).click();
+      await tab(ann.page, 'Messages').click();
+      await topScreen(ann.page)
+        .getByRole('button', { name: new RegExp(`^Conversation with ${cy.name}`) })
+        .click();
+      await expectRoute(ann.page, '/chat/chatMessages');
+      await expect(message(ann.page, cy.text)).toBeVisible();
+
+      const path = broken === 'messages' ? `chatRooms/${roomId}/messages` : `chatRooms/${roomId}`;
+      const isBroken = (watchedPath: string) => watchedPath === path;
+      await expect.poll(() => tap.latestWatch(isBroken)).toBeDefined();
+      const watch = tap.failWatch(isBroken);
+      const notice = topScreen(ann.page).getByRole('alert');
+      await expect(notice).toContainText(
+        'New messages could not be loaded. Check the connection and try again.',
+      );
+      await expect(message(ann.page, cy.text)).toBeVisible();
+      await checkA11y(ann.page, `a conversation whose ${broken} watch broke off`);
+
+      await notice.getByRole('button', { name: 'Retry' }).click();
+      await expect(notice).toHaveCount(0);
+      await expect.poll(() => tap.latestWatch(isBroken) !== watch).toBe(true);
+      // Both watches follow the room again: a new message, and the partner typing.
+      const store = await StoreClient.connect(base, partner.token);
+      try {
+        await storeMessage(
+          store,
+          roomId,
+          { uid: partner.uid, name: cy.name },
+          ann.account.uid,
+          'After the break',
+        );
+        await store.setMerge(`chatRooms/${roomId}`, { typing: true, typingBy: partner.uid });
+      } finally {
+        store.close();
+      }
+      await expect(message(ann.page, 'After the break')).toBeVisible();
+      await expect(topScreen(ann.page).getByText('Typing...')).toBeVisible();
+      await ann.page.context().close();
+    });
+  }
 });

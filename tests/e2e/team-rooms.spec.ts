@@ -2,6 +2,8 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { TIMESTAMP_TAG } from '../../src/platform/local/protocol';
 import { createAccount, StoreClient, type Account } from './accounts-support';
 import { checkA11y, expect, test, type Face } from './fixtures';
+import { tapNotification } from './notification-support';
+import { SocketTap, type AppRequest } from './socket-tap';
 import {
   back,
   expectRoute,
@@ -18,7 +20,7 @@ function visibleText(page: Page, text: string): Locator {
 
 /** Each face and test works in rooms of its own, since a worker's services outlive a test. */
 function roomIndex(face: Face, slot: number): number {
-  return (face === 'android' ? 0 : 8) + slot;
+  return (face === 'android' ? 0 : 16) + slot;
 }
 
 async function storedList(page: Page, key: string): Promise<unknown> {
@@ -555,4 +557,160 @@ test('a post answered many times draws only the replies near the view', async ({
     await scrollTo('top');
     await expect(reply(page, 'Guess 0')).toBeInViewport({ timeout: 500 });
   }).toPass();
+});
+
+/** The name and document id of the room at `index` of the rooms list, without opening it. */
+async function roomAt(page: Page, store: StoreClient, index: number) {
+  const name = (await roomsList(page).getByRole('button').nth(index).innerText()).trim();
+  const [room] = await store.query('teamRooms', 'name', name);
+  if (room === undefined) throw new Error(`No room is named ${name}`);
+  return { name, id: room.id };
+}
+
+/** Opens a room over the screen in use, as a tapped notification of a new post in it does. */
+async function openFromNotification(
+  baseUrl: string,
+  page: Page,
+  room: { readonly name: string; readonly id: string },
+  author: string,
+): Promise<void> {
+  await tapNotification(baseUrl, page, {
+    type: 'post',
+    teamRoomId: room.id,
+    postId: 'p1',
+    uid: author,
+  });
+  await expectRoute(page, '/chat/teamMessages');
+  await expect(topScreen(page).locator('ion-title')).toHaveText(room.name);
+}
+
+const addsTo = (collection: RegExp) => (request: AppRequest) =>
+  request.body.op === 'add' && collection.test(request.body.collectionPath ?? '');
+
+test.describe('a room opened over another', () => {
+  test("leaves the first room's posts, replies and reports in the first room", async ({
+    page,
+    openApp,
+    face,
+    baseURL,
+  }) => {
+    const base = baseURL ?? '';
+    const { account, store } = await member(base, 'Uma');
+    const other = await member(base, 'Olaf');
+    const tap = await SocketTap.attach(page);
+    await openApp(page);
+    await openChatZone(page, account);
+    const second = await roomAt(page, store, roomIndex(face, 7));
+    const first = await openRoom(page, store, roomIndex(face, 6));
+    await addPost(other.store, first.id, other.account.uid, 'Olaf opens the first room');
+    await expect(post(page, 'Olaf opens the first room')).toBeVisible();
+
+    await openFromNotification(base, page, second, other.account.uid);
+    await checkA11y(page, 'a room opened from a notification over another');
+    await back(page);
+    await expect(topScreen(page).locator('ion-title')).toHaveText(first.name);
+
+    await topScreen(page).getByRole('button', { name: 'New post' }).click();
+    await topScreen(page).getByLabel('Comment').fill('Uma writes in the first room');
+    await topScreen(page).getByRole('button', { name: 'ADD' }).click();
+    await expectRoute(page, '/chat/teamMessages');
+    await expect(post(page, 'Uma writes in the first room')).toBeVisible();
+    expect(await storedList(page, 'notifications_list')).toEqual([first.id]);
+
+    const opening = post(page, 'Olaf opens the first room');
+    await chooseFromMenu(page, opening.getByRole('button', { name: 'Post options' }), 'Reply');
+    await topScreen(page).getByLabel('Reply').fill('Uma answers in the first room');
+    await topScreen(page).getByRole('button', { name: 'ADD' }).click();
+    await expectRoute(page, '/chat/teamMessages');
+    await expect(reply(page, 'Uma answers in the first room')).toBeVisible();
+
+    await chooseFromMenu(page, opening.getByRole('button', { name: 'Post options' }), 'Report');
+    await topScreen(page).getByRole('button', { name: 'FLAG' }).click();
+    await expect(page.getByRole('alertdialog', { name: 'DONE' })).toBeVisible();
+    const reports = tap.requests.filter(addsTo(/^postReports$/));
+    expect(reports.map((request) => request.body.data?.teamRoomId)).toEqual([first.id]);
+
+    // Nothing of Uma's went to the room opened over the first.
+    expect(await store.query(`teamRooms/${second.id}/posts`, 'uid', account.uid)).toEqual([]);
+  });
+
+  for (const [slot, written] of [
+    [8, 'post'],
+    [10, 'report'],
+  ] as const) {
+    test(`over a ${written} being stored closes its screen once the user is back`, async ({
+      page,
+      openApp,
+      face,
+      baseURL,
+    }) => {
+      const base = baseURL ?? '';
+      const { account, store } = await member(base, 'Ines');
+      const other = await member(base, 'Piet');
+      const tap = await SocketTap.attach(page);
+      await openApp(page);
+      await openChatZone(page, account);
+      const second = await roomAt(page, store, roomIndex(face, slot + 1));
+      const first = await openRoom(page, store, roomIndex(face, slot));
+      await addPost(other.store, first.id, other.account.uid, 'Piet was here');
+      const shown = post(page, 'Piet was here');
+      await expect(shown).toBeVisible();
+
+      // The write waits until a notification has opened another room over its screen.
+      const isWrite = addsTo(written === 'post' ? /\/posts$/ : /^postReports$/);
+      tap.hold(isWrite);
+      if (written === 'post') {
+        await topScreen(page).getByRole('button', { name: 'New post' }).click();
+        await topScreen(page).getByLabel('Comment').fill('Ines was here too');
+        await topScreen(page).getByRole('button', { name: 'ADD' }).click();
+      } else {
+        await chooseFromMenu(page, shown.getByRole('button', { name: 'Post options' }), 'Report');
+        await topScreen(page).getByRole('button', { name: 'FLAG' }).click();
+      }
+      await expect.poll(() => tap.requests.some(isWrite)).toBe(true);
+      await openFromNotification(base, page, second, other.account.uid);
+      tap.release();
+      await expect.poll(() => tap.isAnswered(isWrite)).toBe(true);
+      await expect(topScreen(page).locator('ion-title')).toHaveText(second.name);
+
+      await back(page);
+      await expectRoute(page, '/chat/teamMessages');
+      await expect(topScreen(page).locator('ion-title')).toHaveText(first.name);
+      if (written === 'post') await expect(post(page, 'Ines was here too')).toBeVisible();
+      else await expect(page.getByRole('alertdialog', { name: 'DONE' })).toBeVisible();
+    });
+  }
+});
+
+test("a post's replies that break off say so under it, and Retry follows them again", async ({
+  page,
+  openApp,
+  face,
+  baseURL,
+}) => {
+  const base = baseURL ?? '';
+  const { account, store } = await member(base, 'Rosa');
+  const other = await member(base, 'Teo');
+  const tap = await SocketTap.attach(page);
+  await openApp(page);
+  await openChatZone(page, account);
+  const room = await openRoom(page, store, roomIndex(face, 12));
+  const postId = await addPost(other.store, room.id, other.account.uid, 'Teo asks');
+  await addReply(other.store, room.id, postId, other.account.uid, 'Teo answers');
+  await expect(reply(page, 'Teo answers')).toBeVisible();
+
+  const replies = `teamRooms/${room.id}/posts/${postId}/replies`;
+  const broken = tap.failWatch((path) => path === replies);
+  const notice = post(page, 'Teo asks').getByRole('alert');
+  await expect(notice).toContainText(
+    'The replies could not be loaded. Check the connection and try again.',
+  );
+  await expect(reply(page, 'Teo answers')).toBeVisible();
+  await checkA11y(page, 'a post whose replies broke off');
+
+  await notice.getByRole('button', { name: 'Retry' }).click();
+  await expect(notice).toHaveCount(0);
+  await expect.poll(() => tap.latestWatch((path) => path === replies) !== broken).toBe(true);
+  await addReply(other.store, room.id, postId, other.account.uid, 'Teo again');
+  await expect(reply(page, 'Teo again')).toBeVisible();
 });

@@ -11,7 +11,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useModel } from '../../app/model-context';
 import { useNavigator } from '../../app/navigator';
 import { useServices } from '../../app/services-context';
-import { chatRoomPath, isPartnerTyping } from '../../model/chat-model';
 import type { MainModel } from '../../model/main-model';
 import { chatMessagesQuery, readChatMessageItem } from '../../records/chat-message';
 import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
@@ -28,7 +27,9 @@ import { BackButton } from '../../ui/BackButton';
 import { ChatMessageInput } from './ChatMessageInput';
 import { ChatMessageList } from './ChatMessageList';
 import { UnsentMessages, type UnsentMessage } from './UnsentMessages';
+import { useRoomWatch } from './use-room-watch';
 import { useTypingSignal } from './use-typing-signal';
+import { useWhenOnTop } from '../../app/use-when-on-top';
 import './ChatMessagesPage.css';
 
 const ENDED = 'This chat has now ended, because the person you are chatting with has left.';
@@ -46,8 +47,6 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
   const navigator = useNavigator();
   const [roomId] = useState(() => model.chatRoomId);
   const [partnerId] = useState(() => model.chattingWithId);
-  const [typing, setTyping] = useState(false);
-  const [ended, setEnded] = useState(false);
   const [confirmingBlock, setConfirmingBlock] = useState(false);
   const toasts = useMessageToast(3000);
   // Set once the user has chosen to block, so the room's end is not reported to them.
@@ -61,33 +60,19 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
     useCallback((typing: boolean) => model.setTyping(roomId, typing), [model, roomId]),
   );
 
-  useEffect(() => {
-    let open = true;
-    const stop = documents.watchDocument(
-      chatRoomPath(roomId),
-      (room) => {
-        if (!open) return;
-        if (room === null) {
-          if (!leaving.current) setEnded(true);
-          return;
-        }
-        setTyping(isPartnerTyping(room.data, myUid));
-      },
-      // A room that cannot be read any more, or never could, has ended for this user.
-      (error) => {
-        if (!open || leaving.current) return;
-        if (error.code === 'permission-denied' || error.code === 'not-found') setEnded(true);
-      },
-    );
-    return () => {
-      open = false;
-      stop();
-    };
-  }, [documents, roomId, myUid]);
+  const room = useRoomWatch(documents, roomId, myUid, leaving);
+  const whenOnTop = useWhenOnTop();
 
   const query = useMemo(() => chatMessagesQuery(roomId), [roomId]);
   // A failed delivery keeps the messages already shown.
   const live = useLiveQuery(documents, query, wholeDocument);
+  // Either watch may break off, before or after messages have arrived: both are opened again.
+  const nothingLoaded = live.failed && live.items === null;
+  const watchFailed = live.failed || room.failed;
+  const retryWatches = () => {
+    if (live.failed) live.retry();
+    if (room.failed) room.retry();
+  };
   const messages = useMemo(
     () => (live.items === null ? [] : live.items.map(readChatMessageItem).reverse()),
     [live.items],
@@ -177,6 +162,8 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
     }
     leaving.current = true;
     await model.deleteChatRoom(roomId);
+    // Only from here: a screen opened over this one meanwhile is the user's, and stays.
+    await whenOnTop();
     navigator.popUntil('/chat/main');
   };
 
@@ -210,10 +197,10 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
         )}
       </IonHeader>
       <IonContent ref={contentRef} className="chat-messages">
-        {live.failed && live.items === null ? (
+        {nothingLoaded ? (
           <div className="chat-messages__notice" role="alert">
             <p>The messages could not be loaded. Check the connection and try again.</p>
-            <IonButton fill="outline" className="chat-messages__retry" onClick={live.retry}>
+            <IonButton fill="outline" className="chat-messages__retry" onClick={retryWatches}>
               Retry
             </IonButton>
           </div>
@@ -231,7 +218,15 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
         // Rises above an on-screen keyboard that covers the page instead of resizing it.
         style={{ paddingBottom: `max(var(--ion-safe-area-bottom, 0px), ${keyboardInset}px)` }}
       >
-        {typing && <p className="chat-messages__typing">Typing...</p>}
+        {watchFailed && !nothingLoaded && (
+          <div className="chat-messages__stale" role="alert">
+            <p>New messages could not be loaded. Check the connection and try again.</p>
+            <IonButton fill="outline" className="chat-messages__retry" onClick={retryWatches}>
+              Retry
+            </IonButton>
+          </div>
+        )}
+        {room.typing && <p className="chat-messages__typing">Typing...</p>}
         <hr className="chat-messages__divider" />
         <ChatMessageInput onSend={send} onTextChange={typingSignal.changed} />
       </IonFooter>
@@ -252,7 +247,7 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
         onDidDismiss={() => setConfirmingBlock(false)}
       />
       <AdaptiveAlertDialog
-        isOpen={ended}
+        isOpen={room.ended}
         title="Not Available"
         content={ENDED}
         actions={[

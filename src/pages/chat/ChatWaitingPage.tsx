@@ -3,10 +3,12 @@ import { IonContent } from '../../ui/ionic/IonContent';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useBackHandler, useNavigator } from '../../app/navigator';
 import { useServices } from '../../app/services-context';
-import { chatRequestPath, REQUEST_ACCEPTED } from '../../model/chat-model';
 import type { MainModel } from '../../model/main-model';
 import type { InterstitialAd } from '../../platform/advertising';
+import { selectConversation } from '../../ui/selections';
 import { useOnScreenClosed } from './chat-closing';
+import { useRequestAcceptance } from './use-request-acceptance';
+import { useWhenOnTop } from '../../app/use-when-on-top';
 import './ChatWaitingPage.css';
 
 /**
@@ -40,51 +42,55 @@ export function ChatWaitingPage({ model }: { model: MainModel }) {
     };
   }, [ads, model]);
 
-  // Only the acceptance matters: other changes, and the request's deletion, are ignored.
+  const acceptance = useRequestAcceptance(model, documents, requestId);
+  const whenOnTop = useWhenOnTop();
+
+  // An acceptance that comes while another screen lies on top waits for the user to come back.
+  const { joined } = acceptance;
   useEffect(() => {
+    if (joined === null) return;
     let open = true;
-    let joining = false;
-    const stop = documents.watchDocument(
-      chatRequestPath(requestId),
-      (request) => {
-        if (!open || joining || request?.data.status !== REQUEST_ACCEPTED) return;
-        joining = true;
-        model.joinChat().then(
-          () => {
-            if (open && !leaving.current) navigator.replace('/chat/chatMessages');
-          },
-          // The next change of the request tries again.
-          () => {
-            joining = false;
-          },
-        );
-      },
-      () => undefined,
-    );
+    void whenOnTop().then(() => {
+      if (!open || leaving.current) return;
+      // Bound here, at the last moment: a screen opened over this one may have chosen another.
+      selectConversation(model, joined.roomId, joined.partnerId);
+      navigator.replace('/chat/chatMessages');
+    });
     return () => {
       open = false;
-      stop();
     };
-  }, [documents, model, navigator, requestId]);
+  }, [joined, model, navigator, whenOnTop]);
 
   const withdrawAndClose = useCallback(async () => {
     if (leaving.current) return;
     leaving.current = true;
-    await model.deleteChatRequest();
+    await model.deleteChatRequest(requestId);
+    await whenOnTop();
     navigator.pop();
-  }, [model, navigator]);
+  }, [model, navigator, requestId, whenOnTop]);
 
   const onBack = useCallback(() => void withdrawAndClose(), [withdrawAndClose]);
   useBackHandler(onBack);
-  useOnScreenClosed(() => void model.deleteChatRequest());
+  useOnScreenClosed(() => void model.deleteChatRequest(requestId));
 
   return (
     <IonContent className="chat-waiting" scrollY={false}>
       <div className="chat-waiting__background" style={{ backgroundImage: 'url(assets/0.png)' }} />
       <div className="chat-waiting__column">
-        <p className="chat-waiting__box" role="status">
-          Waiting for other user to accept ...
-        </p>
+        {acceptance.failed ? (
+          <div className="chat-waiting__box" role="alert">
+            <p className="chat-waiting__notice">
+              The request could not be followed. Check the connection and try again.
+            </p>
+            <IonButton fill="outline" className="chat-waiting__retry" onClick={acceptance.retry}>
+              Retry
+            </IonButton>
+          </div>
+        ) : (
+          <p className="chat-waiting__box" role="status">
+            Waiting for other user to accept ...
+          </p>
+        )}
         <IonButton className="chat-waiting__cancel" onClick={() => void withdrawAndClose()}>
           Cancel Request
         </IonButton>

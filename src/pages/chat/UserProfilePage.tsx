@@ -27,6 +27,7 @@ import {
 } from './chat-profiles';
 import { participantsOf, roomsOfBothForms } from '../../model/chat-model';
 import { sharedRoomsQuery, userListRoomsQuery } from '../../model/chat-queries';
+import { useWhenOnTop } from '../../app/use-when-on-top';
 import './UserProfilePage.css';
 
 const NOT_STARTED = 'The chat could not be started. Check the connection and try again.';
@@ -57,6 +58,7 @@ export function UserProfilePage({ model }: { model: MainModel }) {
   const [confirmingBlock, setConfirmingBlock] = useState(false);
   const toasts = useMessageToast(3000);
   const busy = useRef(false);
+  const whenOnTop = useWhenOnTop();
 
   useEffect(() => {
     let open = true;
@@ -126,8 +128,14 @@ export function UserProfilePage({ model }: { model: MainModel }) {
         say(NOT_STARTED);
         return;
       }
-      selectPartner(model, uid);
-      navigator.replace('/chat/chatMessages');
+      if (navigator.isOnTop()) {
+        selectPartner(model, uid);
+        navigator.replace('/chat/chatMessages');
+        return;
+      }
+      // The user went elsewhere meanwhile: back here, the new room is offered among the others.
+      setSharedRooms({ state: 'loading' });
+      setRoomsAttempt((count) => count + 1);
     });
 
   const requestChat = (uid: string) =>
@@ -139,8 +147,13 @@ export function UserProfilePage({ model }: { model: MainModel }) {
         say(NOT_REQUESTED);
         return;
       }
-      if (sent) void navigator.push('/chat/chatWaiting');
-      else say(NOT_RECEIVING);
+      if (!sent) {
+        say(NOT_RECEIVING);
+        return;
+      }
+      // Only the waiting screen withdraws a request, so one that cannot open takes it back now.
+      if (navigator.isOnTop()) void navigator.push('/chat/chatWaiting');
+      else void model.deleteChatRequest();
     });
 
   const openRoom = (roomId: string, uid: string) => {
@@ -155,6 +168,7 @@ export function UserProfilePage({ model }: { model: MainModel }) {
       say(NOT_BLOCKED);
       return;
     }
+    await whenOnTop();
     navigator.pop();
   };
 

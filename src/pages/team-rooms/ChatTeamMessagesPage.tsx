@@ -31,6 +31,7 @@ import { PostList } from './PostList';
 import { PostMenuPopover, type MenuEntry } from './PostMenuPopover';
 // The writing screens' answer, without their code: the room draws no text field.
 import { POSTED } from './posted';
+import { selectTeamChat } from './team-chat-selection';
 import { addPostIcon } from './team-icons';
 import { useTeamRoomThread, type ToggleOutcome } from './team-room-thread';
 import './team-rooms.css';
@@ -86,6 +87,7 @@ export function ChatTeamMessagesPage({ model }: { model: MainModel }) {
   );
 
   const report = (postText: string, postId: string, replyId: string) => {
+    selectTeamChat(model, roomId);
     selectReportedPost(model, postText, postId, replyId);
     void navigator.push('/flagMessage').then((result) => {
       if (result === 'success') setFlagDoneOpen(true);
@@ -95,6 +97,7 @@ export function ChatTeamMessagesPage({ model }: { model: MainModel }) {
   const actOnPost = (request: PostMenuRequest, action: string) => {
     const { post, reply } = request;
     if (action === 'reply') {
+      selectTeamChat(model, roomId);
       selectPost(model, post.id);
       const before = new Set((replyCache.replies.get(post.id) ?? []).map(({ id }) => id));
       void navigator.push('/chat/newReply').then((result) => {
@@ -122,6 +125,7 @@ export function ChatTeamMessagesPage({ model }: { model: MainModel }) {
 
   const writePost = () => {
     const before = new Set((thread.posts ?? []).map((post) => post.id));
+    selectTeamChat(model, roomId);
     void navigator.push('/chat/newPost').then((result) => {
       if (result === POSTED) setPostsBeforeWriting(before);
     });

@@ -10,6 +10,7 @@ import './team-composer.css';
 export function FlagMessagePage({ model }: { model: MainModel }) {
   useModel();
   const [reported] = useState(() => model.reportedPost);
+  const [roomId] = useState(() => model.selectedTeamChatId);
   const [info, setInfo] = useState('');
   const [sending, setSending] = useState(false);
   const field = useRef<HTMLIonTextareaElement>(null);
@@ -20,7 +21,12 @@ export function FlagMessagePage({ model }: { model: MainModel }) {
   const flagMessage = async () => {
     setSending(true);
     try {
-      await model.reportTeamPost(reported.postId ?? '', info.trim(), reported.replyId ?? '');
+      await model.reportTeamPost(
+        reported.postId ?? '',
+        info.trim(),
+        reported.replyId ?? '',
+        roomId,
+      );
     } catch {
       setSending(false);
       return false;

@@ -10,7 +10,7 @@ export function NewPostPage() {
       label="Comment"
       checkText="Please type something in the Comment field"
       failedText="Your post could not be stored. Check the connection and try again."
-      store={(text) => model.createPost(text)}
+      store={(text, roomId) => model.createPost(text, roomId)}
     />
   );
 }

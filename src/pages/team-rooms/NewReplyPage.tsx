@@ -12,7 +12,7 @@ export function NewReplyPage() {
       label="Reply"
       checkText="Please type something in the Reply field."
       failedText="Your reply could not be stored. Check the connection and try again."
-      store={(text) => model.createReply(text, postId)}
+      store={(text, roomId) => model.createReply(text, postId, roomId)}
     />
   );
 }

@@ -16,6 +16,7 @@ import { setRoomNotifications } from '../../model/team-rooms';
 import { MAX_POST_LENGTH } from '../../records/team-room-post';
 import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
 import { useFocusOnOpen } from '../../ui/use-focus-on-open';
+import { useWhenOnTop } from '../../app/use-when-on-top';
 import { POSTED } from './posted';
 import './team-composer.css';
 
@@ -27,8 +28,8 @@ export interface PostComposerProps {
   readonly checkText: string;
   /** Said when the text could not be stored. */
   readonly failedText: string;
-  /** Stores the text as typed, in the room open now. */
-  readonly store: (text: string) => Promise<void>;
+  /** Stores the text as typed, in the room the screen was opened for. */
+  readonly store: (text: string, roomId: string) => Promise<void>;
 }
 
 /**
@@ -39,6 +40,9 @@ export function PostComposer({ title, label, checkText, failedText, store }: Pos
   const model = useModel();
   const { keyValue, push } = useServices();
   const navigator = useNavigator();
+  const whenOnTop = useWhenOnTop();
+  // The room this screen writes in, whichever room is opened over it meanwhile.
+  const [roomId] = useState(() => model.selectedTeamChatId);
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const [dialog, setDialog] = useState<'check' | 'failed' | null>(null);
@@ -54,10 +58,9 @@ export function PostComposer({ title, label, checkText, failedText, store }: Pos
       setDialog('check');
       return;
     }
-    const roomId = model.selectedTeamChatId;
     setSending(true);
     try {
-      await store(text);
+      await store(text, roomId);
     } catch {
       setSending(false);
       setDialog('failed');
@@ -65,6 +68,7 @@ export function PostComposer({ title, label, checkText, failedText, store }: Pos
     }
     // The text is stored: the screen closes even if the device cannot follow the room now.
     await setRoomNotifications({ keyValue, push }, roomId, true).catch(() => undefined);
+    await whenOnTop();
     navigator.pop(POSTED);
   };
 

@@ -1,3 +1,4 @@
+import { IonButton } from '../../ui/ionic/IonButton';
 import { IonIcon } from '../../ui/ionic/IonIcon';
 import { ellipsisVertical } from 'ionicons/icons';
 import type { VirtualItem } from '@tanstack/react-virtual';
@@ -7,7 +8,7 @@ import { readPostItem, repliesQuery, type PostItem } from '../../records/team-ro
 import { AuthorChip } from '../../ui/AuthorChip';
 import type { AuthorDirectory, AuthorProfile } from '../../ui/author-directory';
 import { TextWithLinks } from '../../ui/TextWithLinks';
-import { useLiveQuery } from '../../ui/use-live-query';
+import { useLiveQuery, type LiveQuery } from '../../ui/use-live-query';
 import { ReplyList } from './ReplyList';
 import '../../ui/icon-button.css';
 
@@ -74,25 +75,27 @@ function MenuButton({
   );
 }
 
-function useReplies(props: PostItemViewProps): readonly PostItem[] | null {
+function useReplies(props: PostItemViewProps): LiveQuery<PostItem> {
   const { documents, roomId, post, showProfanity, replyCache } = props;
   const query = useMemo(
     () => repliesQuery(roomId, post.id, showProfanity),
     [roomId, post.id, showProfanity],
   );
-  const { items } = useLiveQuery(documents, query, readPostItem, {
+  const live = useLiveQuery(documents, query, readPostItem, {
     initial: replyCache.replies.get(post.id) ?? null,
   });
+  const { items } = live;
   useEffect(() => {
     if (items !== null) replyCache.replies.set(post.id, items);
   }, [replyCache, post.id, items]);
-  return items;
+  return live;
 }
 
 /** One post: its author and menu, its text with links, and its replies with theirs. */
 export const PostItemView = memo(function PostItemView(props: PostItemViewProps) {
   const { post, blocking, replyCache, directory, downloadPrefix, onOpenAuthor, onOpenMenu } = props;
-  const replies = (useReplies(props) ?? []).filter((reply) => !blocking.includes(reply.uid));
+  const live = useReplies(props);
+  const replies = (live.items ?? []).filter((reply) => !blocking.includes(reply.uid));
   const { answered, ownUid } = props;
   const revealReplyId =
     answered?.postId === post.id
@@ -139,6 +142,14 @@ export const PostItemView = memo(function PostItemView(props: PostItemViewProps)
             </>
           )}
         />
+      )}
+      {live.failed && (
+        <div className="team-post__notice" role="alert">
+          <p>The replies could not be loaded. Check the connection and try again.</p>
+          <IonButton className="team-room__button" onClick={live.retry}>
+            Retry
+          </IonButton>
+        </div>
       )}
       <hr className="team-post__divider" />
     </article>
