@@ -222,6 +222,29 @@ test('a request accepted by the other user opens a live conversation that a bloc
   await bob.page.context().close();
 });
 
+test('an online user without a display name is still named for assistive technology', async ({
+  browser,
+  openApp,
+  baseURL,
+}) => {
+  const base = baseURL ?? '';
+  const nameless = await createAccount(base);
+  const store = await StoreClient.connect(base, nameless.token);
+  await store.add('availableUsers', {
+    displayName: null,
+    photoUrl: null,
+    uid: nameless.uid,
+    availableToChat: true,
+  });
+  store.close();
+  const ann = await chatter(browser, openApp, base, 'Ann');
+  await openOnlineUsers(ann.page);
+  await expect(
+    topScreen(ann.page).getByRole('button', { name: 'User without a name' }),
+  ).toBeVisible();
+  await checkA11y(ann.page, 'the online users tab with a nameless user');
+});
+
 test('leaving the waiting screen withdraws the request, by cancel or by back', async ({
   browser,
   openApp,

@@ -238,7 +238,13 @@ function UserRow({ row, prefix, onOpen, onUnblock }: UserRowProps) {
   return (
     <>
       {row.opensProfile ? (
-        <button type="button" className="chat-main__row" onClick={() => onOpen(row)}>
+        <button
+          type="button"
+          className="chat-main__row"
+          // An account without a display name shows no title; its row still needs a name.
+          aria-label={row.title === '' ? 'User without a name' : undefined}
+          onClick={() => onOpen(row)}
+        >
           {face}
         </button>
       ) : (
