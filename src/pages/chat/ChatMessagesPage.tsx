@@ -184,7 +184,11 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
             <button
               type="button"
               className="chat-messages__partner"
-              aria-label={`Profile of ${partner.displayName}`}
+              aria-label={
+                partner.displayName === ''
+                  ? 'Profile of the user you chat with'
+                  : `Profile of ${partner.displayName}`
+              }
               onClick={openPartner}
             >
               <ProfilePicture
