@@ -138,6 +138,19 @@ describe('the Android project', () => {
     );
   });
 
+  it('may ask whether a mail or phone app can open an address in a message', () => {
+    const schemes = [...manifest.querySelectorAll('queries > intent')].map((intent) => [
+      attribute(intent.querySelector('action'), 'name'),
+      attribute(intent.querySelector('data'), 'scheme'),
+    ]);
+    expect(schemes).toEqual(
+      expect.arrayContaining([
+        ['android.intent.action.VIEW', 'mailto'],
+        ['android.intent.action.VIEW', 'tel'],
+      ]),
+    );
+  });
+
   it('takes the advertising application id from a setting, the test app by default', () => {
     const metaData = [...manifest.getElementsByTagName('meta-data')].find(
       (element) => attribute(element, 'name') === 'com.google.android.gms.ads.APPLICATION_ID',
@@ -275,6 +288,10 @@ describe('the iOS project', () => {
     const delegate = read('ios', 'App', 'App', 'AppDelegate.swift');
     expect(delegate).toContain('.capacitorDidRegisterForRemoteNotifications');
     expect(delegate).toContain('.capacitorDidFailToRegisterForRemoteNotifications');
+  });
+
+  it('may ask whether a mail or phone app can open an address in a message', () => {
+    expect(info['LSApplicationQueriesSchemes']).toEqual(expect.arrayContaining(['mailto', 'tel']));
   });
 
   it('shows portrait only, upright and upside down', () => {
