@@ -408,6 +408,33 @@ export function describeAdapterContract(
           expect(live.results).toEqual([]);
         });
 
+        it('never answers a one-time read offline from what the device holds', async () => {
+          const room = await newRoom();
+          const messages = `chatRooms/${room}/messages`;
+          const first = await alice.documents.add(
+            messages,
+            message(room, aliceId, bobId, 'first', 1000),
+          );
+          // Bob's device holds the room and its first message, then misses the second.
+          expect(await bob.documents.get(`chatRooms/${room}`)).not.toBeNull();
+          expect(await bob.documents.query({ collectionPath: messages })).toHaveLength(1);
+          await bob.goOffline();
+          const second = await alice.documents.add(
+            messages,
+            message(room, aliceId, bobId, 'second', 2000),
+          );
+          const read = bob.documents.query({ collectionPath: messages });
+          const goneOnline = bob.goOnline();
+          // Either the server's answer, or a failure to say there is none: never a stale list.
+          const answer = await read.then(
+            (docs) => docs.map((document) => document.id).sort(),
+            (error: unknown) => error,
+          );
+          await goneOnline;
+          if (answer instanceof DocumentStoreError) expect(answer.code).toBe('unavailable');
+          else expect(answer).toEqual([first, second].sort());
+        });
+
         it('resumes a live query after its connection drops and delivers what changed meanwhile', async () => {
           const room = await newRoom();
           const messages = `chatRooms/${room}/messages`;

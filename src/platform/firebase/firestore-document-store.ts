@@ -3,8 +3,8 @@ import {
   collection,
   deleteDoc,
   doc,
-  getDoc,
-  getDocs,
+  getDocFromServer,
+  getDocsFromServer,
   onSnapshot,
   setDoc,
   writeBatch,
@@ -53,8 +53,10 @@ export function createFirestoreDocumentStore(firestore: Firestore): DocumentStor
         return reference.id;
       }),
 
+    // One-time reads ask the server: offline, Firestore would answer from what the device holds
+    // as if it were the whole answer (a profile not held reads as none, and is made twice).
     get: (documentPath) =>
-      mapped(async () => toDocumentSnapshot(await getDoc(doc(firestore, documentPath)))),
+      mapped(async () => toDocumentSnapshot(await getDocFromServer(doc(firestore, documentPath)))),
 
     setMerge: (documentPath, data) =>
       mapped(() => setDoc(doc(firestore, documentPath), toFirestoreData(data), { merge: true })),
@@ -73,7 +75,9 @@ export function createFirestoreDocumentStore(firestore: Firestore): DocumentStor
       }),
 
     query: (spec) =>
-      mapped(async () => toDocumentSnapshots(await getDocs(toFirestoreQuery(firestore, spec)))),
+      mapped(async () =>
+        toDocumentSnapshots(await getDocsFromServer(toFirestoreQuery(firestore, spec))),
+      ),
 
     watchQuery(spec, onResult, onError) {
       let delivered: readonly DocumentSnapshot[] | null = null;
