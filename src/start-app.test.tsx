@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { ConfigError, loadConfig } from './config';
+import { createDeviceServices } from './composition/device-services';
+import { ConfigError, loadConfig, type AppConfig } from './config';
+import type { Unsubscribe } from './platform/unsubscribe';
 import { startApp, type StartRoot, type StartSteps } from './start-app';
 import { createTestServices } from './test-support/test-services';
 
@@ -80,4 +82,45 @@ describe('startApp', () => {
       expect(step).toHaveBeenCalledTimes(2);
     },
   );
+});
+
+/** Lets every history step the browser has queued (each one a task of its own) take place. */
+async function historySettled(): Promise<void> {
+  for (let turn = 0; turn < 20; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+describe('the browser back button after Try again', () => {
+  it('takes one back action per press on the first screen', async () => {
+    // As a Firebase build does: the device part is built before the chunk that fails to load.
+    let builds = 0;
+    const buildServices = (config: AppConfig) => {
+      const device = createDeviceServices(config);
+      builds += 1;
+      return builds === 1
+        ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+        : Promise.resolve(createTestServices(device));
+    };
+    const backActions = vi.fn();
+    let stopListening: Unsubscribe = () => undefined;
+    await startApp(
+      testRoot(),
+      steps({
+        buildServices,
+        // Nothing to go back to on the first screen, so the back action leaves the app.
+        startSession: (_config, { systemBack }) => {
+          stopListening = systemBack.onBack(() => {
+            backActions();
+            systemBack.leave();
+          });
+        },
+      }),
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('the app')).toBeTruthy();
+
+    window.history.back();
+    await historySettled();
+    stopListening();
+    expect(backActions).toHaveBeenCalledTimes(1);
+  });
 });

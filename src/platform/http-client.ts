@@ -5,7 +5,10 @@ export interface HttpResponse {
   readonly contentType: string | null;
 }
 
-/** Plain requests: no headers of the caller's own, no time limit, no automatic retry. */
+/**
+ * Plain requests: no headers of the caller's own, no automatic retry. A request that has not
+ * answered within a minute fails like a dropped connection.
+ */
 export interface HttpClient {
   get(url: string): Promise<HttpResponse>;
   /** POST with an application/x-www-form-urlencoded UTF-8 body, fields in the given order. */

@@ -167,11 +167,12 @@ describe('answers read through the phone', () => {
 
 describe('the native HTTP adapter', () => {
   const client = createCapacitorHttpClient('android');
+  const timeLimits = { connectTimeout: 60_000, readTimeout: 60_000 };
 
-  it('asks for the raw bytes, with no headers or time limits of its own', async () => {
+  it('asks for the raw bytes within time limits, with no headers of its own', async () => {
     native.answer = nativeAnswer('android', { status: 200, body: utf8(''), contentType: null });
     await client.get(URL);
-    expect(native.calls).toEqual([{ url: URL, responseType: 'arraybuffer' }]);
+    expect(native.calls).toEqual([{ url: URL, responseType: 'arraybuffer', ...timeLimits }]);
   });
 
   it('keeps the status of an update without reading its body', async () => {
@@ -183,12 +184,21 @@ describe('the native HTTP adapter', () => {
     await expect(client.get(URL)).resolves.toMatchObject({ status: 403 });
   });
 
-  it('fails with a transport error when the native call fails', async () => {
-    native.answer = new Error('The Internet connection appears to be offline.');
+  // What each native layer rejects with when the connection drops or a time limit runs out.
+  it.each([
+    ['iOS is offline', 'The Internet connection appears to be offline.', 'NSURLErrorDomain'],
+    ['iOS times out', 'The request timed out.', 'NSURLErrorDomain'],
+    ['Android cannot connect in time', 'failed to connect to /10.0.0.1', 'SocketTimeoutException'],
+    ['Android waits too long for data', 'Read timed out', 'SocketTimeoutException'],
+  ])('fails with a transport error when %s', async (_name, message, code) => {
+    native.answer = Object.assign(new Error(message), { code });
     await expect(client.get(URL)).rejects.toBeInstanceOf(TransportError);
+    await expect(client.postForm(URL, [['commentId', 'c1']])).rejects.toBeInstanceOf(
+      TransportError,
+    );
   });
 
-  it('posts form fields with the form content type', async () => {
+  it('posts form fields with the form content type, within the same time limits', async () => {
     native.answer = nativeAnswer('android', { status: 200, body: utf8(''), contentType: null });
     await client.postForm('https://functions.example.com/flagComment', [
       ['commentId', 'c1'],
@@ -198,6 +208,7 @@ describe('the native HTTP adapter', () => {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       data: { commentId: 'c1', commentText: 'a b' },
       responseType: 'arraybuffer',
+      ...timeLimits,
     });
   });
 });

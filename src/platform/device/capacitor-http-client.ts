@@ -3,6 +3,14 @@ import { TransportError, type HttpClient, type HttpResponse } from '../http-clie
 
 export type NativePlatform = 'android' | 'ios';
 
+/**
+ * Without these Android's connection waits for ever and iOS for ten minutes, and the screen's
+ * busy indicator with it. They are generous, so that a slow answer still arrives: a request
+ * fails only on a connection that has stalled. iOS takes the first as its one limit on an idle
+ * request.
+ */
+const TIME_LIMITS = { connectTimeout: 60_000, readTimeout: 60_000 } as const;
+
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 function headerValue(headers: Record<string, string>, name: string): string | null {
@@ -73,7 +81,8 @@ function transportError(url: string, error: unknown): TransportError {
 
 /**
  * HTTP through the phone's native stack, which has no cross-origin limits; used for the
- * catalogue only. No headers or time limits of our own, no retry.
+ * catalogue only. No headers of our own, no retry. A request past its time limits fails in the
+ * native layer, and so with a TransportError like a dropped connection.
  */
 export function createCapacitorHttpClient(platform: NativePlatform): HttpClient {
   const answerOf = (response: NativeResponse): HttpResponse => ({
@@ -84,7 +93,7 @@ export function createCapacitorHttpClient(platform: NativePlatform): HttpClient 
     async get(url) {
       let response: NativeResponse;
       try {
-        response = await CapacitorHttp.get({ url, responseType: 'arraybuffer' });
+        response = await CapacitorHttp.get({ url, responseType: 'arraybuffer', ...TIME_LIMITS });
       } catch (error) {
         throw transportError(url, error);
       }
@@ -99,6 +108,7 @@ export function createCapacitorHttpClient(platform: NativePlatform): HttpClient 
           headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
           data: Object.fromEntries(fields),
           responseType: 'arraybuffer',
+          ...TIME_LIMITS,
         });
       } catch (error) {
         throw transportError(url, error);

@@ -24,6 +24,13 @@ beforeAll(async () => {
         response.destroy();
         return;
       }
+      // Holds the request open until the test's client gives up or the server closes.
+      if (request.url === '/silent') return;
+      if (request.url === '/stall') {
+        response.writeHead(200, { 'Content-Length': '100' });
+        response.write('{"fights":');
+        return;
+      }
       if (request.url === '/plain') {
         response.writeHead(500);
         response.end(Buffer.from([0xe9]));
@@ -36,7 +43,13 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    }),
+);
 
 const client = createFetchHttpClient();
 
@@ -72,5 +85,18 @@ describe('the fetch HTTP adapter', () => {
   ])('fails with a transport error when %s', async (_name, address) => {
     const url = address.startsWith('/') ? origin + address : address;
     await expect(client.get(url)).rejects.toBeInstanceOf(TransportError);
+  });
+
+  it.each([
+    ['a request the service never answers', '/silent', 'get'],
+    ['an answer that stalls halfway', '/stall', 'get'],
+    ['a report the service never answers', '/silent', 'postForm'],
+  ] as const)('gives up on %s with a transport error', async (_name, path, method) => {
+    const hasty = createFetchHttpClient({ timeoutMs: 100 });
+    const url = origin + path;
+    const request = method === 'get' ? hasty.get(url) : hasty.postForm(url, [['commentId', 'c1']]);
+    const error: unknown = await request.catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(TransportError);
+    expect((error as TransportError).message).toMatch(/no answer within 100 ms$/);
   });
 });

@@ -5,10 +5,26 @@ import type { SystemBack } from '../system-back';
 const GUARD = { fraymarkBackGuard: true };
 
 /**
+ * The back button is the page's, so it is bound once however often the services are built (a
+ * failed start builds them again): a second binding would add its own guard entry and listener,
+ * and leaving the app would then land on that entry and take a back action of its own.
+ */
+const bindings = new WeakMap<Window, SystemBack>();
+
+/**
  * Android's back button on a phone; in a browser, the back button. The browser keeps one guard
  * entry in its history so that its back button steps back inside the app instead of leaving it.
  */
 export function createSystemBack(platform: PlatformInfo, win: Window = window): SystemBack {
+  let systemBack = bindings.get(win);
+  if (systemBack === undefined) {
+    systemBack = bindSystemBack(platform, win);
+    bindings.set(win, systemBack);
+  }
+  return systemBack;
+}
+
+function bindSystemBack(platform: PlatformInfo, win: Window): SystemBack {
   const handlers = new Set<() => void>();
   const fire = () => {
     for (const handler of [...handlers]) handler();
