@@ -4,26 +4,82 @@ import {
   BannerAdPosition,
   BannerAdSize,
   RewardAdPluginEvents,
+  type AdMobRewardItem,
 } from '@capacitor-community/admob';
+import type { PluginListenerHandle } from '@capacitor/core';
 import type { Advertising, BannerAd, BannerListener, RewardedAd } from '../advertising';
 import type { PlatformInfo } from '../platform';
 import { createScreenGeometryReader, createSlotMeasure } from './banner-visibility';
 import { NativeBannerFollower, type NativeBannerView } from './native-banner-follower';
 
 const nativeBanner: NativeBannerView = {
-  async place(adUnitId, margin) {
-    await AdMob.removeBanner();
-    await AdMob.showBanner({
+  show: (adUnitId, margin) =>
+    AdMob.showBanner({
       adId: adUnitId,
       adSize: BannerAdSize.BANNER,
       position: BannerAdPosition.TOP_CENTER,
       margin,
-    });
-  },
+    }),
   hide: () => AdMob.hideBanner(),
   resume: () => AdMob.resumeBanner(),
   remove: () => AdMob.removeBanner(),
 };
+
+/** Adds every listener or, when one cannot be added, removes those that were. */
+async function addListeners(
+  adding: readonly Promise<PluginListenerHandle>[],
+): Promise<PluginListenerHandle[]> {
+  const results = await Promise.allSettled(adding);
+  const handles = results.flatMap((result) =>
+    result.status === 'fulfilled' ? [result.value] : [],
+  );
+  const refused = results.find((result) => result.status === 'rejected');
+  if (refused === undefined) return handles;
+  await Promise.allSettled(handles.map((handle) => handle.remove()));
+  throw refused.reason;
+}
+
+/**
+ * Shows the prepared rewarded advertisement. The plugin answers the show call only when a
+ * reward is earned, so the show also ends when the advertisement is closed or fails to show;
+ * its listeners are global, and one left behind would pay the next advertisement's reward again.
+ */
+async function showRewarded(onEarnedReward: (amount: number) => void): Promise<void> {
+  let paid = false;
+  const pay = (reward: AdMobRewardItem) => {
+    if (paid) return;
+    paid = true;
+    onEarnedReward(reward.amount);
+  };
+  let finish: (failure?: Error) => void = () => undefined;
+  const ended = new Promise<void>((resolve, reject) => {
+    finish = (failure) => (failure === undefined ? resolve() : reject(failure));
+  });
+  const handles = await addListeners([
+    AdMob.addListener(RewardAdPluginEvents.Rewarded, (reward) => {
+      pay(reward);
+      finish();
+    }),
+    AdMob.addListener(RewardAdPluginEvents.Dismissed, () => finish()),
+    AdMob.addListener(RewardAdPluginEvents.FailedToShow, (error) =>
+      finish(new Error(error.message)),
+    ),
+  ]);
+  // The answer belongs to this show alone, so a reward reported only after the close still
+  // counts once the listeners are gone.
+  AdMob.showRewardVideoAd().then(
+    (reward) => {
+      pay(reward);
+      finish();
+    },
+    (error: unknown) => finish(error instanceof Error ? error : new Error(String(error))),
+  );
+  try {
+    await ended;
+  } finally {
+    await Promise.allSettled(handles.map((handle) => handle.remove()));
+  }
+}
 
 function failSoon(listener: BannerListener, reason: string): void {
   queueMicrotask(() => listener.onFailedToLoad(reason));
@@ -50,6 +106,7 @@ export function createAdMobAdvertising(platform: PlatformInfo): Advertising {
 
   if (platform.isNative) {
     void AdMob.addListener(BannerAdPluginEvents.FailedToLoad, () => follower.ownerFailed());
+    void AdMob.addListener(BannerAdPluginEvents.Loaded, () => follower.bannerLoaded());
   }
 
   return {
@@ -89,26 +146,7 @@ export function createAdMobAdvertising(platform: PlatformInfo): Advertising {
     async loadRewarded(adUnitId): Promise<RewardedAd> {
       if (!usable(adUnitId)) throw new Error('No rewarded unit on this platform');
       await AdMob.prepareRewardVideoAd({ adId: adUnitId });
-      return {
-        async show(onEarnedReward) {
-          let earned = false;
-          const earn = (amount: number) => {
-            if (earned) return;
-            earned = true;
-            onEarnedReward(amount);
-          };
-          const handle = await AdMob.addListener(RewardAdPluginEvents.Rewarded, (reward) =>
-            earn(reward.amount),
-          );
-          try {
-            const reward = await AdMob.showRewardVideoAd();
-            earn(reward.amount);
-          } finally {
-            await handle.remove();
-          }
-        },
-        dispose: () => undefined,
-      };
+      return { show: showRewarded, dispose: () => undefined };
     },
   };
 }

@@ -1,8 +1,9 @@
 import type { PlatformName } from '../platform';
 
-/** The plugin's one native banner view, placed at the top of the screen with a margin. */
+/** The plugin's one native banner view, shown at the top of the screen with a margin. */
 export interface NativeBannerView {
-  place(adUnitId: string, margin: number): Promise<void>;
+  /** Creates the view and loads a banner into it; the plugin cannot move an existing view. */
+  show(adUnitId: string, margin: number): Promise<void>;
   hide(): Promise<void>;
   resume(): Promise<void>;
   remove(): Promise<void>;
@@ -37,7 +38,8 @@ interface FollowedSlot {
 /**
  * Keeps the one native banner over one page slot. A native view cannot scroll with the page,
  * so it is hidden while its slot moves and put back once the slot has come to rest; of several
- * slots on screen, the topmost one holds the banner.
+ * slots on screen, the topmost one holds the banner. Native calls run one at a time, in the
+ * order they were decided, so a slower call never lands after a later one.
  */
 export class NativeBannerFollower {
   private readonly slots = new Set<FollowedSlot>();
@@ -45,6 +47,9 @@ export class NativeBannerFollower {
   private owner: FollowedSlot | null = null;
   private placedTop: number | null = null;
   private visible = false;
+  /** Bumped whenever the banner changes hands, so a queued show can tell it is stale. */
+  private placement = 0;
+  private calls: Promise<void> = Promise.resolve();
   private candidate: FollowedSlot | null = null;
   private candidateTop: number | null = null;
   private stillFrames = 0;
@@ -77,8 +82,18 @@ export class NativeBannerFollower {
     this.owner = null;
     this.placedTop = null;
     this.visible = false;
+    this.placement += 1;
     this.slots.delete(failed);
     failed.onFailed();
+  }
+
+  /**
+   * The native view reported a loaded banner. iOS adds the view to the screen only once it has
+   * loaded, so a hide or remove made before that found nothing and has to be made again.
+   */
+  bannerLoaded(): void {
+    if (this.owner === null) this.enqueue(() => this.view.remove());
+    else if (!this.visible) this.enqueue(() => this.view.hide());
   }
 
   private schedule(): void {
@@ -107,7 +122,7 @@ export class NativeBannerFollower {
       // Moving: a native view over a moving slot would cover the wrong content.
       if (this.visible) {
         this.visible = false;
-        void this.view.hide().catch(() => undefined);
+        this.enqueue(() => this.view.hide());
       }
       return;
     }
@@ -116,20 +131,44 @@ export class NativeBannerFollower {
     if (this.stillFrames < SETTLE_FRAMES) return;
     this.visible = true;
     if (this.owner === best && this.placedTop === bestTop) {
-      void this.view.resume().catch(() => undefined);
+      this.enqueue(() => this.view.resume());
       return;
     }
-    this.owner = best;
-    this.placedTop = bestTop;
-    void this.view
-      .place(best.adUnitId, nativeTopMargin(this.platform, bestTop))
-      .catch(() => this.ownerFailed());
+    this.place(best, bestTop);
+  }
+
+  private place(slot: FollowedSlot, top: number): void {
+    this.owner = slot;
+    this.placedTop = top;
+    this.placement += 1;
+    const placement = this.placement;
+    this.enqueue(async () => {
+      await this.view.remove();
+      // The slot may have gone, or started moving, while the old banner was removed.
+      if (placement !== this.placement) return;
+      if (!this.visible) {
+        // Nothing is left to resume: the next rest places the banner afresh.
+        this.placedTop = null;
+        return;
+      }
+      try {
+        await this.view.show(slot.adUnitId, nativeTopMargin(this.platform, top));
+      } catch {
+        if (placement === this.placement) this.ownerFailed();
+      }
+    });
   }
 
   private release(): void {
     this.owner = null;
     this.placedTop = null;
     this.visible = false;
-    void this.view.remove().catch(() => undefined);
+    this.placement += 1;
+    this.enqueue(() => this.view.remove());
+  }
+
+  private enqueue(call: () => Promise<void>): void {
+    // A refused hide or resume (no view yet) changes nothing, and must not stop the queue.
+    this.calls = this.calls.then(call).catch(() => undefined);
   }
 }
