@@ -3,7 +3,7 @@ import { TIMESTAMP_TAG } from '../../src/platform/local/protocol';
 import { createAccount, StoreClient, type Account } from './accounts-support';
 import { checkA11y, expect, test, type Face } from './fixtures';
 import { tapNotification } from './notification-support';
-import { SocketTap, type AppRequest } from './socket-tap';
+import { SocketTap, watched, type AppRequest } from './socket-tap';
 import {
   back,
   expectRoute,
@@ -680,6 +680,43 @@ test.describe('a room opened over another', () => {
       else await expect(page.getByRole('alertdialog', { name: 'DONE' })).toBeVisible();
     });
   }
+});
+
+test('a post written at the end of a long room stays in view as the posts above it grow', async ({
+  page,
+  openApp,
+  face,
+  baseURL,
+}) => {
+  const base = baseURL ?? '';
+  const { account, store } = await member(base, 'Vera');
+  const other = await member(base, 'Walt');
+  const tap = await SocketTap.attach(page);
+  await openApp(page);
+  await openChatZone(page, account);
+  const room = await openRoom(page, store, roomIndex(face, 13));
+  for (let index = 1; index <= 20; index += 1) {
+    const postId = await addPost(other.store, room.id, other.account.uid, `Long post ${index}.`);
+    for (const answer of ['first', 'second']) {
+      await addReply(other.store, room.id, postId, other.account.uid, `${answer} answer ${index}`);
+    }
+  }
+  await expect(post(page, 'Long post 1.')).toBeVisible();
+
+  // The replies of the posts drawn at the end arrive only once the new post is in view.
+  const isRepliesWatch = (request: AppRequest) => watched(request)?.endsWith('/replies') === true;
+  tap.hold(isRepliesWatch);
+  await topScreen(page).getByRole('button', { name: 'New post' }).click();
+  await topScreen(page).getByLabel('Comment').fill('Vera writes at the end');
+  await topScreen(page).getByRole('button', { name: 'ADD' }).click();
+  await expectRoute(page, '/chat/teamMessages');
+  const written = post(page, 'Vera writes at the end');
+  await expect(written).toBeInViewport();
+  tap.release();
+  await expect.poll(() => tap.isAnswered(isRepliesWatch)).toBe(true);
+  await expect(reply(page, 'second answer 19')).toBeAttached();
+  await expect(written).toBeInViewport();
+  await checkA11y(page, 'a long room after writing at its end');
 });
 
 test("a post's replies that break off say so under it, and Retry follows them again", async ({
