@@ -1,5 +1,5 @@
 // Tapping a notification in the system's list, stood in for by the local push service's test
-// hook, which hands the tap to the device.
+// hook, which hands the tap to the device (or keeps it for the device's next start).
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { postJson } from './support';
@@ -15,13 +15,12 @@ export async function deviceToken(page: Page): Promise<string> {
   return (await read()) ?? '';
 }
 
-/** Taps a notification with this data on the page's device. */
-export async function tapNotification(
+/** Taps a notification with this data on the device holding the token (or keeps it for its next start). */
+export async function tapOnDevice(
   baseUrl: string,
-  page: Page,
+  token: string,
   data: Record<string, string>,
-): Promise<void> {
-  const token = await deviceToken(page);
+): Promise<'delivered' | 'queued'> {
   const notification = { title: 'Fraymark', body: 'Something new' };
   const answer = (await postJson(`${baseUrl}/__test__/push/tap`, {
     token,
@@ -30,5 +29,14 @@ export async function tapNotification(
   })) as {
     tap: 'delivered' | 'queued';
   };
-  expect(answer.tap).toBe('delivered');
+  return answer.tap;
+}
+
+/** Taps a notification with this data on the page's device. */
+export async function tapNotification(
+  baseUrl: string,
+  page: Page,
+  data: Record<string, string>,
+): Promise<void> {
+  expect(await tapOnDevice(baseUrl, await deviceToken(page), data)).toBe('delivered');
 }

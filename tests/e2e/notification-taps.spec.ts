@@ -4,39 +4,13 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { createAccount, StoreClient, type Account } from './accounts-support';
 import { checkA11y, expect, test } from './fixtures';
-import { expectRoute, postJson, signInThroughApp, topScreen } from './support';
+import { deviceToken, tapOnDevice } from './notification-support';
+import { expectRoute, signInThroughApp, topScreen } from './support';
 
 interface CatalogueFight {
   readonly fightid: string;
   readonly player1: string;
   readonly player2: string;
-}
-
-/** This page's push token, once the app has registered the device. */
-async function deviceToken(page: Page): Promise<string> {
-  const read = () =>
-    page.evaluate(() => {
-      const stored = localStorage.getItem('fraymark.push.installation');
-      return stored === null ? null : (JSON.parse(stored) as { token: string | null }).token;
-    });
-  await expect.poll(read).not.toBeNull();
-  return (await read()) ?? '';
-}
-
-async function tap(
-  baseUrl: string,
-  token: string,
-  data: Record<string, string>,
-): Promise<'delivered' | 'queued'> {
-  const notification = { title: 'Fraymark', body: 'Something new' };
-  const answer = (await postJson(`${baseUrl}/__test__/push/tap`, {
-    token,
-    data,
-    notification,
-  })) as {
-    tap: 'delivered' | 'queued';
-  };
-  return answer.tap;
 }
 
 async function latestFight(baseUrl: string): Promise<CatalogueFight> {
@@ -64,7 +38,7 @@ test.describe('a tapped notification', () => {
     const fight = await latestFight(base);
     await openApp();
     const token = await deviceToken(page);
-    expect(await tap(base, token, comment(fight.fightid))).toBe('delivered');
+    expect(await tapOnDevice(base, token, comment(fight.fightid))).toBe('delivered');
     await expectRoute(page, '/fightdetails');
     const screen = topScreen(page);
     await expect(screen.getByText(fight.player1).first()).toBeVisible();
@@ -82,7 +56,7 @@ test.describe('a tapped notification', () => {
     await page.getByRole('button', { name: 'Watch Fights' }).click();
     await expectRoute(page, '/container');
     const token = await deviceToken(page);
-    await tap(base, token, comment('99999999'));
+    await tapOnDevice(base, token, comment('99999999'));
     await expect(notice(page)).toHaveText('This fight is no longer available.');
     await expectRoute(page, '/container');
     await checkA11y(page, 'the home screen with the message');
@@ -98,7 +72,7 @@ test.describe('a tapped notification', () => {
     await openApp();
     const token = await deviceToken(page);
     await page.goto('about:blank');
-    await expect.poll(() => tap(base, token, comment(fight.fightid))).toBe('queued');
+    await expect.poll(() => tapOnDevice(base, token, comment(fight.fightid))).toBe('queued');
     await openApp();
     await expectRoute(page, '/fightdetails');
     await expect(topScreen(page).getByText(fight.player1).first()).toBeVisible();
@@ -116,7 +90,7 @@ test.describe('a tapped notification', () => {
     await openApp();
     const token = await deviceToken(page);
     await page.goto('about:blank');
-    await expect.poll(() => tap(base, token, comment('99999999'))).toBe('queued');
+    await expect.poll(() => tapOnDevice(base, token, comment('99999999'))).toBe('queued');
     await openApp();
     await expect(notice(page)).toHaveText('This fight is no longer available.');
     await expectRoute(page, '/');
@@ -127,7 +101,7 @@ test.describe('a tapped notification', () => {
     const base = baseURL ?? '';
     await openApp();
     const token = await deviceToken(page);
-    await tap(base, token, { type: 'chatRequest', chatRequestId: 'q1', reqFromId: 'u1' });
+    await tapOnDevice(base, token, { type: 'chatRequest', chatRequestId: 'q1', reqFromId: 'u1' });
     await expect(notice(page)).toHaveText('Sign in to open this notification.');
     await expectRoute(page, '/');
   });
@@ -170,7 +144,7 @@ test.describe('a tapped notification for a signed-in user', () => {
     const [room] = await annStore.query('teamRooms', 'name', name);
     expect(room).toBeDefined();
     const token = await deviceToken(page);
-    await tap(base, token, {
+    await tapOnDevice(base, token, {
       type: 'post',
       teamRoomId: room?.id ?? '',
       postId: 'p1',
@@ -196,7 +170,7 @@ test.describe('a tapped notification for a signed-in user', () => {
       messageText: 'See you at the rink',
     });
     const token = await deviceToken(page);
-    await tap(base, token, {
+    await tapOnDevice(base, token, {
       type: 'chatMessage',
       chatRoomId: roomId,
       messageId: 'm1',
@@ -222,7 +196,11 @@ test.describe('a tapped notification for a signed-in user', () => {
       status: 0,
     });
     const token = await deviceToken(page);
-    await tap(base, token, { type: 'chatRequest', chatRequestId: requestId, reqFromId: bob.uid });
+    await tapOnDevice(base, token, {
+      type: 'chatRequest',
+      chatRequestId: requestId,
+      reqFromId: bob.uid,
+    });
     await expectRoute(page, '/chat/main');
     await expect(topScreen(page).getByRole('tab', { name: 'Online Users' })).toHaveAttribute(
       'aria-selected',
@@ -234,7 +212,7 @@ test.describe('a tapped notification for a signed-in user', () => {
   test('about a conversation that is gone says so and stays', async ({ page, baseURL }) => {
     const base = baseURL ?? '';
     const token = await deviceToken(page);
-    await tap(base, token, {
+    await tapOnDevice(base, token, {
       type: 'chatMessage',
       chatRoomId: 'no-such-room',
       messageId: 'm1',
