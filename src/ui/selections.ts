@@ -81,6 +81,14 @@ export function selectTeamRoom(
   model.selectTeamName(room.name);
 }
 
+/**
+ * The room the writing and flag screens opening next act on. A room opened over another (from a
+ * tapped notification) selects itself, so each room selects itself again before opening them.
+ */
+export function selectTeamChat(model: Pick<MainModel, 'selectedTeamChatId'>, roomId: string): void {
+  model.selectedTeamChatId = roomId;
+}
+
 export function selectPost(model: Pick<MainModel, 'selectedPostId'>, postId: string): void {
   model.selectedPostId = postId;
 }

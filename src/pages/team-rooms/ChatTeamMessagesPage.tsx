@@ -16,7 +16,7 @@ import { useServices } from '../../app/services-context';
 import type { MainModel } from '../../model/main-model';
 import { AuthorDirectory, type AuthorProfile } from '../../ui/author-directory';
 import { MessageToast } from '../../ui/MessageToast';
-import { selectPost, selectReportedPost, selectUser } from '../../ui/selections';
+import { selectPost, selectReportedPost, selectTeamChat, selectUser } from '../../ui/selections';
 import { useMessageToast } from '../../ui/use-message-toast';
 import { useScrollElement } from '../../ui/use-scroll-element';
 import { BackButton } from '../../ui/BackButton';
@@ -31,7 +31,6 @@ import { PostList } from './PostList';
 import { PostMenuPopover, type MenuEntry } from './PostMenuPopover';
 // The writing screens' answer, without their code: the room draws no text field.
 import { POSTED } from './posted';
-import { selectTeamChat } from './team-chat-selection';
 import { addPostIcon } from './team-icons';
 import { useTeamRoomThread, type ToggleOutcome } from './team-room-thread';
 import './team-rooms.css';
