@@ -5,6 +5,7 @@ import type { AuthUser } from '../platform/auth-service';
 import type { PushMessage } from '../platform/push-messaging';
 import type { Services } from '../platform/services';
 import type { NavigationStack } from './navigation-stack';
+import { closeCoveringOverlays } from '../ui/ionic/overlay-back';
 import type { RouteName } from './routes';
 import './notification-notice.css';
 
@@ -24,6 +25,7 @@ interface Notice {
 
 function open(stack: NavigationStack, destination: TapDestination): void {
   const route = ROUTES[destination];
+  closeCoveringOverlays();
   // The hub already open somewhere below shows its requests tab; a second hub would be a copy.
   if (destination === 'chatRequests' && stack.stack.some((entry) => entry.route === route)) {
     stack.popUntil(route);

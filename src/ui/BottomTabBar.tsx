@@ -1,5 +1,6 @@
 import { IonIcon } from './ionic/IonIcon';
 import { ScreenFooter, ScreenToolbar } from './ScreenBar';
+import { tabBarId } from './TabPanels';
 import './BottomTabBar.css';
 
 export interface BottomTab {
@@ -24,7 +25,7 @@ export interface BottomTabBarProps {
 /** The tabs at the foot of a screen, each the same width, with its icon above its label. */
 export function BottomTabBar({ tabs, selected, label, idPrefix, onSelect }: BottomTabBarProps) {
   return (
-    <ScreenFooter>
+    <ScreenFooter id={tabBarId(idPrefix)}>
       <ScreenToolbar tone="plain" className="bottom-tab-bar">
         <div className="bottom-tab-bar__tabs" role="tablist" aria-label={label}>
           {tabs.map((tab, index) => (

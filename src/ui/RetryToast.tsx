@@ -1,5 +1,6 @@
 import { lazy, Suspense, useState } from 'react';
 import { useIsCovered } from '../app/navigator';
+import { useTabPanel } from './TabPanels';
 
 export interface RetryToastProps {
   readonly isOpen: boolean;
@@ -18,13 +19,20 @@ const RetryToastView = lazy(async () => ({
  */
 export function RetryToast({ isOpen, message, onRetry }: RetryToastProps) {
   const covered = useIsCovered();
-  const shown = isOpen && !covered;
+  // In a tab panel it belongs to that tab, and floats above the tab bar, which stays in reach.
+  const panel = useTabPanel();
+  const shown = isOpen && !covered && panel.shown;
   const [told, setTold] = useState(shown);
   if (shown && !told) setTold(true);
   if (!told) return null;
   return (
     <Suspense fallback={null}>
-      <RetryToastView isOpen={shown} message={message} onRetry={onRetry} />
+      <RetryToastView
+        isOpen={shown}
+        message={message}
+        onRetry={onRetry}
+        positionAnchor={panel.barId}
+      />
     </Suspense>
   );
 }

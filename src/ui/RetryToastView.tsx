@@ -2,14 +2,20 @@ import { IonToast } from './ionic/IonToast';
 import './RetryToast.css';
 import type { RetryToastProps } from './RetryToast';
 
-/** The toast itself, loaded the first time a failure is told. */
-export function RetryToastView({ isOpen, message, onRetry }: RetryToastProps) {
+/** The toast itself, loaded the first time a failure is told; above `positionAnchor` if given. */
+export function RetryToastView({
+  isOpen,
+  message,
+  onRetry,
+  positionAnchor,
+}: RetryToastProps & { readonly positionAnchor: string | undefined }) {
   return (
     <IonToast
       className="retry-toast"
       isOpen={isOpen}
       message={message}
       position="bottom"
+      positionAnchor={positionAnchor}
       buttons={[{ text: 'Retry', role: 'cancel', handler: () => onRetry() }]}
     />
   );

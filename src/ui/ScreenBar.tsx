@@ -11,8 +11,18 @@ export function ScreenHeader({ children }: { readonly children: ReactNode }) {
 }
 
 /** The bars below a screen's content; the last one keeps clear of the home indicator. */
-export function ScreenFooter({ children }: { readonly children: ReactNode }) {
-  return <footer className="screen-footer">{children}</footer>;
+export function ScreenFooter({
+  id,
+  children,
+}: {
+  readonly id?: string;
+  readonly children: ReactNode;
+}) {
+  return (
+    <footer id={id} className="screen-footer">
+      {children}
+    </footer>
+  );
 }
 
 export interface ScreenToolbarProps {

@@ -1,5 +1,24 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import './TabPanels.css';
+
+interface TabPanelPlace {
+  /** Whether the panel is the selected one, the one shown. */
+  readonly shown: boolean;
+  /** The id of the tab bar under the panels, which what floats at their foot stays above. */
+  readonly barId: string | undefined;
+}
+
+const TabPanelContext = createContext<TabPanelPlace>({ shown: true, barId: undefined });
+
+/** Where the caller is drawn: in a tab panel (shown or not), or outside any (always shown). */
+export function useTabPanel(): TabPanelPlace {
+  return useContext(TabPanelContext);
+}
+
+/** The id `BottomTabBar` gives its bar for panels and tabs of that prefix. */
+export function tabBarId(idPrefix: string): string {
+  return `${idPrefix}-bar`;
+}
 
 export interface TabPanelsProps {
   /** One a panel, in the order of `children`; the label names the panel. */
@@ -25,7 +44,11 @@ export function TabPanels({ tabs, selected, idPrefix, className, children }: Tab
           aria-label={tabs[index]?.label}
           inert={selected !== index}
         >
-          {panel}
+          <TabPanelContext.Provider
+            value={{ shown: selected === index, barId: tabBarId(idPrefix) }}
+          >
+            {panel}
+          </TabPanelContext.Provider>
         </section>
       ))}
     </div>

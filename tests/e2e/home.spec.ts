@@ -375,6 +375,14 @@ test.describe('fights home screen', () => {
     await expect.poll(() => failures).toEqual({ date: 1, viewcount: 1 });
     await checkA11y(page, 'the fights home screen with both lists failed');
 
+    // The toast floats above the tab bar, which stays in reach, and belongs to the Home tab.
+    const tabs = page.getByRole('tablist', { name: 'Sections' });
+    await tabs.getByRole('tab', { name: 'Teams' }).click();
+    await expect(tabs.getByRole('tab', { name: 'Teams' })).toHaveAttribute('aria-selected', 'true');
+    await expect(toast).toBeHidden();
+    await tabs.getByRole('tab', { name: 'Home' }).click();
+    await expect(toast).toBeVisible();
+
     // Still offline: both lists are asked again, fail again, and the toast says so again.
     await toast.getByRole('button', { name: 'Retry' }).click();
     await expect.poll(() => failures).toEqual({ date: 2, viewcount: 2 });

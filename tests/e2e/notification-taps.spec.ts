@@ -155,6 +155,31 @@ test.describe('a tapped notification for a signed-in user', () => {
     await checkA11y(page, 'the team room a notification opened');
   });
 
+  test('closes a menu left open on the screen it opens over', async ({ page, baseURL }) => {
+    const base = baseURL ?? '';
+    const fight = await latestFight(base);
+    await page.getByRole('button', { name: 'Chat Zone' }).click();
+    await expectRoute(page, '/chat/main');
+    await topScreen(page)
+      .getByRole('tab', { name: /^Teams/ })
+      .click();
+    await topScreen(page)
+      .getByRole('list', { name: 'Team rooms' })
+      .getByRole('button')
+      .first()
+      .click();
+    await expectRoute(page, '/chat/teamMessages');
+    await topScreen(page).getByRole('button', { name: 'Room options' }).click();
+    const menu = page.locator('ion-popover:not(.overlay-hidden)');
+    await expect(menu).toBeVisible();
+
+    await tapOnDevice(base, await deviceToken(page), comment(fight.fightid));
+    await expectRoute(page, '/fightdetails');
+    await expect(menu).toHaveCount(0);
+    await expect(topScreen(page).getByText(fight.player1).first()).toBeVisible();
+    await checkA11y(page, 'the details a notification opened over a menu');
+  });
+
   test('about a chat message opens that conversation', async ({ page, baseURL }) => {
     const base = baseURL ?? '';
     const roomId = await annStore.add('chatRooms', {

@@ -34,9 +34,28 @@ export function offerBackToIonic(otherwise: () => void, target: EventTarget = do
 // The overlays drawn over the screens; a toast leaves them in reach.
 const COVERING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-loading';
 
-/** Whether a dialog, sheet or menu is open over the screens (Ionic hides a closed one by class). */
-export function isCoveringOverlayOpen(): boolean {
-  return [...document.querySelectorAll(COVERING_OVERLAYS)].some(
+interface OverlayElement extends Element {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+function openCoveringOverlays(): OverlayElement[] {
+  return [...document.querySelectorAll<OverlayElement>(COVERING_OVERLAYS)].filter(
     (overlay) => overlay.matches(':defined') && !overlay.classList.contains('overlay-hidden'),
   );
+}
+
+/**
+ * Closes every dialog, sheet or menu, as a tap outside it would. For a screen opened from outside
+ * the app (a tapped notification): what the screen under it had open must not stay over it.
+ */
+export function closeCoveringOverlays(): void {
+  for (const overlay of openCoveringOverlays()) {
+    // A busy indicator belongs to work still under way, which ends it.
+    if (overlay.localName !== 'ion-loading') void overlay.dismiss(undefined, 'backdrop');
+  }
+}
+
+/** Whether a dialog, sheet or menu is open over the screens (Ionic hides a closed one by class). */
+export function isCoveringOverlayOpen(): boolean {
+  return openCoveringOverlays().length > 0;
 }
