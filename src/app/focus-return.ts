@@ -4,10 +4,30 @@ import { useEffect } from 'react';
 const TEXT_ENTRY =
   'input, textarea, select, [contenteditable], ion-input, ion-textarea, ion-searchbar';
 
+/** Focus was dropped, or is about to be: on nothing, or inside a screen now covered. */
+function focusLost(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body || active.closest('[inert]') !== null;
+}
+
+/**
+ * Takes focus to the title of the screen on top, so that a screen reader goes on from the screen
+ * the user opened, not from the top of the page.
+ */
+function focusTopScreenTitle(): void {
+  const frames = document.querySelectorAll<HTMLElement>('.screen-frame:not([inert])');
+  const title = frames[frames.length - 1]?.querySelector<HTMLElement>('ion-title, h1');
+  if (title === null || title === undefined) return;
+  if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+  title.focus({ preventScroll: true });
+}
+
 /**
  * Gives focus back, when a screen is on top again, to the control that had it as the screen was
  * covered (the row that opened the next screen, say): a screen reader goes on from there instead
- * of from the top. Only when focus went nowhere else, and never to a text field.
+ * of from the top. Only when focus went nowhere else, and never to a text field. A screen covered
+ * while it held focus hands it to the title of the screen over it, unless that screen has taken
+ * focus itself (a field focused as it opens).
  */
 export function useFocusReturn(): void {
   useEffect(() => {
@@ -18,31 +38,46 @@ export function useFocusReturn(): void {
       const frame = target.closest('.screen-frame');
       if (frame !== null) lastFocus.set(frame, target);
     };
-    const uncovered = new MutationObserver((changes) => {
-      for (const change of changes) {
-        const frame = change.target;
-        if (!(frame instanceof HTMLElement) || frame.inert) continue;
-        if (!frame.classList.contains('screen-frame')) continue;
+    const changed = new MutationObserver((changes) => {
+      const frames = changes
+        .map((change) => change.target)
+        .filter(
+          (frame): frame is HTMLElement =>
+            frame instanceof HTMLElement && frame.classList.contains('screen-frame'),
+        );
+      // A screen on top again takes its control back before a covered one hands focus on.
+      for (const frame of frames) {
+        if (frame.inert) continue;
         const control = lastFocus.get(frame);
         // Focus inside a screen now covered or leaving is lost too, though the browser drops it
         // only at its next frame.
-        const active = document.activeElement;
-        const lost =
-          active === null || active === document.body || active.closest('[inert]') !== null;
-        if (control === undefined || !lost || !frame.contains(control)) continue;
+        if (control === undefined || !focusLost() || !frame.contains(control)) continue;
         if (control.closest(TEXT_ENTRY) !== null) continue;
         control.focus({ preventScroll: true });
       }
+      const handsOn = frames.some(
+        (frame) =>
+          frame.inert &&
+          frame.classList.contains('screen-covered') &&
+          frame.contains(lastFocus.get(frame) ?? null),
+      );
+      // At the next frame: the screen on top may still be putting its bar in place, or focusing
+      // a field of its own.
+      if (handsOn && focusLost()) {
+        requestAnimationFrame(() => {
+          if (focusLost()) focusTopScreenTitle();
+        });
+      }
     });
     document.addEventListener('focusin', remember);
-    uncovered.observe(document.body, {
+    changed.observe(document.body, {
       attributes: true,
       attributeFilter: ['inert'],
       subtree: true,
     });
     return () => {
       document.removeEventListener('focusin', remember);
-      uncovered.disconnect();
+      changed.disconnect();
     };
   }, []);
 }

@@ -291,7 +291,7 @@ test.describe('review and vote', () => {
 });
 
 test.describe('opening', () => {
-  test('going back gives focus back to the control that opened the screen', async ({
+  test('focus moves to the title of the screen opened, and going back gives it to the control that opened it', async ({
     page,
     openApp,
   }) => {
@@ -304,6 +304,7 @@ test.describe('opening', () => {
     await card.focus();
     await page.keyboard.press('Enter');
     await expectRoute(page, '/fightdetails');
+    await expect(topScreen(page).locator('ion-title')).toBeFocused();
     await page.goBack();
     await expectRoute(page, '/container');
     await expect(card).toBeFocused();
