@@ -239,8 +239,9 @@ test('an online user without a display name is still named for assistive technol
   store.close();
   const ann = await chatter(browser, openApp, base, 'Ann');
   await openOnlineUsers(ann.page);
+  // Other journeys of this worker may have left nameless users online too.
   await expect(
-    topScreen(ann.page).getByRole('button', { name: 'User without a name' }),
+    topScreen(ann.page).getByRole('button', { name: 'User without a name' }).first(),
   ).toBeVisible();
   await checkA11y(ann.page, 'the online users tab with a nameless user');
 });
