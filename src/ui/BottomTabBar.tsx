@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import { IonIcon } from './ionic/IonIcon';
 import { ScreenFooter, ScreenToolbar } from './ScreenBar';
 import { tabBarId } from './TabPanels';
@@ -24,10 +25,19 @@ export interface BottomTabBarProps {
 
 /** The tabs at the foot of a screen, each the same width, with its icon above its label. */
 export function BottomTabBar({ tabs, selected, label, idPrefix, onSelect }: BottomTabBarProps) {
+  const tabList = useRef<HTMLDivElement>(null);
+  // A panel hidden by a switch that did not come from its tab (the back action) would drop the
+  // focus it held to the page; the tab now selected takes it, as a press on it would.
+  useLayoutEffect(() => {
+    const focused = document.activeElement;
+    const panel = focused?.closest(`[role="tabpanel"][id^="${idPrefix}-"]`);
+    if (panel === null || panel === undefined || panel.id === `${idPrefix}-${selected}`) return;
+    tabList.current?.querySelectorAll<HTMLElement>('[role="tab"]')[selected]?.focus();
+  }, [idPrefix, selected]);
   return (
     <ScreenFooter id={tabBarId(idPrefix)}>
       <ScreenToolbar tone="plain" className="bottom-tab-bar">
-        <div className="bottom-tab-bar__tabs" role="tablist" aria-label={label}>
+        <div ref={tabList} className="bottom-tab-bar__tabs" role="tablist" aria-label={label}>
           {tabs.map((tab, index) => (
             <button
               key={tab.label}

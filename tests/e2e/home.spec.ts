@@ -448,8 +448,11 @@ test.describe('home container', () => {
     await expect(teams.locator('img')).toHaveCount(face === 'ios' ? 0 : 32);
     await checkA11y(page, 'the teams tab');
 
+    // Focus in the list the back action hides goes to the tab it shows, not to the page.
+    await teams.getByRole('button').first().focus();
     await page.goBack();
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeFocused();
     await expect(latestList(page)).toBeVisible();
     await page.goBack();
     await expect(page.locator('.screen-frame[data-route="/container"]')).toHaveCount(0);

@@ -1,0 +1,64 @@
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+import { NavigationStack } from '../app/navigation-stack';
+import { NavigatorView } from '../app/navigator';
+import { createTestModel } from '../test-support/test-services';
+import { MessageToast } from './MessageToast';
+import { useMessageToast } from './use-message-toast';
+
+function Teller() {
+  const toasts = useMessageToast(3000);
+  return (
+    <>
+      <button type="button" onClick={() => toasts.show('Message not sent')}>
+        tell
+      </button>
+      <MessageToast toasts={toasts} position="bottom" />
+    </>
+  );
+}
+
+function toast(): HTMLIonToastElement | null {
+  return document.querySelector('ion-toast');
+}
+
+function renderStack(): NavigationStack {
+  const stack = new NavigationStack('/');
+  render(
+    <NavigatorView
+      stack={stack}
+      model={createTestModel()}
+      fallback={null}
+      renderScreen={(route) => (route === '/' ? <Teller /> : <p>over</p>)}
+    />,
+  );
+  return stack;
+}
+
+describe('MessageToast', () => {
+  it('closes as a screen opens over its own, and is gone once it has closed', () => {
+    const stack = renderStack();
+    fireEvent.click(screen.getByText('tell'));
+    expect(toast()?.isOpen).toBe(true);
+
+    act(() => void stack.push('/container'));
+    expect(toast()?.isOpen).toBe(false);
+    act(() => void toast()?.dispatchEvent(new CustomEvent('didDismiss', { detail: {} })));
+    expect(toast()).toBeNull();
+
+    act(() => stack.pop());
+    expect(toast()).toBeNull();
+  });
+
+  it('keeps a message told while covered until its screen is back on top', () => {
+    const stack = renderStack();
+    const tell = screen.getByText('tell');
+    act(() => void stack.push('/container'));
+    fireEvent.click(tell);
+    expect(toast()?.isOpen).toBe(false);
+
+    act(() => stack.pop());
+    expect(toast()?.isOpen).toBe(true);
+    expect(toast()?.message).toBe('Message not sent');
+  });
+});
