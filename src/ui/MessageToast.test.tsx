@@ -46,7 +46,7 @@ describe('MessageToast', () => {
     act(() => void toast()?.dispatchEvent(new CustomEvent('didDismiss', { detail: {} })));
     expect(toast()).toBeNull();
 
-    act(() => stack.pop());
+    act(() => void stack.pop());
     expect(toast()).toBeNull();
   });
 
@@ -57,7 +57,7 @@ describe('MessageToast', () => {
     fireEvent.click(tell);
     expect(toast()?.isOpen).toBe(false);
 
-    act(() => stack.pop());
+    act(() => void stack.pop());
     expect(toast()?.isOpen).toBe(true);
     expect(toast()?.message).toBe('Message not sent');
   });
