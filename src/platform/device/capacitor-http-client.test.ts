@@ -11,7 +11,7 @@ import { TransportError } from '../http-client';
 import { createCapacitorHttpClient, type NativePlatform } from './capacitor-http-client';
 
 const native = vi.hoisted(() => ({
-  answer: null as NativeAnswer | Error | null,
+  answer: null as NativeAnswer | Error | 'trickles' | null,
   calls: [] as unknown[],
 }));
 
@@ -19,6 +19,7 @@ vi.mock('@capacitor/core', () => {
   const respond = (options: unknown) => {
     native.calls.push(options);
     const answer = native.answer;
+    if (answer === 'trickles') return new Promise(() => undefined);
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
   };
   return { CapacitorHttp: { get: respond, post: respond } };
@@ -196,6 +197,25 @@ describe('the native HTTP adapter', () => {
     await expect(client.postForm(URL, [['commentId', 'c1']])).rejects.toBeInstanceOf(
       TransportError,
     );
+  });
+
+  it('gives up on an answer still coming after a minute, as on a connection that trickles', async () => {
+    vi.useFakeTimers();
+    try {
+      native.answer = 'trickles';
+      const asked = [client.get(URL), client.postForm(URL, [['commentId', 'c1']])];
+      const outcomes = Promise.allSettled(asked);
+      await vi.advanceTimersByTimeAsync(59_999);
+      await expect(Promise.race([outcomes, Promise.resolve('waiting')])).resolves.toBe('waiting');
+      await vi.advanceTimersByTimeAsync(1);
+      for (const outcome of await outcomes) {
+        expect(outcome.status === 'rejected' && outcome.reason instanceof TransportError).toBe(
+          true,
+        );
+      }
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('posts form fields with the form content type, within the same time limits', async () => {

@@ -11,6 +11,23 @@ export type NativePlatform = 'android' | 'ios';
  */
 const TIME_LIMITS = { connectTimeout: 60_000, readTimeout: 60_000 } as const;
 
+/**
+ * Android's read limit starts again with every byte, so a connection that trickles would hold
+ * the request for ever; past this the answer is no longer waited for.
+ */
+const WHOLE_REQUEST_LIMIT_MS = 60_000;
+
+function withinLimit<T>(request: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`no answer within ${WHOLE_REQUEST_LIMIT_MS} ms`)),
+      WHOLE_REQUEST_LIMIT_MS,
+    );
+  });
+  return Promise.race([request, limit]).finally(() => clearTimeout(timer));
+}
+
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 function headerValue(headers: Record<string, string>, name: string): string | null {
@@ -81,8 +98,8 @@ function transportError(url: string, error: unknown): TransportError {
 
 /**
  * HTTP through the phone's native stack, which has no cross-origin limits; used for the
- * catalogue only. No headers of our own, no retry. A request past its time limits fails in the
- * native layer, and so with a TransportError like a dropped connection.
+ * catalogue only. No headers of our own, no retry. A request past its time limits fails, in the
+ * native layer or here, with a TransportError like a dropped connection.
  */
 export function createCapacitorHttpClient(platform: NativePlatform): HttpClient {
   const answerOf = (response: NativeResponse): HttpResponse => ({
@@ -93,7 +110,9 @@ export function createCapacitorHttpClient(platform: NativePlatform): HttpClient 
     async get(url) {
       let response: NativeResponse;
       try {
-        response = await CapacitorHttp.get({ url, responseType: 'arraybuffer', ...TIME_LIMITS });
+        response = await withinLimit(
+          CapacitorHttp.get({ url, responseType: 'arraybuffer', ...TIME_LIMITS }),
+        );
       } catch (error) {
         throw transportError(url, error);
       }
@@ -102,14 +121,16 @@ export function createCapacitorHttpClient(platform: NativePlatform): HttpClient 
     async postForm(url, fields) {
       let response: NativeResponse;
       try {
-        response = await CapacitorHttp.post({
-          url,
-          // The form content type is what makes the native layer encode the fields.
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          data: Object.fromEntries(fields),
-          responseType: 'arraybuffer',
-          ...TIME_LIMITS,
-        });
+        response = await withinLimit(
+          CapacitorHttp.post({
+            url,
+            // The form content type is what makes the native layer encode the fields.
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+            data: Object.fromEntries(fields),
+            responseType: 'arraybuffer',
+            ...TIME_LIMITS,
+          }),
+        );
       } catch (error) {
         throw transportError(url, error);
       }
