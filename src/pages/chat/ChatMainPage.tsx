@@ -1,4 +1,3 @@
-import { IonButton } from '../../ui/ionic/IonButton';
 import { IonIcon } from '../../ui/ionic/IonIcon';
 import { ban } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -23,6 +22,7 @@ import {
 } from './chat-profiles';
 import { ONLINE_USERS_QUERY, pendingRequestsQuery } from '../../model/chat-queries';
 import './ChatMainPage.css';
+import { RetryNotice } from '../../ui/RetryNotice';
 
 const USER_ROW_HEIGHT = 64;
 const NOT_STARTED = 'The chat could not be started. Check the connection and try again.';
@@ -115,12 +115,13 @@ export function ChatMainPage({ model }: { model: MainModel }) {
 
 function LoadFailure({ what, onRetry }: { what: string; onRetry: () => void }) {
   return (
-    <div className="chat-main__notice" role="alert">
-      <p>{what} could not be loaded. Check the connection and try again.</p>
-      <IonButton fill="outline" className="chat-main__retry" onClick={onRetry}>
-        Retry
-      </IonButton>
-    </div>
+    <RetryNotice
+      className="chat-main__notice"
+      message={`${what} could not be loaded. Check the connection and try again.`}
+      buttonClassName="chat-main__retry"
+      fill="outline"
+      onRetry={onRetry}
+    />
   );
 }
 

@@ -31,6 +31,7 @@ import { useRoomWatch } from './use-room-watch';
 import { useTypingSignal } from './use-typing-signal';
 import { useWhenOnTop } from '../../app/use-when-on-top';
 import './ChatMessagesPage.css';
+import { RetryNotice } from '../../ui/RetryNotice';
 
 const ENDED = 'This chat has now ended, because the person you are chatting with has left.';
 const NOT_SENT = 'Your message could not be sent. Check the connection and try again.';
@@ -202,12 +203,13 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
       </IonHeader>
       <IonContent ref={contentRef} className="chat-messages">
         {nothingLoaded ? (
-          <div className="chat-messages__notice" role="alert">
-            <p>The messages could not be loaded. Check the connection and try again.</p>
-            <IonButton fill="outline" className="chat-messages__retry" onClick={retryWatches}>
-              Retry
-            </IonButton>
-          </div>
+          <RetryNotice
+            className="chat-messages__notice"
+            message="The messages could not be loaded. Check the connection and try again."
+            buttonClassName="chat-messages__retry"
+            fill="outline"
+            onRetry={retryWatches}
+          />
         ) : (
           <ChatMessageList
             messages={messages}
@@ -223,12 +225,13 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
         style={{ paddingBottom: `max(var(--ion-safe-area-bottom, 0px), ${keyboardInset}px)` }}
       >
         {watchFailed && !nothingLoaded && (
-          <div className="chat-messages__stale" role="alert">
-            <p>New messages could not be loaded. Check the connection and try again.</p>
-            <IonButton fill="outline" className="chat-messages__retry" onClick={retryWatches}>
-              Retry
-            </IonButton>
-          </div>
+          <RetryNotice
+            className="chat-messages__stale"
+            message="New messages could not be loaded. Check the connection and try again."
+            buttonClassName="chat-messages__retry"
+            fill="outline"
+            onRetry={retryWatches}
+          />
         )}
         {room.typing && <p className="chat-messages__typing">Typing...</p>}
         <hr className="chat-messages__divider" />

@@ -1,5 +1,4 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { IonButton } from '../../ui/ionic/IonButton';
 import { useMemo, useState } from 'react';
 import { useModel } from '../../app/model-context';
 import { useNavigator } from '../../app/navigator';
@@ -17,6 +16,7 @@ import { formatRoomTime } from './chat-time';
 import { unreadMessagesLabel } from './unread-label';
 import type { UserRooms } from './use-user-rooms';
 import './ChatRoomsPage.css';
+import { RetryNotice } from '../../ui/RetryNotice';
 
 /** A first guess at a row's height before it is measured: its picture's row and a divider. */
 const ESTIMATED_ROW_HEIGHT = 65;
@@ -51,14 +51,14 @@ export function ChatRoomsPage({ model, rooms }: { model: MainModel; rooms: UserR
   }
   if (rooms.failed) {
     return (
-      <div className="chat-rooms chat-rooms--centred" role="alert">
-        <p className="chat-rooms__note">
-          The conversations could not be loaded. Check the connection and try again.
-        </p>
-        <IonButton fill="outline" className="chat-rooms__retry" onClick={rooms.retry}>
-          Retry
-        </IonButton>
-      </div>
+      <RetryNotice
+        className="chat-rooms chat-rooms--centred"
+        textClassName="chat-rooms__note"
+        message="The conversations could not be loaded. Check the connection and try again."
+        buttonClassName="chat-rooms__retry"
+        fill="outline"
+        onRetry={rooms.retry}
+      />
     );
   }
   if (rooms.items === null) return <div className="chat-rooms" />;

@@ -10,6 +10,7 @@ import { useOnScreenClosed } from './chat-closing';
 import { useRequestAcceptance } from './use-request-acceptance';
 import { useWhenOnTop } from '../../app/use-when-on-top';
 import './ChatWaitingPage.css';
+import { RetryNotice } from '../../ui/RetryNotice';
 
 /**
  * The sender waits here for the receiver to accept the request, then goes on into the
@@ -78,14 +79,14 @@ export function ChatWaitingPage({ model }: { model: MainModel }) {
       <div className="chat-waiting__background" style={{ backgroundImage: 'url(assets/0.png)' }} />
       <div className="chat-waiting__column">
         {acceptance.failed ? (
-          <div className="chat-waiting__box" role="alert">
-            <p className="chat-waiting__notice">
-              The request could not be followed. Check the connection and try again.
-            </p>
-            <IonButton fill="outline" className="chat-waiting__retry" onClick={acceptance.retry}>
-              Retry
-            </IonButton>
-          </div>
+          <RetryNotice
+            className="chat-waiting__box"
+            textClassName="chat-waiting__notice"
+            message="The request could not be followed. Check the connection and try again."
+            buttonClassName="chat-waiting__retry"
+            fill="outline"
+            onRetry={acceptance.retry}
+          />
         ) : (
           <p className="chat-waiting__box" role="status">
             Waiting for other user to accept ...

@@ -1,4 +1,3 @@
-import { IonButton } from '../../ui/ionic/IonButton';
 import { IonContent } from '../../ui/ionic/IonContent';
 import { IonHeader } from '../../ui/ionic/IonHeader';
 import { IonTitle } from '../../ui/ionic/IonTitle';
@@ -38,6 +37,7 @@ import { disclaimerText, openWatchPage, SHOW_DISCLAIMER_KEY, watchPageUrl } from
 import { FlagThanksDialog } from '../../ui/FlagThanksDialog';
 import '../../ui/BannerSlot.css';
 import './FightDetailsPage.css';
+import { RetryNotice } from '../../ui/RetryNotice';
 
 const THANKS_FOR_VOTING = 'Thanks for voting!';
 const VOTE_NOT_COUNTED = 'Your vote was not counted. Please try again.';
@@ -266,12 +266,12 @@ export function FightDetailsPage({ model }: { model: MainModel }) {
           (busy || phase === 'loading') && <LoadingIndicator />
         )}
         {!busy && phase === 'failed' && (
-          <div className="fight-details__failure" role="alert">
-            <p>The fight could not be loaded. Check the connection and try again.</p>
-            <IonButton className="fm-raised" onClick={retryDetails}>
-              Retry
-            </IonButton>
-          </div>
+          <RetryNotice
+            className="fight-details__failure"
+            message="The fight could not be loaded. Check the connection and try again."
+            buttonClassName="fm-raised"
+            onRetry={retryDetails}
+          />
         )}
         {phase === 'ready' && (
           // Kept in place while busy, so a comment being written, a choice made and the scroll

@@ -34,6 +34,7 @@ import { POSTED } from './posted';
 import { addPostIcon } from './team-icons';
 import { useTeamRoomThread, type ToggleOutcome } from './team-room-thread';
 import './team-rooms.css';
+import { RetryNotice } from '../../ui/RetryNotice';
 
 const NOTIFY_NOT_CHANGED = 'The notification setting could not be changed. Please try again.';
 
@@ -161,12 +162,12 @@ export function ChatTeamMessagesPage({ model }: { model: MainModel }) {
       </IonHeader>
       <IonContent ref={contentRef} className="team-room">
         {thread.failed ? (
-          <div className="team-room__notice" role="alert">
-            <p>The posts could not be loaded. Check the connection and try again.</p>
-            <IonButton className="team-room__button" onClick={thread.retry}>
-              Retry
-            </IonButton>
-          </div>
+          <RetryNotice
+            className="team-room__notice"
+            message="The posts could not be loaded. Check the connection and try again."
+            buttonClassName="team-room__button"
+            onRetry={thread.retry}
+          />
         ) : thread.posts === null ? (
           <div className="team-room__centre">
             <IonSpinner name="circular" color="primary" role="progressbar" aria-label="Loading" />

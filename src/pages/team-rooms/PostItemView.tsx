@@ -1,4 +1,3 @@
-import { IonButton } from '../../ui/ionic/IonButton';
 import { IonIcon } from '../../ui/ionic/IonIcon';
 import { ellipsisVertical } from 'ionicons/icons';
 import type { VirtualItem } from '@tanstack/react-virtual';
@@ -11,6 +10,7 @@ import { TextWithLinks } from '../../ui/TextWithLinks';
 import { useLiveQuery, type LiveQuery } from '../../ui/use-live-query';
 import { ReplyList } from './ReplyList';
 import '../../ui/icon-button.css';
+import { RetryNotice } from '../../ui/RetryNotice';
 
 /**
  * What this visit last saw of each post's replies: the replies, shown again while a list
@@ -144,12 +144,12 @@ export const PostItemView = memo(function PostItemView(props: PostItemViewProps)
         />
       )}
       {live.failed && (
-        <div className="team-post__notice" role="alert">
-          <p>The replies could not be loaded. Check the connection and try again.</p>
-          <IonButton className="team-room__button" onClick={live.retry}>
-            Retry
-          </IonButton>
-        </div>
+        <RetryNotice
+          className="team-post__notice"
+          message="The replies could not be loaded. Check the connection and try again."
+          buttonClassName="team-room__button"
+          onRetry={live.retry}
+        />
       )}
       <hr className="team-post__divider" />
     </article>

@@ -1,4 +1,3 @@
-import { IonButton } from '../../ui/ionic/IonButton';
 import { IonContent } from '../../ui/ionic/IonContent';
 import { IonSpinner } from '../../ui/ionic/IonSpinner';
 import { useCallback } from 'react';
@@ -16,6 +15,7 @@ import { selectTeamRoom } from '../../ui/selections';
 import { useLiveQuery } from '../../ui/use-live-query';
 import './team-rooms.css';
 import '../../ui/list-row.css';
+import { RetryNotice } from '../../ui/RetryNotice';
 
 function RoomRow({
   room,
@@ -66,12 +66,12 @@ export function TeamChatMainPage({ model }: { model: MainModel }) {
           <IonSpinner name="circular" color="primary" role="progressbar" aria-label="Loading" />
         </div>
       ) : rooms.failed ? (
-        <div className="team-room__notice" role="alert">
-          <p>The team rooms could not be loaded. Check the connection and try again.</p>
-          <IonButton className="team-room__button" onClick={rooms.retry}>
-            Retry
-          </IonButton>
-        </div>
+        <RetryNotice
+          className="team-room__notice"
+          message="The team rooms could not be loaded. Check the connection and try again."
+          buttonClassName="team-room__button"
+          onRetry={rooms.retry}
+        />
       ) : rooms.items === null || rooms.items.length === 0 ? (
         <p className="team-room__centre team-room__empty">Nothing found</p>
       ) : (
