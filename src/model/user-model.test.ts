@@ -28,6 +28,23 @@ function newAccount() {
   return { email: `fighter${accountCount}@example.com`, password: 'secret-word-1' };
 }
 
+/** The device's sign-in, whose first change of a profile fails as a dropped connection does. */
+function firstProfileChangeFails(services: LocalDevice): LocalDevice['auth'] {
+  let profileFails = true;
+  return new Proxy(services.auth, {
+    get(target, key) {
+      if (key === 'updateProfile' && profileFails) {
+        return () => {
+          profileFails = false;
+          return Promise.reject(new Error('The connection dropped'));
+        };
+      }
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+    },
+  });
+}
+
 /** A model signed up through the operations themselves, with its profile document made. */
 async function signedUp(displayName = 'Ann', services = local.device()) {
   const model = modelOn(services);
@@ -129,20 +146,7 @@ describe('signing up and signing in', () => {
 
   it('signing up again after a later step failed finishes the same account', async () => {
     const services = local.device();
-    let profileFails = true;
-    const auth = new Proxy(services.auth, {
-      get(target, key) {
-        if (key === 'updateProfile' && profileFails) {
-          return () => {
-            profileFails = false;
-            return Promise.reject(new Error('The connection dropped'));
-          };
-        }
-        const value: unknown = Reflect.get(target, key, target);
-        return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
-      },
-    });
-    const model = modelOn({ ...services, auth });
+    const model = modelOn({ ...services, auth: firstProfileChangeFails(services) });
     const account = newAccount();
 
     expect(await model.emailSignUp(account.email, account.password, 'Cai')).toEqual({
@@ -157,6 +161,26 @@ describe('signing up and signing in', () => {
     });
     expect(model.user).toMatchObject({ uid, displayName: 'Cai' });
     expect(await profilesOf(services.documents, uid)).toHaveLength(1);
+  });
+
+  it('signing up again with another password refuses it; the account keeps its own', async () => {
+    const services = local.device();
+    const model = modelOn({ ...services, auth: firstProfileChangeFails(services) });
+    const account = newAccount();
+    await model.emailSignUp(account.email, account.password, 'Cai');
+
+    expect(await model.emailSignUp(account.email, 'another-word-2', 'Cai')).toEqual({
+      success: false,
+      message: 'Error',
+    });
+    expect(model.isLoading).toBe(false);
+    const other = modelOn();
+    expect(await other.emailLogin(account.email, 'another-word-2')).toMatchObject({
+      success: false,
+    });
+    expect(await other.emailLogin(account.email, account.password)).toMatchObject({
+      success: true,
+    });
   });
 
   it('signing up with an address in use gives "Error" and clears the busy flag', async () => {

@@ -67,7 +67,9 @@ export function UserModel<TBase extends Constructor<Repositories>>(Base: TBase) 
 
     /**
      * An account created before a later step fails stays created and signed in; signing up
-     * again with its address finishes its set-up instead of failing on the address in use.
+     * again with its address and password finishes its set-up instead of failing on the address
+     * in use. Another password is refused, as the address in use would be: the account keeps
+     * the one it was made with.
      */
     emailSignUp(email: string, password: string, displayName: string): Promise<ResultMap> {
       return this.whileLoading(async () => {
@@ -76,7 +78,7 @@ export function UserModel<TBase extends Constructor<Repositories>>(Base: TBase) 
           const current = auth.currentUser();
           this.user =
             current !== null && sameAddress(current.email, email)
-              ? current
+              ? await auth.signInWithEmailAndPassword(email, password)
               : await auth.createUserWithEmailAndPassword(email, password);
           await auth.updateProfile({ displayName });
           await auth.reload();
