@@ -19,6 +19,10 @@ const table: readonly (readonly [text: string, profane: boolean])[] = [
   ['b1tch please', true],
   ['his penis', true],
   ['piss off', true],
+  ['f\u200Buck off', true],
+  ['sh\u00ADit', true],
+  ['b\u200Ditch', true],
+  ['fu\u0301ck', true],
   ['455', false],
   ['room 455', false],
   ['Section 455, row 12', false],
@@ -30,6 +34,8 @@ const table: readonly (readonly [text: string, profane: boolean])[] = [
   ['Scunthorpe and assassin', false],
   ['A classic bout, passing and assist', false],
   ['Dickens would have loved it', false],
+  ['Pe\u200Bnistone', false],
+  ['Jos\u0065\u0301 scored', false],
   ['An honest, hard-fought bout', false],
   ['', false],
 ];
@@ -42,5 +48,7 @@ describe('profanity', () => {
   it('censors only the profane words', () => {
     expect(censorProfanity('what a shit call')).toMatch(/^what a \*+ call$/);
     expect(censorProfanity('Dick Smith in room 455')).toBe('Dick Smith in room 455');
+    // Hidden marks inside a word are covered with it; the text around keeps its own.
+    expect(censorProfanity('a sh\u200Bit call, Jose\u0301')).toMatch(/^a \*+ call, Jose\u0301$/);
   });
 });

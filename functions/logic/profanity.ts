@@ -1,8 +1,10 @@
 import {
   asteriskCensorStrategy,
+  createSimpleTransformer,
   DataSet,
   englishDataset,
-  englishRecommendedTransformers,
+  englishRecommendedBlacklistMatcherTransformers,
+  englishRecommendedWhitelistMatcherTransformers,
   pattern,
   RegExpMatcher,
   TextCensor,
@@ -34,12 +36,20 @@ const dataset = new DataSet<{ originalWord: string }>()
       .addPattern(pattern`|pnis|`),
   );
 
+// Characters that draw as nothing (zero-width spaces and joiners, soft hyphens) or only mark
+// the letter before them would hide a word from the matcher while it reads the same on screen.
+const INVISIBLE = /^[\p{Cf}\p{Mn}]$/u;
+const skipInvisible = createSimpleTransformer((char) =>
+  INVISIBLE.test(String.fromCodePoint(char)) ? undefined : char,
+);
+
 const built = dataset.build();
 const matcher = new RegExpMatcher({
   ...built,
   // "455" reads as "ass" in digits, and "fuku" starts Japanese names (Fukushima, Fukuoka).
   whitelistedTerms: [...(built.whitelistedTerms ?? []), '455', 'fuku'],
-  ...englishRecommendedTransformers,
+  blacklistMatcherTransformers: [skipInvisible, ...englishRecommendedBlacklistMatcherTransformers],
+  whitelistMatcherTransformers: [skipInvisible, ...englishRecommendedWhitelistMatcherTransformers],
 });
 const censor = new TextCensor().setStrategy(asteriskCensorStrategy());
 
