@@ -10,6 +10,12 @@ function focusLost(): boolean {
   return active === null || active === document.body || active.closest('[inert]') !== null;
 }
 
+/** The element told of a focus (an Ionic control's own), and what inside it took focus. */
+interface FocusedControl {
+  readonly host: HTMLElement;
+  readonly inner: HTMLElement;
+}
+
 /**
  * Takes focus to the title of the screen on top, so that a screen reader goes on from the screen
  * the user opened, not from the top of the page.
@@ -25,18 +31,21 @@ function focusTopScreenTitle(): void {
 /**
  * Gives focus back, when a screen is on top again, to the control that had it as the screen was
  * covered (the row that opened the next screen, say): a screen reader goes on from there instead
- * of from the top. Only when focus went nowhere else, and never to a text field. A screen covered
- * while it held focus hands it to the title of the screen over it, unless that screen has taken
- * focus itself (a field focused as it opens).
+ * of from the top. Only when focus went nowhere else, and never to a text field; to the title
+ * when the control has gone. A screen covered while it held focus hands it to the title of the
+ * screen over it, unless that screen has taken focus itself (a field focused as it opens).
  */
 export function useFocusReturn(): void {
   useEffect(() => {
-    const lastFocus = new WeakMap<Element, HTMLElement>();
+    const lastFocus = new WeakMap<Element, FocusedControl>();
     const remember = (event: FocusEvent) => {
-      const target = event.target;
-      if (!(target instanceof HTMLElement)) return;
-      const frame = target.closest('.screen-frame');
-      if (frame !== null) lastFocus.set(frame, target);
+      const host = event.target;
+      if (!(host instanceof HTMLElement)) return;
+      // Focus inside an Ionic control is told as its element; the button within takes it back.
+      const inner = event.composedPath()[0];
+      const frame = host.closest('.screen-frame');
+      if (frame === null) return;
+      lastFocus.set(frame, { host, inner: inner instanceof HTMLElement ? inner : host });
     };
     const changed = new MutationObserver((changes) => {
       const frames = changes
@@ -45,25 +54,32 @@ export function useFocusReturn(): void {
           (frame): frame is HTMLElement =>
             frame instanceof HTMLElement && frame.classList.contains('screen-frame'),
         );
-      // A screen on top again takes its control back before a covered one hands focus on.
+      // A screen on top again takes its control back before a covered one hands focus on. A
+      // control gone meanwhile (the row of a user just blocked) leaves the screen's title.
+      let controlGone = false;
       for (const frame of frames) {
         if (frame.inert) continue;
         const control = lastFocus.get(frame);
         // Focus inside a screen now covered or leaving is lost too, though the browser drops it
         // only at its next frame.
-        if (control === undefined || !focusLost() || !frame.contains(control)) continue;
-        if (control.closest(TEXT_ENTRY) !== null) continue;
-        control.focus({ preventScroll: true });
+        if (control === undefined || !focusLost()) continue;
+        if (!frame.contains(control.host)) {
+          controlGone = true;
+          continue;
+        }
+        if (control.host.closest(TEXT_ENTRY) !== null) continue;
+        const target = control.inner.isConnected ? control.inner : control.host;
+        target.focus({ preventScroll: true });
       }
       const handsOn = frames.some(
         (frame) =>
           frame.inert &&
           frame.classList.contains('screen-covered') &&
-          frame.contains(lastFocus.get(frame) ?? null),
+          frame.contains(lastFocus.get(frame)?.host ?? null),
       );
       // At the next frame: the screen on top may still be putting its bar in place, or focusing
       // a field of its own.
-      if (handsOn && focusLost()) {
+      if ((handsOn || controlGone) && focusLost()) {
         requestAnimationFrame(() => {
           if (focusLost()) focusTopScreenTitle();
         });

@@ -346,6 +346,12 @@ test.describe('the video', () => {
     if (face === 'android') {
       await watch.click();
       await expectRoute(page, '/yt_player');
+      // The button inside Ionic's own takes focus back as the player closes.
+      await page
+        .locator('.screen-frame[data-route="/yt_player"]')
+        .getByRole('button', { name: 'EXIT' })
+        .click();
+      await expect(watch).toBeFocused();
       return;
     }
     await expectIosNote(page, watch, face);
