@@ -17,6 +17,8 @@ export function RetryToastView({
       position="bottom"
       positionAnchor={positionAnchor}
       buttons={[{ text: 'Retry', role: 'cancel', handler: () => onRetry() }]}
+      // Ionic takes the toast out of the keyboard's order, and its Retry with it.
+      htmlAttributes={{ tabindex: null }}
     />
   );
 }

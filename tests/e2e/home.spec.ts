@@ -268,7 +268,14 @@ test.describe('fights home screen', () => {
     await scrollListTo(page, 'Latest fights', 'end');
     const toast = page.locator('ion-toast');
     await expect(toast).toContainText('The fights could not be loaded');
-    await toast.getByRole('button', { name: 'Retry' }).click();
+    // Reached from a keyboard too, not only by a tap.
+    const retry = toast.getByRole('button', { name: 'Retry' });
+    for (let presses = 0; presses < 60; presses += 1) {
+      if (await retry.evaluate((button) => button.matches(':focus'))) break;
+      await page.keyboard.press('Tab');
+    }
+    await expect(retry).toBeFocused();
+    await page.keyboard.press('Enter');
     await expect.poll(() => segments).toEqual([1, 2, 2]);
     await expect(latestList(page).getByRole('listitem').first()).toHaveAttribute(
       'aria-setsize',
