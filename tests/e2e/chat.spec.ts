@@ -86,6 +86,8 @@ async function send(page: Page, text: string): Promise<void> {
   await field.fill(text);
   await topScreen(page).getByRole('button', { name: 'Send message' }).click();
   await expect(field).toHaveValue('');
+  // The button goes off with the text; the field, not the page, has the focus for the next one.
+  await expect(field).toBeFocused();
 }
 
 function message(page: Page, text: string): Locator {

@@ -18,6 +18,7 @@ export function ChatMessageInput({ onSend, onTextChange }: ChatMessageInputProps
   const [text, setText] = useState('');
   const sending = useRef(false);
   const field = useRef<HTMLIonTextareaElement>(null);
+  const sendButton = useRef<HTMLIonButtonElement>(null);
 
   // The field has the focus when the conversation opens.
   useFocusOnOpen(field);
@@ -29,9 +30,16 @@ export function ChatMessageInput({ onSend, onTextChange }: ChatMessageInputProps
     // Blanks alone are not sent; the field keeps them.
     if (trimmed === '' || sending.current) return;
     sending.current = true;
+    const pressed = document.activeElement === sendButton.current;
     try {
       // A message that could not be stored stays in the field; one typed meanwhile too.
-      if (await onSend(trimmed)) setText((current) => (current === text ? '' : current));
+      if (await onSend(trimmed)) {
+        setText((current) => (current === text ? '' : current));
+        // The emptied field turns the button off, which would drop the focus it holds; the field
+        // takes it, ready for the next message.
+        if (pressed && document.activeElement === sendButton.current)
+          void field.current?.setFocus();
+      }
     } finally {
       sending.current = false;
     }
@@ -57,6 +65,7 @@ export function ChatMessageInput({ onSend, onTextChange }: ChatMessageInputProps
         }}
       />
       <IonButton
+        ref={sendButton}
         className="chat-input__send"
         fill="clear"
         aria-label="Send message"
