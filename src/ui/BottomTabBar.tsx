@@ -26,13 +26,17 @@ export interface BottomTabBarProps {
 /** The tabs at the foot of a screen, each the same width, with its icon above its label. */
 export function BottomTabBar({ tabs, selected, label, idPrefix, onSelect }: BottomTabBarProps) {
   const tabList = useRef<HTMLDivElement>(null);
-  // A panel hidden by a switch that did not come from its tab (the back action) would drop the
-  // focus it held to the page; the tab now selected takes it, as a press on it would.
+  // A switch that did not come from its tab (the back action) would leave focus on the tab
+  // left, or drop what the panel hidden held to the page; the tab now selected takes it, as a
+  // press on it would.
   useLayoutEffect(() => {
     const focused = document.activeElement;
-    const panel = focused?.closest(`[role="tabpanel"][id^="${idPrefix}-"]`);
-    if (panel === null || panel === undefined || panel.id === `${idPrefix}-${selected}`) return;
-    tabList.current?.querySelectorAll<HTMLElement>('[role="tab"]')[selected]?.focus();
+    if (focused === null) return;
+    const tab = tabList.current?.querySelectorAll<HTMLElement>('[role="tab"]')[selected];
+    const panel = focused.closest(`[role="tabpanel"][id^="${idPrefix}-"]`);
+    const inHiddenPanel = panel !== null && panel.id !== `${idPrefix}-${selected}`;
+    const onTabLeft = focused !== tab && tabList.current?.contains(focused) === true;
+    if (inHiddenPanel || onTabLeft) tab?.focus();
   }, [idPrefix, selected]);
   return (
     <ScreenFooter id={tabBarId(idPrefix)}>

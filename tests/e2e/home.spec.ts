@@ -461,6 +461,11 @@ test.describe('home container', () => {
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('tab', { name: 'Home' })).toBeFocused();
     await expect(latestList(page)).toBeVisible();
+    // And so does focus on the tab it leaves.
+    await page.getByRole('tab', { name: 'Teams' }).click();
+    await expect(teams.getByRole('button').first()).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeFocused();
     await page.goBack();
     await expect(page.locator('.screen-frame[data-route="/container"]')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Watch Fights' })).toBeVisible();
