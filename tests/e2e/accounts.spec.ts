@@ -13,7 +13,7 @@ import {
   type Account,
 } from './accounts-support';
 import { checkA11y, expect, test } from './fixtures';
-import { expectRoute, postJson, topScreen } from './support';
+import { expectRoute, postJson, presented, topScreen } from './support';
 
 const PICTURE_PREFIX = '/v0/b/fraymark-local/o/';
 
@@ -501,6 +501,8 @@ test.describe('profile picture', () => {
     await expect(sheet.getByText('Select image from')).toBeVisible();
     await expect(sheet.getByRole('button', { name: 'Photos' })).toBeVisible();
     await expect(progress).toHaveCount(0);
+    await presented(sheet.locator('.action-sheet-wrapper'));
+    await checkA11y(page, 'the picture source sheet');
   });
 
   test('the system back action closes the source sheet, then the cropper, then the screen', async ({

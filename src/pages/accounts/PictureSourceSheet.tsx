@@ -1,6 +1,7 @@
 import { camera, images } from 'ionicons/icons';
 import type { ImageSource } from '../../platform/image-picker';
 import { IonActionSheet } from '../../ui/ionic/IonActionSheet';
+import './PictureSourceSheet.css';
 
 export interface PictureSourceSheetProps {
   readonly isOpen: boolean;
@@ -13,6 +14,7 @@ export function PictureSourceSheet({ isOpen, onPick, onDidDismiss }: PictureSour
   return (
     <IonActionSheet
       isOpen={isOpen}
+      cssClass="picture-source-sheet"
       header="Select image from"
       buttons={[
         { text: 'Photos', icon: images, handler: () => onPick('photos') },
