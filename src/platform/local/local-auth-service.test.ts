@@ -1,3 +1,5 @@
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLocalServices, type RunningServices } from '../../../server/app';
 import { testServerSettings } from '../../../server/settings';
@@ -143,6 +145,33 @@ describe('local sign-in adapter', () => {
     await expect(
       adapter('http://127.0.0.1:9').auth.signInWithEmailAndPassword('a@b.cd', 'password1'),
     ).rejects.toMatchObject({ code: 'network' });
+  });
+
+  it.each([
+    ['never answers', (_response: ServerResponse) => undefined],
+    [
+      'stalls inside its answer',
+      (response: ServerResponse) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.write('{"token":"t');
+      },
+    ],
+  ])('gives up with a network error on a service that %s', async (_case, answer) => {
+    const stalled = createServer((_request, response) => answer(response));
+    await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = stalled.address() as AddressInfo;
+      const auth = createLocalAuthService(`http://127.0.0.1:${port}`, new LocalSession(), {
+        timeoutMs: 100,
+      });
+      await expect(auth.signInWithEmailAndPassword('a@b.cd', 'password1')).rejects.toMatchObject({
+        code: 'network',
+      });
+      expect(auth.currentUser()).toBeNull();
+    } finally {
+      stalled.closeAllConnections();
+      await new Promise((resolve) => stalled.close(resolve));
+    }
   });
 
   it('updates the profile without announcing a sign-in change; reload reads it back', async () => {

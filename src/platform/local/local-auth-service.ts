@@ -1,6 +1,7 @@
 import { AuthError, type AuthErrorCode, type AuthService, type AuthUser } from '../auth-service';
 import type { HostedServices } from '../hosted-services';
 import type { LocalSession } from './session';
+import { ANSWER_TIME_LIMIT_MS, fetchWholeAnswer, type WholeAnswer } from './whole-answer';
 
 /** Where the session token is remembered across runs. */
 export const SESSION_STORAGE_KEY = 'fraymark.localSession';
@@ -57,6 +58,14 @@ function readUser(value: unknown): AuthUser {
   };
 }
 
+function readJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
 function readError(status: number, body: unknown): AuthError {
   const error = isRecord(body) && isRecord(body.error) ? body.error : {};
   const code = AUTH_ERROR_CODES.find((known) => known === error.code);
@@ -72,6 +81,7 @@ function readError(status: number, body: unknown): AuthError {
 export function createLocalAuthService(
   baseUrl: string,
   session: LocalSession,
+  { timeoutMs = ANSWER_TIME_LIMIT_MS }: { timeoutMs?: number } = {},
 ): AuthService & HostedServices {
   const api = `${baseUrl}/api/auth/`;
   const listeners = new Set<(user: AuthUser | null) => void>();
@@ -88,20 +98,20 @@ export function createLocalAuthService(
     const headers: Record<string, string> = {};
     if (options.body !== undefined) headers['Content-Type'] = 'application/json';
     if (options.token != null) headers.Authorization = `Bearer ${options.token}`;
-    let response: Response;
+    let response: WholeAnswer;
     try {
-      response = await fetch(api + operation, {
-        method,
-        headers,
-        body: options.body === undefined ? null : JSON.stringify(options.body),
-      });
+      response = await fetchWholeAnswer(
+        api + operation,
+        { method, headers, body: options.body === undefined ? null : JSON.stringify(options.body) },
+        timeoutMs,
+      );
     } catch (cause) {
       throw Object.assign(new AuthError('network', 'The sign-in service cannot be reached'), {
         cause,
       });
     }
     if (response.status === 204) return null;
-    const body: unknown = await response.json().catch(() => null);
+    const body = readJson(response.text);
     if (!response.ok) throw readError(response.status, body);
     return body;
   };

@@ -1,5 +1,6 @@
 import type { FileStore, UploadState } from '../file-store';
 import type { LocalSession } from './session';
+import { fetchWholeAnswer } from './whole-answer';
 
 /** The local file store's bucket; download addresses start "<origin>/v0/b/<bucket>/o/". */
 export const LOCAL_BUCKET = 'fraymark-local';
@@ -12,7 +13,7 @@ export function createLocalFileStore(baseUrl: string, session: LocalSession): Fi
       if (token === null) return 'error';
       const address = `${baseUrl}/v0/b/${LOCAL_BUCKET}/o?name=${encodeURIComponent(objectPath)}`;
       try {
-        const response = await fetch(address, {
+        const response = await fetchWholeAnswer(address, {
           method: 'POST',
           headers: {
             Authorization: `Bearer ${token}`,
