@@ -110,6 +110,34 @@ describe('LocalSocket', () => {
     expect(tokens).toEqual(['first', 'second', null]);
   });
 
+  it('gives up a connection whose opening goes unanswered and connects again', async () => {
+    const server = await fakeServer((_connection, frame) =>
+      frame.t === 'req' ? { t: 'res', id: frame.id, ok: true, result: null } : undefined,
+    );
+    open.push(server);
+    let attempts = 0;
+    // The first attempt neither opens nor fails, as on a link gone quiet.
+    class FirstHangs {
+      readonly readyState = 0;
+      onopen = null;
+      onmessage = null;
+      onclose = null;
+      onerror = null;
+      constructor(url: string) {
+        attempts += 1;
+        if (attempts > 1) return new WebSocket(url) as unknown as FirstHangs;
+      }
+      send(): void {}
+      close(): void {}
+    }
+    const socket = client(server.url, new LocalSession(), {
+      WebSocket: FirstHangs,
+      openTimeoutMs: 50,
+    });
+    await expect(socket.request({ op: 'get', path: 'teamRooms/a' })).resolves.toBeNull();
+    expect(attempts).toBe(2);
+  });
+
   it('retries with growing delays, up to a ceiling, while the server is away', async () => {
     const attempts: number[] = [];
     class Unreachable {

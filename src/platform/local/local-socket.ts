@@ -29,6 +29,8 @@ export interface LocalSocketOptions {
   readonly heartbeatMs?: number;
   /** How long an answer to the check may take before the connection counts as lost. */
   readonly heartbeatTimeoutMs?: number;
+  /** How long a new connection may take to open before it is given up and tried again. */
+  readonly openTimeoutMs?: number;
   readonly reconnectMinMs?: number;
   readonly reconnectMaxMs?: number;
   /** How long a request may wait for its answer, across reconnections. */
@@ -81,6 +83,7 @@ export class LocalSocket {
   private readonly WebSocketClass: WebSocketConstructor | undefined;
   private readonly heartbeatMs: number;
   private readonly heartbeatTimeoutMs: number;
+  private readonly openTimeoutMs: number;
   private readonly reconnectMinMs: number;
   private readonly reconnectMaxMs: number;
   private readonly requestTimeoutMs: number;
@@ -111,6 +114,7 @@ export class LocalSocket {
     this.WebSocketClass = options.WebSocket ?? platformSocket;
     this.heartbeatMs = options.heartbeatMs ?? 10_000;
     this.heartbeatTimeoutMs = options.heartbeatTimeoutMs ?? 5_000;
+    this.openTimeoutMs = options.openTimeoutMs ?? 10_000;
     this.reconnectMinMs = options.reconnectMinMs ?? 250;
     this.reconnectMaxMs = options.reconnectMaxMs ?? 10_000;
     this.requestTimeoutMs = options.requestTimeoutMs ?? 20_000;
@@ -218,6 +222,10 @@ export class LocalSocket {
       return;
     }
     this.socket = socket;
+    // A connection whose opening goes unanswered (a link gone quiet) would otherwise wait for
+    // the browser's own limit, minutes, before the next attempt.
+    this.stopHeartbeat();
+    this.answerTimer = setTimeout(() => this.lost(socket), this.openTimeoutMs);
     socket.onopen = () => {
       if (this.socket !== socket) return;
       this.sendFrame({ t: 'auth', token: this.session.token });
