@@ -16,16 +16,26 @@ interface FocusedControl {
   readonly inner: HTMLElement;
 }
 
+// What a screen without a title hands focus to: its first control that is not a text field.
+const CONTROL = 'button:not([disabled]), a[href], ion-button:not([disabled]), [role="button"]';
+
 /**
- * Takes focus to the title of the screen on top, so that a screen reader goes on from the screen
- * the user opened, not from the top of the page.
+ * Takes focus to the title of the screen on top, or to its first control when it shows no title,
+ * so that a screen reader goes on from the screen the user opened, not from the top of the page.
  */
 function focusTopScreenTitle(): void {
   const frames = document.querySelectorAll<HTMLElement>('.screen-frame:not([inert])');
-  const title = frames[frames.length - 1]?.querySelector<HTMLElement>('ion-title, h1');
-  if (title === null || title === undefined) return;
-  if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
-  title.focus({ preventScroll: true });
+  const top = frames[frames.length - 1];
+  if (top === undefined) return;
+  const title = top.querySelector<HTMLElement>('ion-title, h1');
+  if (title !== null) {
+    if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+    title.focus({ preventScroll: true });
+    return;
+  }
+  const control = top.querySelector<HTMLElement>(CONTROL);
+  const target = control?.shadowRoot?.querySelector<HTMLElement>('button') ?? control;
+  target?.focus({ preventScroll: true });
 }
 
 /**

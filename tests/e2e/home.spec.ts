@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { checkA11y, expect, test } from './fixtures';
+import { expectRoute, topScreen } from './support';
 
 const LATEST = /\/Fraymark\/getLatestFights\.aspx\?orderby=date&segment=(\d+)$/;
 
@@ -480,6 +481,21 @@ test.describe('home container', () => {
     });
     await expect(page.locator('.screen-frame[data-route="/container"]')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Watch Fights' })).toBeVisible();
+  });
+
+  test('Settings, a screen without a title, takes focus at its first control', async ({
+    page,
+    openApp,
+  }) => {
+    await openHome(page, openApp);
+    const settings = page.getByRole('button', { name: 'Settings' });
+    await settings.focus();
+    await page.keyboard.press('Enter');
+    await expectRoute(page, '/settings/settings');
+    await expect(topScreen(page).getByRole('button', { name: /^Back/ })).toBeFocused();
+    await page.goBack();
+    await expectRoute(page, '/container');
+    await expect(settings).toBeFocused();
   });
 
   test('a team opens its fights', async ({ page, openApp }) => {
