@@ -69,3 +69,35 @@ describe('focus given back to a screen on top again', () => {
     expect(document.activeElement).toBe(document.body);
   });
 });
+
+function Covering({ title }: { title: string }) {
+  useFocusReturn();
+  return (
+    <>
+      <div className="screen-frame" data-testid="below">
+        <button type="button">Open the profile</button>
+      </div>
+      <div className="screen-frame">
+        <h1>{title}</h1>
+        <button type="button">Back</button>
+      </div>
+    </>
+  );
+}
+
+describe('focus handed on by a screen as another opens over it', () => {
+  it.each([
+    ['its title', 'Ann', 'Ann'],
+    ['its first control while its title is still empty', '', 'Back'],
+  ])('goes to %s', async (_case, title, focused) => {
+    const { getByTestId, getByRole } = render(<Covering title={title} />);
+    getByRole('button', { name: 'Open the profile' }).focus();
+    const below = getByTestId('below');
+    below.classList.add('screen-covered');
+    below.setAttribute('inert', '');
+    (document.activeElement as HTMLElement | null)?.blur();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(document.activeElement?.textContent).toBe(focused);
+  });
+});

@@ -20,7 +20,7 @@ interface FocusedControl {
 const CONTROL = 'button:not([disabled]), a[href], ion-button:not([disabled]), [role="button"]';
 
 /**
- * Takes focus to the title of the screen on top, or to its first control when it shows no title,
+ * Takes focus to the title of the screen on top, or to its first control when it shows none yet,
  * so that a screen reader goes on from the screen the user opened, not from the top of the page.
  */
 function focusTopScreenTitle(): void {
@@ -28,7 +28,8 @@ function focusTopScreenTitle(): void {
   const top = frames[frames.length - 1];
   if (top === undefined) return;
   const title = top.querySelector<HTMLElement>('ion-title, h1');
-  if (title !== null) {
+  // A title still empty (a name on its way) would be read as nothing.
+  if (title !== null && title.textContent.trim() !== '') {
     if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
     title.focus({ preventScroll: true });
     return;
@@ -68,7 +69,7 @@ export function useFocusReturn(): void {
       // control gone meanwhile (the row of a user just blocked) leaves the screen's title.
       let controlGone = false;
       for (const frame of frames) {
-        if (frame.inert) continue;
+        if (frame.hasAttribute('inert')) continue;
         const control = lastFocus.get(frame);
         // Focus inside a screen now covered or leaving is lost too, though the browser drops it
         // only at its next frame.
@@ -83,7 +84,7 @@ export function useFocusReturn(): void {
       }
       const handsOn = frames.some(
         (frame) =>
-          frame.inert &&
+          frame.hasAttribute('inert') &&
           frame.classList.contains('screen-covered') &&
           frame.contains(lastFocus.get(frame)?.host ?? null),
       );
