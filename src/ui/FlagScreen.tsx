@@ -3,12 +3,13 @@ import { IonContent } from './ionic/IonContent';
 import { IonHeader } from './ionic/IonHeader';
 import { IonTitle } from './ionic/IonTitle';
 import { IonToolbar } from './ionic/IonToolbar';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigator';
 import { useWhenOnTop } from '../app/use-when-on-top';
 import { AdaptiveAlertDialog } from './AdaptiveAlertDialog';
 import { AdaptiveLoadingIndicator } from './AdaptiveLoadingIndicator';
 import { BackButton } from './BackButton';
+import { useFocusKeptIn } from './use-focus-kept';
 import './FlagScreen.css';
 
 const FLAG_FAILED = 'We encountered an error. Please try again later.';
@@ -30,6 +31,8 @@ export function FlagScreen({ title, text, busy, send, children }: FlagScreenProp
   const navigator = useNavigator();
   const whenOnTop = useWhenOnTop();
   const [errorOpen, setErrorOpen] = useState(false);
+  const buttonSlot = useRef<HTMLDivElement>(null);
+  useFocusKeptIn(buttonSlot, busy);
 
   const flag = async () => {
     let taken = false;
@@ -59,15 +62,17 @@ export function FlagScreen({ title, text, busy, send, children }: FlagScreenProp
         <div className="flag-screen">
           <p className="flag-screen__text">{text}</p>
           {children}
-          {busy ? (
-            <div className="flag-screen__busy">
-              <AdaptiveLoadingIndicator />
-            </div>
-          ) : (
-            <IonButton className="flag-screen__button" expand="block" onClick={() => void flag()}>
-              FLAG
-            </IonButton>
-          )}
+          <div ref={buttonSlot}>
+            {busy ? (
+              <div className="flag-screen__busy">
+                <AdaptiveLoadingIndicator />
+              </div>
+            ) : (
+              <IonButton className="flag-screen__button" expand="block" onClick={() => void flag()}>
+                FLAG
+              </IonButton>
+            )}
+          </div>
         </div>
         <AdaptiveAlertDialog
           isOpen={errorOpen}

@@ -188,13 +188,16 @@ test.describe('sign-up and sign-in', () => {
 
     await page.getByLabel('Email').fill(account.email);
     await page.getByLabel('Password').fill('not-the-password');
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    const login = page.getByRole('button', { name: 'Login', exact: true });
+    await login.click();
     const dialog = openDialog(page, 'Error');
     await expect(dialog).toBeVisible();
     await expect(dialog.locator('.alert-message')).toHaveText('Error');
     await checkSettled(page, 'the Error dialog');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toBeHidden();
+    // The button the wait took away has the focus back, not the page.
+    await expect(login).toBeFocused();
     await expectRoute(page, '/settings/authWithEmail');
     await expect(page.getByLabel('Email')).toHaveValue(account.email);
 

@@ -683,7 +683,7 @@ test.describe('comments', () => {
       await error.getByRole('button', { name: 'OK' }).click();
       await expect(error).toBeHidden();
       await expectRoute(page, '/flagComment');
-      await expect(topScreen(page).getByRole('button', { name: 'FLAG' })).toBeVisible();
+      await expect(topScreen(page).getByRole('button', { name: 'FLAG' })).toBeFocused();
     } finally {
       await dee.close();
     }

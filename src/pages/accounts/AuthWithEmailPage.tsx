@@ -4,7 +4,7 @@ import { IonHeader } from '../../ui/ionic/IonHeader';
 import { IonInput } from '../../ui/ionic/IonInput';
 import { IonTitle } from '../../ui/ionic/IonTitle';
 import { IonToolbar } from '../../ui/ionic/IonToolbar';
-import { useState, type KeyboardEvent, type SyntheticEvent } from 'react';
+import { useRef, useState, type KeyboardEvent, type SyntheticEvent } from 'react';
 import { useModel } from '../../app/model-context';
 import { useNavigator } from '../../app/navigator';
 import { useServices } from '../../app/services-context';
@@ -19,6 +19,7 @@ import {
   type AuthFormValues,
 } from './auth-form-validation';
 import { BackButton } from '../../ui/BackButton';
+import { useFocusKeptIn } from '../../ui/use-focus-kept';
 import { openTermsPage } from './terms-page';
 import './AuthWithEmailPage.css';
 
@@ -44,6 +45,8 @@ export function AuthWithEmailPage({ model }: { model: MainModel }) {
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const signUp = mode === AuthMode.SignUp;
   const busy = submitting || model.isLoading;
+  const submitSlot = useRef<HTMLDivElement>(null);
+  useFocusKeptIn(submitSlot, busy);
 
   const change = (field: AuthField) => (value: string | null | undefined) =>
     setValues((current) => ({ ...current, [field]: value ?? '' }));
@@ -159,7 +162,7 @@ export function AuthWithEmailPage({ model }: { model: MainModel }) {
             >
               {signUp ? 'Already have an account? Login' : "Don't have an account? Sign Up"}
             </IonButton>
-            <div className="auth-page__submit">
+            <div ref={submitSlot} className="auth-page__submit">
               {busy ? (
                 <AdaptiveLoadingIndicator />
               ) : (
