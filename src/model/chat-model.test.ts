@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  DocumentStoreError,
   StoreTimestamp,
   type BatchWrite,
   type DocumentData,
   type DocumentSnapshot,
   type DocumentStore,
-  type DocumentStoreError,
 } from '../platform/document-store';
 import { chatMessagesQuery, type ChatMessage } from '../records/chat-message';
 import { withLocalServices } from '../test-support/local-services-model';
@@ -490,6 +490,37 @@ describe('chat rooms', () => {
     ]);
     expect(messages).toHaveLength(2);
     expect(messages?.every((write) => write.kind === 'delete')).toBe(true);
+  });
+
+  it('a stop of typing that was not delivered is sent again, unless typing started again', async () => {
+    vi.useFakeTimers();
+    try {
+      const written: boolean[] = [];
+      let undelivered = 2;
+      const setMerge = vi.fn((_path: string, data: DocumentData) => {
+        written.push(data.typing === true);
+        if (data.typing === false && undelivered > 0) {
+          undelivered -= 1;
+          return Promise.reject(new DocumentStoreError('unavailable', 'No connection'));
+        }
+        return Promise.resolve();
+      });
+      const model = createTestModel({ documents: { setMerge } as unknown as DocumentStore });
+      model.user = { uid: 'ann', email: null, displayName: 'Ann', photoURL: null };
+
+      model.setTyping('room1', false);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(written).toEqual([false, false, false]);
+
+      undelivered = 1;
+      model.setTyping('room1', false);
+      await vi.advanceTimersByTimeAsync(1);
+      model.setTyping('room1', true);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(written.slice(3)).toEqual([false, true]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('typing is written with its writer, without the busy flag, and read by the partner only', async () => {

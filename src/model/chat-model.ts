@@ -41,6 +41,9 @@ export const REQUEST_ACCEPTED = 1;
 
 /** Well inside the hosted store's limit of 500 writes in one batch. */
 const MESSAGES_PER_BATCH = 400;
+/** A stop of typing that could not be written is tried again this often, this many times. */
+const TYPING_STOP_RETRY_MS = 5_000;
+const TYPING_STOP_TRIES = 12;
 
 /** Both kinds of room are made open. */
 const ROOM_OPEN = 1;
@@ -102,6 +105,8 @@ export function ChatModel<TBase extends Constructor<Repositories>>(Base: TBase) 
     chatRequestId = '';
     /** uid of the other participant of the open conversation; setter does not notify. */
     chattingWithId = '';
+    /** Counts `setTyping` calls, so that only the latest state is tried again. */
+    private typingWrites = 0;
 
     /**
      * Sends a chat request to another user and makes it the one this user waits on. Nothing is
@@ -276,14 +281,27 @@ export function ChatModel<TBase extends Constructor<Repositories>>(Base: TBase) 
 
     /**
      * Tells the room whether this user is typing. It is no busy work: the busy flag stays as it
-     * is, and a write that fails is forgotten (the next keystroke or pause writes again).
+     * is. A start that fails is forgotten (the next keystroke writes again); a stop that could not
+     * be delivered is tried again while it is the latest, or the partner would see this user
+     * typing for good.
      */
     setTyping(roomId: string, typing: boolean): void {
       const me = this.user;
       if (me === null || roomId === '') return;
-      this.services.documents
-        .setMerge(chatRoomPath(roomId), { typing, typingBy: me.uid })
-        .catch(() => undefined);
+      this.typingWrites += 1;
+      const write = this.typingWrites;
+      const attempt = (triesLeft: number) => {
+        this.services.documents
+          .setMerge(chatRoomPath(roomId), { typing, typingBy: me.uid })
+          .catch((error: unknown) => {
+            const undelivered = error instanceof DocumentStoreError && error.code === 'unavailable';
+            if (typing || !undelivered || triesLeft === 0) return;
+            setTimeout(() => {
+              if (write === this.typingWrites) attempt(triesLeft - 1);
+            }, TYPING_STOP_RETRY_MS);
+          });
+      };
+      attempt(TYPING_STOP_TRIES);
     }
 
     /**
