@@ -105,8 +105,8 @@ export function ChatModel<TBase extends Constructor<Repositories>>(Base: TBase) 
     chatRequestId = '';
     /** uid of the other participant of the open conversation; setter does not notify. */
     chattingWithId = '';
-    /** Counts `setTyping` calls, so that only the latest state is tried again. */
-    private typingWrites = 0;
+    /** Counts each room's `setTyping` calls, so that only its latest state is tried again. */
+    private readonly typingWrites = new Map<string, number>();
 
     /**
      * Sends a chat request to another user and makes it the one this user waits on. Nothing is
@@ -288,8 +288,8 @@ export function ChatModel<TBase extends Constructor<Repositories>>(Base: TBase) 
     setTyping(roomId: string, typing: boolean): void {
       const me = this.user;
       if (me === null || roomId === '') return;
-      this.typingWrites += 1;
-      const write = this.typingWrites;
+      const write = (this.typingWrites.get(roomId) ?? 0) + 1;
+      this.typingWrites.set(roomId, write);
       const attempt = (triesLeft: number) => {
         this.services.documents
           .setMerge(chatRoomPath(roomId), { typing, typingBy: me.uid })
@@ -297,7 +297,7 @@ export function ChatModel<TBase extends Constructor<Repositories>>(Base: TBase) 
             const undelivered = error instanceof DocumentStoreError && error.code === 'unavailable';
             if (typing || !undelivered || triesLeft === 0) return;
             setTimeout(() => {
-              if (write === this.typingWrites) attempt(triesLeft - 1);
+              if (write === this.typingWrites.get(roomId)) attempt(triesLeft - 1);
             }, TYPING_STOP_RETRY_MS);
           });
       };
