@@ -70,8 +70,13 @@ export const AVAILABLE_USERS_COLLECTION = 'availableUsers';
 /** What "fcmToken" holds once the user has turned availability off. */
 const NO_DEVICE = '.';
 
-/** The push token a profile names, or null when it names no device. */
+/**
+ * The push token a profile names, or null when it names no device or its user is not available
+ * to chat: a user who went offline, or signed out (which takes them offline), hears of nothing,
+ * though the device may meanwhile be signed in to another account.
+ */
 export function deviceTokenOf(profile: NewDocument | undefined): string | null {
-  const token = profile?.fcmToken;
+  if (profile?.availableToChat !== true) return null;
+  const token = profile.fcmToken;
   return typeof token === 'string' && token !== '' && token !== NO_DEVICE ? token : null;
 }

@@ -111,7 +111,7 @@ describeOnEmulators('the Firestore triggers on the Functions emulator', () => {
   it("tells the receiver of a chat request and the recipient of a message, on the recipient's device only", async () => {
     await admin.firestore
       .doc('availableUsers/daveProfile')
-      .set({ uid: 'dave', displayName: 'Dave', fcmToken: 'dave-device' });
+      .set({ uid: 'dave', displayName: 'Dave', availableToChat: true, fcmToken: 'dave-device' });
     const carol = env.authenticatedContext('carol').firestore();
     const request = await carol
       .collection('chatRequests')
@@ -177,11 +177,14 @@ describeOnEmulators('the trigger handlers on the Firestore emulator', () => {
   ) => ({ id: uniqueId('event'), time, path, params, data }) satisfies CreatedEvent;
 
   /** An account's profile, naming its device by the token given. */
-  const profile = async (fcmToken?: string) => {
+  const profile = async (fcmToken?: string, availableToChat = true) => {
     const uid = uniqueId('u');
-    await admin.firestore
-      .collection('availableUsers')
-      .add({ uid, displayName: 'Someone', ...(fcmToken === undefined ? {} : { fcmToken }) });
+    await admin.firestore.collection('availableUsers').add({
+      uid,
+      displayName: 'Someone',
+      availableToChat,
+      ...(fcmToken === undefined ? {} : { fcmToken }),
+    });
     return uid;
   };
 
@@ -242,9 +245,10 @@ describeOnEmulators('the trigger handlers on the Firestore emulator', () => {
     expect(sent).toMatchObject([{ token: 'receiver-device' }]);
   });
 
-  it('tells nobody who is not an account, or whose profile names no device', async () => {
+  it('tells nobody who is not an account, whose profile names no device, or who went offline', async () => {
     sent = [];
-    const withoutDevice = [await profile(), await profile('.')];
+    // Signing out takes a user offline; the device keeps its token for the next account.
+    const withoutDevice = [await profile(), await profile('.'), await profile('shared', false)];
     // Ids that name a fight's or a team room's topic, not an account.
     for (const sentToId of ['fight7', 'lions', ...withoutDevice]) {
       await onNewChatMessage(deps, messageTo(sentToId));
