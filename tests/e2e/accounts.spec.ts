@@ -13,6 +13,7 @@ import {
   type Account,
 } from './accounts-support';
 import { checkA11y, expect, test } from './fixtures';
+import { tapNotification } from './notification-support';
 import { expectRoute, postJson, presented, topScreen } from './support';
 
 const PICTURE_PREFIX = '/v0/b/fraymark-local/o/';
@@ -442,6 +443,32 @@ test.describe('profile picture', () => {
     const decoded = jpeg.decode(Buffer.from(await download.arrayBuffer()));
     expect([decoded.width, decoded.height]).toEqual([512, 512]);
     store.close();
+  });
+
+  test('a screen opened from a notification over the cropper leaves it to come back', async ({
+    page,
+    face,
+    baseURL,
+  }) => {
+    const base = baseURL ?? '';
+    const { store } = await openSettingsSignedIn(page, base, face);
+    store.close();
+    const cropper = page.locator('ion-modal');
+    await pickPhoto(page, { name: 'fixture.png', buffer: pngImage(800, 600) });
+    await expect(cropper.getByText('Crop picture')).toBeVisible();
+
+    const answer = await fetch(`${base}/Fraymark/getLatestFights.aspx?orderby=date&segment=1`);
+    const { fights } = (await answer.json()) as { fights: { fightid: string }[] };
+    const fightId = fights[0]?.fightid ?? '';
+    await tapNotification(base, page, { type: 'comment', fightId, commentId: 'c1', sentById: 'x' });
+    await expectRoute(page, '/fightdetails');
+    await expect(cropper).toBeHidden();
+
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expectRoute(page, '/settings/settings');
+    await expect(cropper.getByRole('button', { name: 'Done' })).toBeEnabled();
+    await cropper.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByRole('img', { name: 'New profile picture' })).toBeVisible();
   });
 
   test('a failed upload keeps the picture waiting, says so and can be retried', async ({

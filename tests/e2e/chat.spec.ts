@@ -81,6 +81,12 @@ function requestRow(page: Page, from: string): Locator {
     .filter({ hasText: from });
 }
 
+async function latestFightId(baseUrl: string): Promise<string> {
+  const answer = await fetch(`${baseUrl}/Fraymark/getLatestFights.aspx?orderby=date&segment=1`);
+  const { fights } = (await answer.json()) as { fights: { fightid: string }[] };
+  return fights[0]?.fightid ?? '';
+}
+
 async function send(page: Page, text: string): Promise<void> {
   const field = topScreen(page).getByLabel('Your message');
   await field.fill(text);
@@ -205,6 +211,17 @@ test('a request accepted by the other user opens a live conversation that a bloc
   // The block deleted the room's messages with it, as the dialog promised.
   await expect(message(bob.page, 'Hello there')).toHaveCount(0);
   await expect(message(bob.page, 'Hi! See')).toHaveCount(0);
+  // A screen opened from a notification closes the dialog; it is told again once back.
+  await tapNotification(base, bob.page, {
+    type: 'comment',
+    fightId: await latestFightId(base),
+    commentId: 'c1',
+    sentById: 'someone',
+  });
+  await expectRoute(bob.page, '/fightdetails');
+  await expect(ended).toBeHidden();
+  await topScreen(bob.page).getByRole('button', { name: 'Back' }).click();
+  await alertPresented(ended);
   await ended.getByRole('button', { name: 'OK' }).click();
   await expectRoute(bob.page, '/');
 

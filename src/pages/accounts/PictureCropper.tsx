@@ -8,6 +8,7 @@ import { IonTitle } from '../../ui/ionic/IonTitle';
 import { IonToolbar } from '../../ui/ionic/IonToolbar';
 import { useEffect, useRef, useState } from 'react';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
+import { useIsCovered } from '../../app/navigator';
 import type { PickedImage } from '../../platform/image-picker';
 import { AdaptiveLoadingIndicator } from '../../ui/AdaptiveLoadingIndicator';
 import { cropPicture, isUsableCropArea } from './image-crop';
@@ -32,9 +33,11 @@ const MAX_ZOOM = 4;
 
 /** The square crop of a picked picture, giving a JPEG of at most 512 x 512. */
 export function PictureCropper({ source, onCropped, onCancel, onUnreadable }: PictureCropperProps) {
+  // A screen opened over it (from a notification) closes it; it opens again once back on top.
+  const covered = useIsCovered();
   return (
     <IonModal
-      isOpen={source !== null}
+      isOpen={source !== null && !covered}
       backdropDismiss={false}
       className="picture-cropper"
       aria-label="Crop picture"

@@ -9,7 +9,7 @@ import { IonToolbar } from '../../ui/ionic/IonToolbar';
 import { ban } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useModel } from '../../app/model-context';
-import { useNavigator } from '../../app/navigator';
+import { useIsCovered, useNavigator } from '../../app/navigator';
 import { useServices } from '../../app/services-context';
 import type { MainModel } from '../../model/main-model';
 import { chatMessagesQuery, readChatMessageItem } from '../../records/chat-message';
@@ -46,6 +46,7 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
   useModel();
   const { documents } = useServices();
   const navigator = useNavigator();
+  const covered = useIsCovered();
   const [roomId] = useState(() => model.chatRoomId);
   const [partnerId] = useState(() => model.chattingWithId);
   const [confirmingBlock, setConfirmingBlock] = useState(false);
@@ -254,7 +255,8 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
         onDidDismiss={() => setConfirmingBlock(false)}
       />
       <AdaptiveAlertDialog
-        isOpen={room.ended}
+        // Closed by a screen opened over it (from a notification), told again once back on top.
+        isOpen={room.ended && !covered}
         title="Not Available"
         content={ENDED}
         actions={[
