@@ -80,6 +80,10 @@ describe('notifications under an author name of any length', () => {
     [`  ${'N'.repeat(49)}😀  `, `${'N'.repeat(49)}…`],
     [`${'N'.repeat(48)}😀😀`, `${'N'.repeat(48)}…`],
     [`${'N'.repeat(47)}😀😀`, `${'N'.repeat(47)}😀…`],
+    [`${'N'.repeat(47)}🇫🇷🇫🇷`, `${'N'.repeat(47)}…`],
+    [`${'N'.repeat(45)}👨‍👩‍👧 and more`, `${'N'.repeat(45)}…`],
+    [`${'N'.repeat(47)}e\u0301e\u0301`, `${'N'.repeat(47)}e\u0301…`],
+    ['\u202EAnn', 'Ann'],
     ['   ', 'Someone'],
   ])('names the sender %j as %j, never splitting a character', (sentBy, title) => {
     const message = reviewNewChatMessage(

@@ -46,11 +46,24 @@ export function isValidTopic(topic: string): boolean {
   return TOPIC_PATTERN.test(topic);
 }
 
-/** The text on one line, cut to `max` UTF-16 units with an ellipsis, never inside a pair. */
+// Marks that turn the direction of the text after them: in a name, they would turn the words
+// of the notification around it.
+const DIRECTION_MARKS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
+const characters = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * The text on one line, cut to `max` UTF-16 units with an ellipsis, never inside a character as
+ * the reader sees it (an emoji's pair, a flag, a family, a letter and its accent).
+ */
 function cut(text: string, max: number): string {
-  const shown = text.trim().replace(/\s+/g, ' ');
+  const shown = text.replace(DIRECTION_MARKS, '').trim().replace(/\s+/g, ' ');
   if (shown.length <= max) return shown;
-  const end = /[\uD800-\uDBFF]/.test(shown.charAt(max - 2)) ? max - 2 : max - 1;
+  let end = 0;
+  for (const { segment } of characters.segment(shown)) {
+    if (end + segment.length > max - 1) break;
+    end += segment.length;
+  }
   return `${shown.slice(0, end)}…`;
 }
 
