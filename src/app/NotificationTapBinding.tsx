@@ -17,6 +17,8 @@ const ROUTES: Readonly<Record<TapDestination, RouteName>> = {
 };
 
 const NOTICE_MS = 3500;
+/** How many taps are remembered, so that a notification delivered twice opens once. */
+const REMEMBERED_TAPS = 50;
 
 interface Notice {
   readonly id: number;
@@ -26,11 +28,9 @@ interface Notice {
 function open(stack: NavigationStack, destination: TapDestination): void {
   const route = ROUTES[destination];
   closeCoveringOverlays();
-  // The hub already open somewhere below shows its requests tab; a second hub would be a copy.
-  if (destination === 'chatRequests' && stack.stack.some((entry) => entry.route === route)) {
-    stack.popUntil(route);
-    return;
-  }
+  // A hub on top already lists the requests. One further down is not gone back to: the screens
+  // over it may hold a draft, or the user's own request, which leaving them would withdraw.
+  if (destination === 'chatRequests' && stack.top.route === route) return;
   void stack.push(route);
 }
 
@@ -55,8 +55,15 @@ export function NotificationTapBinding({
     let known = false;
     let stopped = false;
     const waiting: PushMessage[] = [];
+    const tapped: string[] = [];
     let queue = Promise.resolve();
     const handle = (message: PushMessage) => {
+      const { eventId } = message.data;
+      if (eventId !== undefined) {
+        if (tapped.includes(eventId)) return;
+        tapped.push(eventId);
+        if (tapped.length > REMEMBERED_TAPS) tapped.shift();
+      }
       queue = queue
         .then(async () => {
           const outcome = await readNotificationTap(model, message, user);

@@ -33,17 +33,30 @@ const comment = (fightId: string) => ({
 });
 
 test.describe('a tapped notification', () => {
-  test('about a comment opens that fight’s details', async ({ page, openApp, baseURL }) => {
+  test('about a comment opens that fight’s details, once however often it comes', async ({
+    page,
+    openApp,
+    baseURL,
+  }) => {
     const base = baseURL ?? '';
     const fight = await latestFight(base);
     await openApp();
     const token = await deviceToken(page);
-    expect(await tapOnDevice(base, token, comment(fight.fightid))).toBe('delivered');
+    const tap = { ...comment(fight.fightid), eventId: randomUUID() };
+    expect(await tapOnDevice(base, token, tap)).toBe('delivered');
     await expectRoute(page, '/fightdetails');
     const screen = topScreen(page);
     await expect(screen.getByText(fight.player1).first()).toBeVisible();
     await expect(screen.getByText(fight.player2).first()).toBeVisible();
     await checkA11y(page, 'the details a notification opened');
+
+    // Taps are handled in turn: once the next one's screen is open, the repeat was handled.
+    expect(await tapOnDevice(base, token, tap)).toBe('delivered');
+    await tapOnDevice(base, token, { ...tap, eventId: randomUUID() });
+    await expect(page.locator('.screen-frame[data-route="/fightdetails"]')).toHaveCount(2);
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expectRoute(page, '/');
   });
 
   test('about a fight that is gone says so and leaves the user where they were', async ({
@@ -232,6 +245,37 @@ test.describe('a tapped notification for a signed-in user', () => {
       'true',
     );
     await checkA11y(page, 'the online users a notification opened');
+  });
+
+  test('about a chat request opens the hub over what is open, which stays', async ({
+    page,
+    baseURL,
+  }) => {
+    const base = baseURL ?? '';
+    await page.getByRole('button', { name: 'Chat Zone' }).click();
+    await expectRoute(page, '/chat/main');
+    await topScreen(page).getByRole('button', { name: 'Settings' }).click();
+    await expectRoute(page, '/settings/settings');
+    const requestId = await bobStore.add('chatRequests', {
+      reqFrom: 'Bob',
+      pictureFrom: '',
+      reqFromId: bob.uid,
+      reqToId: ann.uid,
+      status: 0,
+    });
+    const token = await deviceToken(page);
+    await tapOnDevice(base, token, {
+      type: 'chatRequest',
+      chatRequestId: requestId,
+      reqFromId: bob.uid,
+    });
+    await expectRoute(page, '/chat/main');
+    // Back passes through the hub's first tab, then leaves it, to the screen left open.
+    const hub = topScreen(page);
+    await hub.getByRole('button', { name: 'Back' }).click();
+    await expect(hub.getByRole('tab', { name: /^Teams/ })).toHaveAttribute('aria-selected', 'true');
+    await hub.getByRole('button', { name: 'Back' }).click();
+    await expectRoute(page, '/settings/settings');
   });
 
   test('about a conversation that is gone says so and stays', async ({ page, baseURL }) => {
