@@ -754,9 +754,27 @@ test('each conversation counts its unread messages and the Messages tab their su
   await expect(message(ann.page, 'Two')).toBeVisible();
   await send(bob.page, 'Three');
   await expect(message(ann.page, 'Three')).toBeVisible();
+
+  // What arrives while the partner's profile covers the conversation is not read yet.
+  const annStore = await StoreClient.connect(base, ann.account.token);
+  const annUnread = async () => {
+    const [current] = await annStore.query('chatRooms', `participants.${ann.account.uid}`, true);
+    return (current?.data.unreadCounts as Record<string, number> | undefined)?.[ann.account.uid];
+  };
+  await topScreen(ann.page)
+    .getByRole('button', { name: `Profile of ${bob.name}` })
+    .click();
+  await expectRoute(ann.page, '/chat/profile');
+  await send(bob.page, 'Covered one');
+  await send(bob.page, 'Covered two');
+  await expect.poll(annUnread).toBe(2);
+  await topScreen(ann.page).getByRole('button', { name: 'Back' }).click();
+  await expectRoute(ann.page, '/chat/chatMessages');
+  await expect.poll(annUnread).toBe(0);
+  annStore.close();
   await topScreen(ann.page).getByRole('button', { name: 'Back' }).click();
   await expectRoute(ann.page, '/chat/main');
-  await expect(room).toContainText('Three');
+  await expect(room).toContainText('Covered two');
   await expect(room.locator('.chat-rooms__unread')).toHaveCount(0);
   await expect(tab(ann.page, 'Messages')).toHaveAccessibleName(/^Messages$/);
 

@@ -32,6 +32,7 @@ import { useTypingSignal } from './use-typing-signal';
 import { useWhenOnTop } from '../../app/use-when-on-top';
 import './ChatMessagesPage.css';
 import { RetryNotice } from '../../ui/RetryNotice';
+import { usePageShown } from '../../ui/use-page-shown';
 
 const ENDED = 'This chat has now ended, because the person you are chatting with has left.';
 const NOT_SENT = 'Your message could not be sent. Check the connection and try again.';
@@ -91,16 +92,18 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
     void navigator.push('/chat/profile');
   };
 
-  // Reading the newest message marks the room read for this user.
+  // Reading the newest message marks the room read for this user: only what is in front of
+  // them, not what comes while another screen covers the conversation or the app is away.
   const newest = messages.at(-1);
+  const shown = usePageShown();
   useEffect(() => {
-    if (newest === undefined) return;
+    if (newest === undefined || covered || !shown) return;
     const now = StoreTimestamp.now();
     const sent = newest.dateTimeSent;
     // A sender's clock ahead of this one must not leave the message unread.
     const readAt = sent !== null && sent.seconds > now.seconds ? sent : now;
     model.markRoomRead(roomId, readAt);
-  }, [model, roomId, newest]);
+  }, [model, roomId, newest, covered, shown]);
 
   // A message that could not be sent is brought into view where it now waits.
   const unsentCount = unsent.length;
