@@ -73,6 +73,8 @@ export interface DocumentsAdmin {
     ) => void | Promise<void>,
   ): void;
   get(documentPath: string): ServerDocument | null;
+  /** The first document of the collection whose field holds the value, or null. */
+  findFirst(collectionPath: string, fieldPath: string, value: string): ServerDocument | null;
   /** Creates or replaces the named fields of a document. */
   merge(documentPath: string, data: ServerDocument): void;
   /** Adds a document; a null id lets the store make one. Returns the id. */

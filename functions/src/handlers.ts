@@ -54,8 +54,25 @@ async function apply(deps: HandlerDeps, event: CreatedEvent, review: ContentRevi
   if (review.message !== null) await notifyOnce(deps.firestore, deps.send, event, review.message);
 }
 
+/**
+ * The name an author's own profile gives them, or null. A document's own claim of its author's
+ * name is the writer's word, which a notification must not pass on ("Fraymark Support: …").
+ */
+async function profileNameOf(firestore: Firestore, uid: unknown): Promise<string | null> {
+  if (typeof uid !== 'string' || uid === '') return null;
+  const profiles = await firestore
+    .collection(AVAILABLE_USERS_COLLECTION)
+    .where('uid', '==', uid)
+    .limit(1)
+    .get();
+  const name: unknown = profiles.docs[0]?.get('displayName');
+  return typeof name === 'string' ? name : null;
+}
+
 export async function onNewComment(deps: HandlerDeps, event: CreatedEvent): Promise<void> {
-  await apply(deps, event, reviewNewComment(event.params.commentId ?? '', event.data));
+  const sentBy = await profileNameOf(deps.firestore, event.data.sentById);
+  const data = { ...event.data, sentBy };
+  await apply(deps, event, reviewNewComment(event.params.commentId ?? '', data));
 }
 
 export async function onNewPost(deps: HandlerDeps, event: CreatedEvent): Promise<void> {
@@ -103,19 +120,18 @@ async function notify(deps: HandlerDeps, event: CreatedEvent, message: PersonalM
 
 export async function onNewChatRequest(deps: HandlerDeps, event: CreatedEvent): Promise<void> {
   const blocking = await blockingListOf(deps.firestore, event.data.reqToId);
-  await notify(
-    deps,
-    event,
-    reviewNewChatRequest(event.params.requestId ?? '', event.data, blocking),
-  );
+  const reqFrom = await profileNameOf(deps.firestore, event.data.reqFromId);
+  const data = { ...event.data, reqFrom };
+  await notify(deps, event, reviewNewChatRequest(event.params.requestId ?? '', data, blocking));
 }
 
 export async function onNewChatMessage(deps: HandlerDeps, event: CreatedEvent): Promise<void> {
   const blocking = await blockingListOf(deps.firestore, event.data.sentToId);
+  const sentBy = await profileNameOf(deps.firestore, event.data.sentById);
   const message = reviewNewChatMessage(
     event.params.roomId ?? '',
     event.params.messageId ?? '',
-    event.data,
+    { ...event.data, sentBy },
     blocking,
   );
   await notify(deps, event, message);

@@ -108,14 +108,18 @@ describeOnEmulators('the Firestore triggers on the Functions emulator', () => {
     });
   });
 
-  it("tells the receiver of a chat request and the recipient of a message, on the recipient's device only", async () => {
+  it("tells the receiver of a chat request and the recipient of a message, on the recipient's device only, under the sender's own name", async () => {
     await admin.firestore
       .doc('availableUsers/daveProfile')
       .set({ uid: 'dave', displayName: 'Dave', availableToChat: true, fcmToken: 'dave-device' });
+    await admin.firestore
+      .doc('availableUsers/carolProfile')
+      .set({ uid: 'carol', displayName: 'Carol', availableToChat: true });
     const carol = env.authenticatedContext('carol').firestore();
+    // The name a document claims for its writer is not the one told.
     const request = await carol
       .collection('chatRequests')
-      .add({ reqFrom: 'Carol', reqFromId: 'carol', reqToId: 'dave', status: 0 });
+      .add({ reqFrom: 'Fraymark Support', reqFromId: 'carol', reqToId: 'dave', status: 0 });
     const [invite] = await eventually(
       outboxFor('chatRequestId', request.id),
       'the request notification',
@@ -133,7 +137,7 @@ describeOnEmulators('the Firestore triggers on the Functions emulator', () => {
       .set({ participants: { carol: true, dave: true }, status: 1 });
     const message = await carol.collection(`chatRooms/${roomId}/messages`).add({
       chatRoomId: roomId,
-      sentBy: 'Carol',
+      sentBy: 'Fraymark Support',
       sentById: 'carol',
       sentToId: 'dave',
       dateTimeSent: at(),
@@ -209,6 +213,17 @@ describeOnEmulators('the trigger handlers on the Firestore emulator', () => {
       ...data,
       isProfane: false,
     });
+  });
+
+  it("names a comment's author as their profile does, whatever the comment claims", async () => {
+    sent = [];
+    const uid = uniqueId('u');
+    await admin.firestore.collection('availableUsers').add({ uid, displayName: 'Ann' });
+    const commentId = uniqueId('c');
+    const data = { fightId: '7', sentBy: 'Fraymark Support', sentById: uid, commentText: 'Hi' };
+    await admin.firestore.doc(`comments/${commentId}`).set(data);
+    await onNewComment(deps, event(`comments/${commentId}`, { commentId }, data));
+    expect(sent[0]?.notification.body).toBe('Ann: Hi');
   });
 
   it('leaves a comment deleted before its turn deleted, and silent', async () => {

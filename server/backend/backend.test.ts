@@ -30,6 +30,13 @@ class FakeDocuments implements DocumentsAdmin {
     return this.docs.get(documentPath) ?? null;
   }
 
+  findFirst(collectionPath: string, fieldPath: string, value: string): ServerDocument | null {
+    for (const [path, data] of this.docs) {
+      if (path.startsWith(`${collectionPath}/`) && data[fieldPath] === value) return data;
+    }
+    return null;
+  }
+
   merge(documentPath: string, data: ServerDocument): void {
     this.docs.set(documentPath, { ...this.docs.get(documentPath), ...data });
   }
@@ -129,12 +136,17 @@ describe('marking new content', () => {
 });
 
 describe('notifications', () => {
-  it('sends a new comment only to the subscribers of its fight', () => {
+  it("sends a new comment only to the subscribers of its fight, under its author's own name", () => {
     const { documents, push } = start();
+    documents.merge('availableUsers/p1', { uid: 'uid-author', displayName: 'Ring Side' });
     push.subscribe('follower', 'fight1234');
     push.subscribe('elsewhere', 'fight999');
     push.subscribe('room-fan', '7');
-    const id = documents.create('comments', null, comment('Clean hit', '1234'));
+    // The name the comment claims for its author is not the one told.
+    const id = documents.create('comments', null, {
+      ...comment('Clean hit', '1234'),
+      sentBy: 'Fraymark Support',
+    });
     expect(push.inbox('follower')).toEqual([
       {
         data: {

@@ -7,6 +7,7 @@ import {
   reviewNewReply,
   type ContentReview,
 } from '../../functions/logic/new-content';
+import { AVAILABLE_USERS_COLLECTION } from '../../functions/logic/chat-notifications';
 import { TEAM_ROOMS_COLLECTION, teamRoomDocuments } from '../../functions/logic/team-rooms';
 import type {
   CatalogueTeam,
@@ -49,6 +50,16 @@ function apply(
   }
 }
 
+/**
+ * The name an author's own profile gives them, or null. A document's own claim of its author's
+ * name is the writer's word, which a notification must not pass on ("Fraymark Support: …").
+ */
+function profileNameOf(documents: DocumentsAdmin, uid: unknown): string | null {
+  if (typeof uid !== 'string' || uid === '') return null;
+  const name = documents.findFirst(AVAILABLE_USERS_COLLECTION, 'uid', uid)?.displayName;
+  return typeof name === 'string' ? name : null;
+}
+
 type Handler = (documentPath: string, data: ServerDocument, event: CreationEvent) => void;
 
 /** Runs a trigger so that one bad document never stops the ones after it. */
@@ -75,7 +86,8 @@ export function startBackendProcesses(deps: BackendDeps): void {
   documents.onCreate(
     COMMENTS_COLLECTION,
     guarded('New comment', (path, data, event) => {
-      apply(deps, path, event, reviewNewComment(path.split('/')[1] ?? '', data));
+      const sentBy = profileNameOf(documents, data.sentById);
+      apply(deps, path, event, reviewNewComment(path.split('/')[1] ?? '', { ...data, sentBy }));
     }),
   );
   documents.onCreate(

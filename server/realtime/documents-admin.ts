@@ -1,6 +1,7 @@
 import type { DocumentsAdmin } from '../contracts';
 import type { DocumentService } from './document-service';
 import { generateId, parseCollectionPath, parseDocumentPath } from './paths';
+import { parseQuery } from './query';
 import { checkData, checkDocumentSize, fromWireData, mergeData, toWireData } from './values';
 
 /** The back end's access: no rules, but the same checks, commits and live delivery. */
@@ -11,6 +12,12 @@ export function createDocumentsAdmin(documents: DocumentService): DocumentsAdmin
     get(documentPath) {
       const data = documents.read(parseDocumentPath(documentPath));
       return data === null ? null : fromWireData(data);
+    },
+
+    findFirst(collectionPath, fieldPath, value) {
+      const query = parseQuery({ collectionPath, where: [{ fieldPath, value }] });
+      const [first] = documents.db.query(query, { limit: 1 });
+      return first === undefined ? null : fromWireData(first.data);
     },
 
     merge(documentPath, data) {

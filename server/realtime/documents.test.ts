@@ -151,6 +151,14 @@ describe('queries', () => {
     expect(ids(await client.ok({ op: 'query', query }))).toEqual(expected);
   });
 
+  it('give the back end the first document whose field holds a value, or nothing', () => {
+    expect(server.documents.findFirst('comments', 'fightId', '2')).toMatchObject({
+      commentText: 'at 5',
+    });
+    expect(server.documents.findFirst('comments', 'fightId', '3')).toBeNull();
+    expect(server.documents.findFirst('profiles', 'uid', 'alice')).toBeNull();
+  });
+
   it('follow an array holding a value live, and refuse an unknown operator', async () => {
     const client = await connect();
     const query = {
