@@ -663,6 +663,14 @@ export const ruleCases: readonly RuleCase[] = [
     { participants: { mallory: true, bob: true }, status: 1 },
     'allowed',
   ],
+  // Nor can Alice open one with Mallory, from a device that has not yet heard of the block.
+  [
+    'alice',
+    'add',
+    'chatRooms',
+    { participants: { alice: true, mallory: true }, status: 1 },
+    'denied',
+  ],
   ['carol', 'delete', 'chatRooms/mapRoom', null, 'denied'],
 
   // chatRooms/<id>/messages

@@ -157,6 +157,14 @@ function blocks(r: Context, owner: WireValue | undefined, uid: string): boolean 
   return Array.isArray(blocking) && blocking.includes(uid);
 }
 
+function blocksParticipant(
+  r: Context,
+  owner: string | undefined,
+  other: WireValue | undefined,
+): boolean {
+  return isText(other) && blocks(r, owner, other);
+}
+
 function blockListValid(data: WireData | null): boolean {
   return hasOnly(data, ['blocking']) && Array.isArray(field(data, 'blocking'));
 }
@@ -396,6 +404,7 @@ const RULES: readonly MatchBlock[] = [
         isParticipant(r, r.incoming) &&
         participantCount(r.incoming) === 2 &&
         !blocks(r, otherParticipant(r, r.incoming), r.auth?.uid ?? '') &&
+        !blocksParticipant(r, r.auth?.uid, otherParticipant(r, r.incoming)) &&
         r.lookup(tombstoneOf(r)) === null &&
         hasOnly(r.incoming, ROOM_FIELDS) &&
         typingValid(r) &&
