@@ -221,11 +221,8 @@ test.describe('a tapped notification for a signed-in user', () => {
     await checkA11y(page, 'the conversation a notification opened');
   });
 
-  test('about a chat request opens the online users, where requests are listed', async ({
-    page,
-    baseURL,
-  }) => {
-    const base = baseURL ?? '';
+  /** Bob asks Ann to chat, and Ann taps the notification of it. */
+  async function tapBobsRequest(page: Page, base: string): Promise<void> {
     const requestId = await bobStore.add('chatRequests', {
       reqFrom: 'Bob',
       pictureFrom: '',
@@ -233,12 +230,19 @@ test.describe('a tapped notification for a signed-in user', () => {
       reqToId: ann.uid,
       status: 0,
     });
-    const token = await deviceToken(page);
-    await tapOnDevice(base, token, {
+    await tapOnDevice(base, await deviceToken(page), {
       type: 'chatRequest',
       chatRequestId: requestId,
       reqFromId: bob.uid,
     });
+  }
+
+  test('about a chat request opens the online users, where requests are listed', async ({
+    page,
+    baseURL,
+  }) => {
+    const base = baseURL ?? '';
+    await tapBobsRequest(page, base);
     await expectRoute(page, '/chat/main');
     await expect(topScreen(page).getByRole('tab', { name: 'Online Users' })).toHaveAttribute(
       'aria-selected',
@@ -256,19 +260,7 @@ test.describe('a tapped notification for a signed-in user', () => {
     await expectRoute(page, '/chat/main');
     await topScreen(page).getByRole('button', { name: 'Settings' }).click();
     await expectRoute(page, '/settings/settings');
-    const requestId = await bobStore.add('chatRequests', {
-      reqFrom: 'Bob',
-      pictureFrom: '',
-      reqFromId: bob.uid,
-      reqToId: ann.uid,
-      status: 0,
-    });
-    const token = await deviceToken(page);
-    await tapOnDevice(base, token, {
-      type: 'chatRequest',
-      chatRequestId: requestId,
-      reqFromId: bob.uid,
-    });
+    await tapBobsRequest(page, base);
     await expectRoute(page, '/chat/main');
     // Back passes through the hub's first tab, then leaves it, to the screen left open.
     const hub = topScreen(page);
