@@ -375,6 +375,18 @@ test('"Start Chatting" opens a room that both users find again under Messages', 
   // Back through the tabs: from Messages to Teams, then out of the hub.
   await topScreen(bob.page).getByRole('button', { name: 'Back' }).click();
   await expectRoute(bob.page, '/chat/main');
+
+  // A partner's profile changed meanwhile shows once the Messages tab is shown again.
+  const annStore = await StoreClient.connect(base, ann.account.token);
+  const annProfile = await annStore.profileOf(ann.account.uid);
+  await annStore.setMerge(`availableUsers/${annProfile?.id ?? ''}`, { displayName: 'Ann Renamed' });
+  annStore.close();
+  await tab(bob.page, 'Online Users').click();
+  await tab(bob.page, 'Messages').click();
+  await expect(
+    topScreen(bob.page).getByRole('button', { name: 'Conversation with Ann Renamed' }),
+  ).toBeVisible();
+
   await bob.page.goBack();
   await expect(tab(bob.page, 'Teams')).toHaveAttribute('aria-selected', 'true');
   await bob.page.goBack();

@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useMemo, useState } from 'react';
 import { useModel } from '../../app/model-context';
-import { useNavigator } from '../../app/navigator';
+import { useIsCovered, useNavigator } from '../../app/navigator';
 import { useServices } from '../../app/services-context';
 import { otherParticipant } from '../../model/chat-model';
 import type { MainModel } from '../../model/main-model';
@@ -11,6 +11,7 @@ import { AuthorDirectory, useAuthorProfile, type AuthorProfile } from '../../ui/
 import { measuredRow } from '../../ui/measured-row';
 import { DEFAULT_PROFILE_PICTURE, ProfilePicture } from '../../ui/ProfilePicture';
 import { selectConversation } from '../../ui/selections';
+import { useTabPanel } from '../../ui/TabPanels';
 import { newestFirst, summarizeRoom, type RoomSummary } from '../../model/chat-room-summary';
 import { formatRoomTime } from './chat-time';
 import { unreadMessagesLabel } from './unread-label';
@@ -38,8 +39,16 @@ export function ChatRoomsPage({ model, rooms }: { model: MainModel; rooms: UserR
       room: byId.get(summary.id),
     }));
   }, [rooms.items, model.user]);
-  // One profile lookup per partner while the hub is open, however often the rows redraw.
-  const [directory] = useState(() => new AuthorDirectory(documents));
+  // One profile lookup per partner while the list stays in view, however often the rows redraw;
+  // each return to it reads them anew, so that a name or picture changed meanwhile shows.
+  const covered = useIsCovered();
+  const inView = useTabPanel().shown && !covered;
+  const [directory, setDirectory] = useState(() => new AuthorDirectory(documents));
+  const [wasInView, setWasInView] = useState(inView);
+  if (inView !== wasInView) {
+    setWasInView(inView);
+    if (inView) setDirectory(new AuthorDirectory(documents));
+  }
   const uid = model.user?.uid ?? null;
   if (uid === null) return <div className="chat-rooms" />;
   if (model.isLoading) {
