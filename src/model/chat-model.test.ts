@@ -13,8 +13,10 @@ import { createTestModel, nextDelivery } from '../test-support/test-services';
 import {
   CHAT_REQUESTS,
   CHAT_ROOMS,
+  chatRequestPath,
   isPartnerTyping,
   otherParticipant,
+  RequestWithdrawn,
   roomsOfBothForms,
 } from './chat-model';
 import { summarizeRoom } from './chat-room-summary';
@@ -244,6 +246,33 @@ describe('chat requests', () => {
     await expect(run(bob.model, ann.model)).rejects.toThrow();
     expect(ann.model.isLoading).toBe(false);
     expect(bob.model.isLoading).toBe(false);
+  });
+
+  it('a request withdrawn as it is accepted says so, and leaves no room behind', async () => {
+    const { ann, bob } = await pair();
+    await ann.model.sendChatRequest(bob.uid);
+    const requestId = ann.model.chatRequestId;
+    const bobStore = documentsOf(bob.model);
+    // Ann withdraws the request just before Bob's acceptance marks it.
+    const withdrawnFirst: DocumentStore = {
+      ...bobStore,
+      setMerge: async (path, data) => {
+        if (path === chatRequestPath(requestId)) {
+          await documentsOf(ann.model).delete(path);
+        }
+        return bobStore.setMerge(path, data);
+      },
+    };
+    const { auth, push } = bob.model.services;
+    const accepting = local.model({ auth, documents: withdrawnFirst, push });
+    accepting.user = auth.currentUser();
+
+    await expect(accepting.startChat(requestId)).rejects.toBeInstanceOf(RequestWithdrawn);
+    expect(accepting.chatRoomId).toBe('');
+    expect(accepting.isLoading).toBe(false);
+    await vi.waitFor(async () => {
+      expect(await bobStore.query(userListRoomsQuery(bob.uid))).toEqual([]);
+    });
   });
 
   it('withdrawing deletes the request; withdrawing it again still answers true', async () => {

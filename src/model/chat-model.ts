@@ -41,6 +41,14 @@ export const REQUEST_ACCEPTED = 1;
 
 /** Well inside the hosted store's limit of 500 writes in one batch. */
 const MESSAGES_PER_BATCH = 400;
+
+/** A chat request accepted just as its sender withdrew it. */
+export class RequestWithdrawn extends Error {
+  constructor() {
+    super('The chat request was withdrawn');
+    this.name = 'RequestWithdrawn';
+  }
+}
 /** A stop of typing that could not be written is tried again this often, this many times. */
 const TYPING_STOP_RETRY_MS = 5_000;
 const TYPING_STOP_TRIES = 12;
@@ -146,10 +154,12 @@ export function ChatModel<TBase extends Constructor<Repositories>>(Base: TBase) 
 
     /**
      * The receiver accepts a request: the room is made before the request is marked accepted,
-     * so the sender, who reacts to that mark, always finds it.
+     * so the sender, who reacts to that mark, always finds it. A request withdrawn meanwhile
+     * cannot be marked: the room made for it is ended, and the answer is `RequestWithdrawn`.
      */
     startChat(requestId: string): Promise<true> {
-      return this.whileLoading(async () => {
+      let madeRoom: string | null = null;
+      const accepting = this.whileLoading(async () => {
         const requestPath = chatRequestPath(requestId);
         const request = await this.services.documents.get(requestPath);
         if (request === null) throw new Error(`The chat request ${requestId} does not exist`);
@@ -161,6 +171,7 @@ export function ChatModel<TBase extends Constructor<Repositories>>(Base: TBase) 
           participants: [from, to],
           status: ROOM_OPEN,
         });
+        madeRoom = roomId;
         this.chatRoomId = roomId;
         this.chattingWithId = from;
         await this.services.documents.setMerge(requestPath, {
@@ -168,6 +179,13 @@ export function ChatModel<TBase extends Constructor<Repositories>>(Base: TBase) 
           chatRoomId: roomId,
         });
         return true as const;
+      });
+      return accepting.catch((error: unknown) => {
+        const refused = error instanceof DocumentStoreError && error.code === 'permission-denied';
+        if (madeRoom === null || !refused) throw error;
+        if (this.chatRoomId === madeRoom) this.chatRoomId = '';
+        void this.deleteChatRoom(madeRoom);
+        throw new RequestWithdrawn();
       });
     }
 

@@ -5,6 +5,7 @@ import { useMemo, useRef, useState } from 'react';
 import { useModel } from '../../app/model-context';
 import { useNavigator } from '../../app/navigator';
 import { useServices } from '../../app/services-context';
+import { RequestWithdrawn } from '../../model/chat-model';
 import type { MainModel } from '../../model/main-model';
 import type { DocumentSnapshot } from '../../platform/document-store';
 import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
@@ -26,6 +27,7 @@ import { RetryNotice } from '../../ui/RetryNotice';
 
 const USER_ROW_HEIGHT = 64;
 const NOT_STARTED = 'The chat could not be started. Check the connection and try again.';
+const WITHDRAWN = 'This chat request has just been withdrawn.';
 const NOT_UNBLOCKED = 'The user could not be unblocked. Check the connection and try again.';
 
 /** The online users tab: incoming chat requests above the users who can be chatted with. */
@@ -50,8 +52,8 @@ export function ChatMainPage({ model }: { model: MainModel }) {
     starting.current = true;
     try {
       await model.startChat(request.id);
-    } catch {
-      say(NOT_STARTED);
+    } catch (error) {
+      say(error instanceof RequestWithdrawn ? WITHDRAWN : NOT_STARTED);
       return;
     } finally {
       starting.current = false;
