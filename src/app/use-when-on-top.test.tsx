@@ -1,9 +1,7 @@
-import { act, render } from '@testing-library/preact';
+import { act } from '@testing-library/preact';
 import { useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { NavigationStack } from './navigation-stack';
-import { NavigatorView } from './navigator';
-import { createTestModel } from '../test-support/test-services';
+import { renderStackOver } from '../test-support/navigator-stack';
 import { useWhenOnTop } from './use-when-on-top';
 
 /** The root screen hands out its wait; the other routes draw nothing of interest. */
@@ -13,16 +11,7 @@ function renderStack(onWait: (whenOnTop: () => Promise<void>) => void) {
     useEffect(() => onWait(whenOnTop), [whenOnTop]);
     return <p>root</p>;
   }
-  const stack = new NavigationStack('/');
-  render(
-    <NavigatorView
-      stack={stack}
-      model={createTestModel()}
-      fallback={null}
-      renderScreen={(route) => (route === '/' ? <Root /> : <p>{route}</p>)}
-    />,
-  );
-  return stack;
+  return renderStackOver(() => <Root />);
 }
 
 const settled = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));

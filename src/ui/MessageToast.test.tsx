@@ -1,8 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { NavigationStack } from '../app/navigation-stack';
-import { NavigatorView } from '../app/navigator';
-import { createTestModel } from '../test-support/test-services';
+import { renderStackOver } from '../test-support/navigator-stack';
 import { MessageToast } from './MessageToast';
 import { useMessageToast } from './use-message-toast';
 
@@ -22,17 +20,8 @@ function toast(): HTMLIonToastElement | null {
   return document.querySelector('ion-toast');
 }
 
-function renderStack(): NavigationStack {
-  const stack = new NavigationStack('/');
-  render(
-    <NavigatorView
-      stack={stack}
-      model={createTestModel()}
-      fallback={null}
-      renderScreen={(route) => (route === '/' ? <Teller /> : <p>over</p>)}
-    />,
-  );
-  return stack;
+function renderStack() {
+  return renderStackOver(() => <Teller />);
 }
 
 describe('MessageToast', () => {
