@@ -22,8 +22,8 @@ import {
   type RequestRow,
 } from './chat-profiles';
 import { ONLINE_USERS_QUERY, pendingRequestsQuery } from '../../model/chat-queries';
-import './ChatMainPage.css';
 import { RetryNotice } from '../../ui/RetryNotice';
+import './ChatMainPage.css';
 
 const USER_ROW_HEIGHT = 64;
 const NOT_STARTED = 'The chat could not be started. Check the connection and try again.';

@@ -30,8 +30,8 @@ import { UnsentMessages, type UnsentMessage } from './UnsentMessages';
 import { useRoomWatch } from './use-room-watch';
 import { useTypingSignal } from './use-typing-signal';
 import { useWhenOnTop } from '../../app/use-when-on-top';
-import './ChatMessagesPage.css';
 import { RetryNotice } from '../../ui/RetryNotice';
+import './ChatMessagesPage.css';
 import { usePageShown } from '../../ui/use-page-shown';
 
 const ENDED = 'This chat has now ended, because the person you are chatting with has left.';

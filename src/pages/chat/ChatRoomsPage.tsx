@@ -16,8 +16,8 @@ import { newestFirst, summarizeRoom, type RoomSummary } from '../../model/chat-r
 import { formatRoomTime } from './chat-time';
 import { unreadMessagesLabel } from './unread-label';
 import type { UserRooms } from './use-user-rooms';
-import './ChatRoomsPage.css';
 import { RetryNotice } from '../../ui/RetryNotice';
+import './ChatRoomsPage.css';
 
 /** A first guess at a row's height before it is measured: its picture's row and a divider. */
 const ESTIMATED_ROW_HEIGHT = 65;

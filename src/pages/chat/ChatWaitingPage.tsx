@@ -9,8 +9,8 @@ import { selectConversation } from '../../ui/selections';
 import { useOnScreenClosed } from './chat-closing';
 import { useRequestAcceptance } from './use-request-acceptance';
 import { useWhenOnTop } from '../../app/use-when-on-top';
-import './ChatWaitingPage.css';
 import { RetryNotice } from '../../ui/RetryNotice';
+import './ChatWaitingPage.css';
 
 /**
  * The sender waits here for the receiver to accept the request, then goes on into the

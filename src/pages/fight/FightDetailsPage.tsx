@@ -35,9 +35,9 @@ import { hasRated, initialReview, reviewReducer } from './review-state';
 import { useCommentThread } from './use-comment-thread';
 import { disclaimerText, openWatchPage, SHOW_DISCLAIMER_KEY, watchPageUrl } from './watch-page';
 import { FlagThanksDialog } from '../../ui/FlagThanksDialog';
+import { RetryNotice } from '../../ui/RetryNotice';
 import '../../ui/BannerSlot.css';
 import './FightDetailsPage.css';
-import { RetryNotice } from '../../ui/RetryNotice';
 
 const THANKS_FOR_VOTING = 'Thanks for voting!';
 const VOTE_NOT_COUNTED = 'Your vote was not counted. Please try again.';

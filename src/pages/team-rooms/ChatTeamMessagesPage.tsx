@@ -33,8 +33,8 @@ import { PostMenuPopover, type MenuEntry } from './PostMenuPopover';
 import { POSTED } from './posted';
 import { addPostIcon } from './team-icons';
 import { useTeamRoomThread, type ToggleOutcome } from './team-room-thread';
-import './team-rooms.css';
 import { RetryNotice } from '../../ui/RetryNotice';
+import './team-rooms.css';
 
 const NOTIFY_NOT_CHANGED = 'The notification setting could not be changed. Please try again.';
 

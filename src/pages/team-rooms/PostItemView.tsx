@@ -9,8 +9,8 @@ import type { AuthorDirectory, AuthorProfile } from '../../ui/author-directory';
 import { TextWithLinks } from '../../ui/TextWithLinks';
 import { useLiveQuery, type LiveQuery } from '../../ui/use-live-query';
 import { ReplyList } from './ReplyList';
-import '../../ui/icon-button.css';
 import { RetryNotice } from '../../ui/RetryNotice';
+import '../../ui/icon-button.css';
 
 /**
  * What this visit last saw of each post's replies: the replies, shown again while a list

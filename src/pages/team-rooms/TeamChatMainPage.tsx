@@ -13,9 +13,9 @@ import {
 } from '../../records/team-room';
 import { selectTeamRoom } from '../../ui/selections';
 import { useLiveQuery } from '../../ui/use-live-query';
+import { RetryNotice } from '../../ui/RetryNotice';
 import './team-rooms.css';
 import '../../ui/list-row.css';
-import { RetryNotice } from '../../ui/RetryNotice';
 
 function RoomRow({
   room,
