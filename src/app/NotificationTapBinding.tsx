@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { MainModel } from '../model/main-model';
 import { readNotificationTap, type TapDestination } from '../model/notification-taps';
 import type { AuthUser } from '../platform/auth-service';
@@ -23,6 +23,8 @@ const REMEMBERED_TAPS = 50;
 interface Notice {
   readonly id: number;
   readonly text: string;
+  /** The tap whose check failed: the notice stays, offering to try it again. */
+  readonly retry: PushMessage | null;
 }
 
 function open(stack: NavigationStack, destination: TapDestination): void {
@@ -37,7 +39,8 @@ function open(stack: NavigationStack, destination: TapDestination): void {
 /**
  * Opens what a tapped notification is about. Taps wait until the sign-in state is known (the
  * one that started the app too), then are handled one at a time; one that names something gone
- * shows a short message and leaves the user where they are.
+ * shows a short message and leaves the user where they are. One that could not be checked (no
+ * connection) says so until the user retries it or dismisses the message.
  */
 export function NotificationTapBinding({
   stack,
@@ -49,6 +52,7 @@ export function NotificationTapBinding({
   services: Pick<Services, 'auth' | 'push'>;
 }) {
   const [notice, setNotice] = useState<Notice | null>(null);
+  const readTap = useRef<(message: PushMessage) => void>(() => undefined);
 
   useEffect(() => {
     let user: AuthUser | null = null;
@@ -57,6 +61,19 @@ export function NotificationTapBinding({
     const waiting: PushMessage[] = [];
     const tapped: string[] = [];
     let queue = Promise.resolve();
+    const tell = (text: string, retry: PushMessage | null) =>
+      setNotice((shown) => ({ id: (shown?.id ?? 0) + 1, text, retry }));
+    const read = (message: PushMessage) => {
+      queue = queue
+        .then(async () => {
+          const outcome = await readNotificationTap(model, message, user);
+          if (stopped || outcome === null) return;
+          if ('opens' in outcome) open(stack, outcome.opens);
+          else if ('failed' in outcome) tell(outcome.failed, message);
+          else tell(outcome.unavailable, null);
+        })
+        .catch(() => undefined);
+    };
     const handle = (message: PushMessage) => {
       const { eventId } = message.data;
       if (eventId !== undefined) {
@@ -64,15 +81,9 @@ export function NotificationTapBinding({
         tapped.push(eventId);
         if (tapped.length > REMEMBERED_TAPS) tapped.shift();
       }
-      queue = queue
-        .then(async () => {
-          const outcome = await readNotificationTap(model, message, user);
-          if (stopped || outcome === null) return;
-          if ('opens' in outcome) open(stack, outcome.opens);
-          else setNotice((shown) => ({ id: (shown?.id ?? 0) + 1, text: outcome.unavailable }));
-        })
-        .catch(() => undefined);
+      read(message);
     };
+    readTap.current = read;
     const stopAuth = services.auth.onAuthStateChanged((current) => {
       user = current;
       if (known) return;
@@ -91,18 +102,42 @@ export function NotificationTapBinding({
   }, [stack, model, services]);
 
   useEffect(() => {
-    if (notice === null) return;
+    // A notice with buttons waits for the user: it would be gone before a slow reader got there.
+    if (notice === null || notice.retry !== null) return;
     const timer = setTimeout(() => setNotice(null), NOTICE_MS);
     return () => clearTimeout(timer);
   }, [notice]);
 
+  const retry = notice?.retry ?? null;
   return (
-    <div className="notification-notice" role="status" aria-live="polite">
-      {notice !== null && (
-        <p key={notice.id} className="notification-notice__text">
-          {notice.text}
+    <div className="notification-notice">
+      <div className={notice === null ? undefined : 'notification-notice__body'}>
+        {/* The region stays put, so each message is told; its buttons are not read with it. */}
+        <p className="notification-notice__text" role="status" aria-live="polite">
+          {notice !== null && <span key={notice.id}>{notice.text}</span>}
         </p>
-      )}
+        {retry !== null && (
+          <div className="notification-notice__actions">
+            <button
+              type="button"
+              className="notification-notice__button"
+              onClick={() => setNotice(null)}
+            >
+              Dismiss
+            </button>
+            <button
+              type="button"
+              className="notification-notice__button"
+              onClick={() => {
+                setNotice(null);
+                readTap.current(retry);
+              }}
+            >
+              Retry
+            </button>
+          </div>
+        )}
+      </div>
     </div>
   );
 }

@@ -104,14 +104,14 @@ describe('what a tapped notification opens', () => {
     expect(get).not.toHaveBeenCalledWith('teamRooms/r1/posts/p1');
   });
 
-  it('a check that cannot be made says so, and data naming nothing opens nothing', async () => {
+  it('a check that cannot be made may be tried again, and data naming nothing opens nothing', async () => {
     const offline = createTestModel(
       { catalogueHttp: createFetchHttpClient() },
       'http://127.0.0.1:1',
     );
     await expect(
       readNotificationTap(offline, tap({ type: 'comment', fightId: '7' }), null),
-    ).resolves.toEqual({ unavailable: TAP_MESSAGES.failed });
+    ).resolves.toEqual({ failed: TAP_MESSAGES.failed });
     await expect(readNotificationTap(offline, tap({ topic: 'fight7' }), null)).resolves.toBeNull();
   });
 });

@@ -15,7 +15,9 @@ export type TapDestination = 'fightDetails' | 'teamRoom' | 'conversation' | 'cha
 export type TapOutcome =
   | { readonly opens: TapDestination }
   /** The short message to show instead, leaving the user where they are. */
-  | { readonly unavailable: string };
+  | { readonly unavailable: string }
+  /** The check could not be made (no connection): the same tap may be tried again. */
+  | { readonly failed: string };
 
 export const TAP_MESSAGES = {
   fight: 'This fight is no longer available.',
@@ -23,7 +25,7 @@ export const TAP_MESSAGES = {
   conversation: 'This conversation is no longer available.',
   chatRequest: 'This chat request is no longer available.',
   signIn: 'Sign in to open this notification.',
-  failed: "This notification can't be opened right now. Please try again later.",
+  failed: "This notification can't be opened right now.",
 } as const;
 
 /** The index of the chat hub's "Online Users" tab, where chat requests are listed. */
@@ -81,7 +83,8 @@ async function openChatRequests(model: MainModel, requestId: string): Promise<Ta
  * What a tapped notification opens, from its data's `type` and ids (as the back end sends them):
  * a comment its fight's details, a team-room post its room, a chat message its conversation, a
  * chat request the hub's online users. Something gone, or a chat notification without a signed-in
- * user, gives a message instead; a failed check too. Null for data that names nothing to open.
+ * user, gives a message instead; a check that failed says so, to be tried again. Null for data
+ * that names nothing to open.
  */
 export async function readNotificationTap(
   model: MainModel,
@@ -118,6 +121,6 @@ export async function readNotificationTap(
         return null;
     }
   } catch {
-    return unavailable(TAP_MESSAGES.failed);
+    return { failed: TAP_MESSAGES.failed };
   }
 }

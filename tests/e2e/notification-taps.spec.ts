@@ -75,6 +75,33 @@ test.describe('a tapped notification', () => {
     await checkA11y(page, 'the home screen with the message');
   });
 
+  test('that cannot be checked offers to try it again', async ({ page, openApp, baseURL }) => {
+    const base = baseURL ?? '';
+    const fight = await latestFight(base);
+    await openApp();
+    await page.getByRole('button', { name: 'Watch Fights' }).click();
+    await expectRoute(page, '/container');
+    const token = await deviceToken(page);
+    const details = /getFightDetailsWithSerial\.aspx/;
+    await page.route(details, (route) => route.abort('internetdisconnected'));
+    const failed = "This notification can't be opened right now.";
+
+    await tapOnDevice(base, token, { ...comment(fight.fightid), eventId: randomUUID() });
+    await expect(notice(page)).toHaveText(failed);
+    await checkA11y(page, 'the message offering to try the tap again');
+    await page.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(notice(page)).toHaveCount(0);
+    await expectRoute(page, '/container');
+
+    await tapOnDevice(base, token, { ...comment(fight.fightid), eventId: randomUUID() });
+    await expect(notice(page)).toHaveText(failed);
+    await page.unroute(details);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expectRoute(page, '/fightdetails');
+    await expect(topScreen(page).getByText(fight.player1).first()).toBeVisible();
+    await expect(notice(page)).toHaveCount(0);
+  });
+
   test('that started the app opens what it is about once the app has started', async ({
     page,
     openApp,
