@@ -57,6 +57,7 @@ describe('Display Name rule', () => {
     ['a name inside spaces', '  Ana ', null],
     ['an empty value', '', 'Display Name is required'],
     ['only white space', ' \t ', 'Display Name is required'],
+    ['only invisible characters', '\u200B\u2060', 'Display Name is required'],
   ])('%s', (_case, value, expected) => {
     expect(validateDisplayName(value)).toBe(expected);
   });

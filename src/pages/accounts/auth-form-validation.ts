@@ -1,3 +1,5 @@
+import { isBlankText } from '../../records/blank-text';
+
 /** Field values of the sign-in and sign-up form, as typed. */
 export interface AuthFormValues {
   readonly displayName: string;
@@ -15,7 +17,7 @@ const ADDRESS_PATTERN =
   /[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?/;
 
 export function validateDisplayName(value: string): string | null {
-  return value.trim() === '' ? 'Display Name is required' : null;
+  return isBlankText(value) ? 'Display Name is required' : null;
 }
 
 export function validateEmail(value: string): string | null {

@@ -3,6 +3,7 @@ import { IonIcon } from '../../ui/ionic/IonIcon';
 import { IonTextarea } from '../../ui/ionic/IonTextarea';
 import { send } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { isBlankText } from '../../records/blank-text';
 import { MAX_MESSAGE_LENGTH } from '../../records/chat-message';
 import { useFocusOnOpen } from '../../ui/use-focus-on-open';
 
@@ -23,12 +24,12 @@ export function ChatMessageInput({ onSend, onTextChange }: ChatMessageInputProps
   // The field has the focus when the conversation opens.
   useFocusOnOpen(field);
 
-  const blank = text.trim() === '';
+  const blank = isBlankText(text);
 
   const submit = async () => {
-    const trimmed = text.trim();
     // Blanks alone are not sent; the field keeps them.
-    if (trimmed === '' || sending.current) return;
+    if (blank || sending.current) return;
+    const trimmed = text.trim();
     sending.current = true;
     const pressed = document.activeElement === sendButton.current;
     try {

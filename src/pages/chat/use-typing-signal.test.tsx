@@ -40,6 +40,10 @@ describe('typing signal', () => {
   it.each([
     ['sending', (signal: ReturnType<typeof useTypingSignal>) => signal.stopped()],
     ['emptying the field', (signal: ReturnType<typeof useTypingSignal>) => signal.changed('  ')],
+    [
+      'leaving only invisible characters',
+      (signal: ReturnType<typeof useTypingSignal>) => signal.changed('\u200B'),
+    ],
   ])('stops at once on %s, and starts again at the next keystroke', (_case, stop) => {
     const { writes, signal } = setUp();
     act(() => signal().changed('Hi'));

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
+import { isBlankText } from '../../records/blank-text';
 
 /** A pause this long after the last keystroke ends "typing". */
 export const TYPING_IDLE_MS = 3000;
@@ -37,7 +38,7 @@ export function useTypingSignal(
 
   const changed = useCallback(
     (text: string) => {
-      if (text.trim() === '') {
+      if (isBlankText(text)) {
         stopped();
         return;
       }

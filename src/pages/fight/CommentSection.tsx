@@ -5,6 +5,7 @@ import { IonToggle } from '../../ui/ionic/IonToggle';
 import { send } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { retryFailedImports } from '../../app/retryable-import';
+import { isBlankText } from '../../records/blank-text';
 import { MAX_COMMENT_LENGTH, type CommentItem } from '../../records/comment';
 import type { AuthorDirectory, AuthorProfile } from '../../ui/author-directory';
 import { CommentsNotLoaded } from './CommentsNotLoaded';
@@ -29,8 +30,8 @@ function CommentInput({ onSend }: Pick<CommentSectionProps, 'onSend'>) {
   const [text, setText] = useState('');
   const sending = useRef(false);
   const submit = async () => {
+    if (isBlankText(text) || sending.current) return;
     const trimmed = text.trim();
-    if (trimmed === '' || sending.current) return;
     sending.current = true;
     try {
       // A comment that could not be stored stays in the field.

@@ -2,6 +2,7 @@ import { IonTextarea } from '../../ui/ionic/IonTextarea';
 import { useRef, useState } from 'react';
 import { useModel } from '../../app/model-context';
 import type { MainModel } from '../../model/main-model';
+import { isBlankText } from '../../records/blank-text';
 import { FlagScreen } from '../../ui/FlagScreen';
 import { useFocusOnOpen } from '../../ui/use-focus-on-open';
 import './team-composer.css';
@@ -23,7 +24,8 @@ export function FlagMessagePage({ model }: { model: MainModel }) {
     try {
       await model.reportTeamPost(
         reported.postId ?? '',
-        info.trim(),
+        // An explanation that would show nothing is no explanation.
+        isBlankText(info) ? '' : info.trim(),
         reported.replyId ?? '',
         roomId,
       );

@@ -13,6 +13,7 @@ import { useModel } from '../../app/model-context';
 import { useNavigator } from '../../app/navigator';
 import { useServices } from '../../app/services-context';
 import { setRoomNotifications } from '../../model/team-rooms';
+import { isBlankText } from '../../records/blank-text';
 import { MAX_POST_LENGTH } from '../../records/team-room-post';
 import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
 import { useFocusOnOpen } from '../../ui/use-focus-on-open';
@@ -24,7 +25,7 @@ export interface PostComposerProps {
   readonly title: string;
   /** The text field's label. */
   readonly label: string;
-  /** Said when nothing but white space was typed. */
+  /** Said when nothing but white space or invisible characters was typed. */
   readonly checkText: string;
   /** Said when the text could not be stored. */
   readonly failedText: string;
@@ -54,7 +55,7 @@ export function PostComposer({ title, label, checkText, failedText, store }: Pos
 
   const add = async () => {
     if (busy) return;
-    if (text.trim() === '') {
+    if (isBlankText(text)) {
       setDialog('check');
       return;
     }
