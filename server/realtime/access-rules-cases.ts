@@ -856,6 +856,10 @@ export const ruleCases: readonly RuleCase[] = [
   ['alice', 'add', 'teamRooms/lions/posts', { ...post, text: '\u00a0\u2003\u3000' }, 'denied'],
   ['alice', 'add', 'teamRooms/lions/posts', { ...post, text: '\v\ufeff' }, 'denied'],
   ['alice', 'add', 'teamRooms/lions/posts', { ...post, text: '\u00a0Go\u2003' }, 'allowed'],
+  // Invisible format characters show nothing either; the joiners inside an emoji are kept.
+  ['alice', 'add', 'teamRooms/lions/posts', { ...post, text: '\u200b\u200d\u00ad' }, 'denied'],
+  ['alice', 'add', 'teamRooms/lions/posts', { ...post, text: '\u2060 \u200e' }, 'denied'],
+  ['alice', 'add', 'teamRooms/lions/posts', { ...post, text: '👨‍👩‍👧' }, 'allowed'],
   ['alice', 'add', 'teamRooms/lions/posts', { ...post, text: '😀'.repeat(151) }, 'denied'],
   ['bob', 'set', 'teamRooms/lions/posts/p1', { text: 'Edited' }, 'denied'],
   ['bob', 'delete', 'teamRooms/lions/posts/p1', null, 'denied'],

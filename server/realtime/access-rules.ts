@@ -94,9 +94,10 @@ function nameValid(value: WireValue | undefined): boolean {
   return value === null || textLength(value, 0, 256);
 }
 
-// Firestore's trim() removes ASCII white space only; both enforcers spell out the same set, the
-// one JavaScript's trim() removes.
-const BLANK = /^[\t\n\v\f\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]*$/;
+// Firestore's trim() removes ASCII white space only; both enforcers spell out the same set: the
+// white space JavaScript's trim() removes, and the invisible format characters (zero-width
+// spaces and joiners, soft hyphens, direction marks, the byte order mark).
+const BLANK = /^[\t\n\v\f\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\p{Cf}]*$/u;
 
 function isNotBlank(value: WireValue | undefined): boolean {
   return isText(value) && !BLANK.test(value);
