@@ -8,6 +8,11 @@ function subscribe(onChange: () => void): () => void {
   return () => query.removeEventListener('change', onChange);
 }
 
+/** Tells `listener` each time the user turns the system's reduced motion on or off. */
+export function onReducedMotionChange(listener: (reduced: boolean) => void): () => void {
+  return subscribe(() => listener(prefersReducedMotion()));
+}
+
 /** Whether the user asks the system for less motion, now. */
 export function prefersReducedMotion(): boolean {
   return window.matchMedia(QUERY).matches;

@@ -199,6 +199,47 @@ test.describe('screen moves', () => {
   });
 });
 
+test.describe('reduced motion turned on while the app runs', () => {
+  test.use({ reducedMotion: 'no-preference' });
+
+  test("stills Ionic's dialogs from the next one on", async ({ page, openApp }) => {
+    // The durations of the Web Animations started inside a dialog.
+    await page.addInitScript(() => {
+      const durations: number[] = [];
+      Object.assign(window, { dialogMoves: durations });
+      // eslint-disable-next-line @typescript-eslint/unbound-method
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, keyframes, options) {
+        if (this.closest('ion-alert') !== null) {
+          durations.push(typeof options === 'number' ? options : Number(options?.duration ?? 0));
+        }
+        return animate.call(this, keyframes, options);
+      };
+    });
+    const dialogMoves = () =>
+      page.evaluate(() => (window as unknown as { dialogMoves: number[] }).dialogMoves.splice(0));
+    const failSignIn = async () => {
+      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      const dialog = page.getByRole('alertdialog', { name: 'Error' });
+      await expect(dialog).toBeVisible();
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await expect(dialog).toBeHidden();
+    };
+    await openApp();
+    await page.getByRole('button', { name: 'Chat Zone' }).click();
+    await page.getByRole('button', { name: 'Login or sign up with your email' }).click();
+    await page.getByLabel('Email').fill('nobody@example.com');
+    await page.getByLabel('Password').fill('not-the-password');
+    await failSignIn();
+    expect(Math.max(0, ...(await dialogMoves()))).toBeGreaterThan(0);
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await failSignIn();
+    expect(Math.max(0, ...(await dialogMoves()))).toBe(0);
+    await checkA11y(page, 'the sign-in screen');
+  });
+});
+
 test.describe('screens do not move under reduced motion', () => {
   test('push and pop play no move', async ({ page, openApp }) => {
     await recordFrameMoves(page);

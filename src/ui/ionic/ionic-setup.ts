@@ -1,6 +1,12 @@
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { onReducedMotionChange } from '../../app/use-reduced-motion';
 import { withIonicFace } from './ionic-face';
+
+/** What `initialize` leaves on the window: the config Ionic's overlays read as they open. */
+interface IonicGlobal {
+  readonly Ionic?: { readonly config?: { set(key: string, value: unknown): void } };
+}
 
 let asked = false;
 
@@ -19,6 +25,10 @@ export function setUpIonic(): void {
     // The app alone answers the phone's back button (it offers it to open overlays first);
     // Ionic's own answer would close a dialog while the app also closed its screen.
     initialize({ mode, animated, hardwareBackButton: false });
+    // Reduced motion turned on or off while the app runs applies to the next overlay.
+    onReducedMotionChange((reduced) =>
+      (window as IonicGlobal).Ionic?.config?.set('animated', !reduced),
+    );
     defineApp();
   });
 }
