@@ -243,6 +243,54 @@ describe('getFightDetails', () => {
   });
 });
 
+describe('fetchedFightDetails', () => {
+  const emptyAnswer = { endpoint: 'getFightDetailsWithSerial.aspx', body: '{"details":[]}' };
+
+  it('is the record that the answer for that fight put into selectedFight', async () => {
+    const model = catalogue.model();
+    await model.getFightDetails('24000');
+    expect(model.fetchedFightDetails('24000')).toBe(model.selectedFight);
+    expect(model.selectedFight).toMatchObject({ fightId: '24000' });
+  });
+
+  it.each<[string, string, (model: MainModel) => Promise<unknown>]>([
+    ['nothing was asked for', '24000', () => Promise.resolve()],
+    [
+      'an empty answer, with the details of the fight opened before still in place',
+      '23000',
+      async (model) => {
+        await model.getFightDetails('24000');
+        await catalogue.fault(emptyAnswer);
+        await model.getFightDetails('23000');
+      },
+    ],
+    [
+      'an empty answer, with the fight as listed in place',
+      '23000',
+      async (model) => {
+        model.fights = [listFight('23000')];
+        model.selectFight('23000');
+        await catalogue.fault(emptyAnswer);
+        await model.getFightDetails('23000');
+      },
+    ],
+    ['the catalogue knowing no such fight', '999999', (model) => model.getFightDetails('999999')],
+    [
+      'a list choosing that fight again since',
+      '23000',
+      async (model) => {
+        await model.getFightDetails('23000');
+        model.fights = [listFight('23000')];
+        model.selectFight('23000');
+      },
+    ],
+  ])('is null after %s', async (_name, fightId, steps) => {
+    const model = catalogue.model();
+    await steps(model);
+    expect(model.fetchedFightDetails(fightId)).toBeNull();
+  });
+});
+
 describe('votes, ratings and views', () => {
   const succeeded = { success: true, message: 'Succeeded!' };
   const failed = { success: false, message: 'Something went wrong' };

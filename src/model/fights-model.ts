@@ -19,6 +19,9 @@ import type { Repositories } from './repositories-model';
 /** Fight lists, details, votes, ratings and view counts. */
 export function FightsModel<TBase extends Constructor<Repositories>>(Base: TBase) {
   return class FightsModel extends Base {
+    /** The fight whose details answer last filled `selectedFight`, and the record it put there. */
+    private answeredDetails: { readonly fightId: string; readonly fight: Fight } | null = null;
+
     /** Latest fights, newest first; segment 1 starts the list afresh. */
     fetchFights(segment: number): Promise<ResultMap> {
       const url = catalogueAddressesFor(this.settings).latestFights(segment);
@@ -45,10 +48,24 @@ export function FightsModel<TBase extends Constructor<Repositories>>(Base: TBase
         const reading = readList(answer, 'details', FIGHT_DETAILS_SHAPE);
         if (!reading.present) return failed(CANT_RETRIEVE_DATA);
         const last = reading.records.at(-1);
-        if (last !== undefined) this.selectedFight = last;
+        if (last !== undefined) {
+          this.selectedFight = last;
+          this.answeredDetails = { fightId, fight: last };
+        }
         if (reading.fault !== null) throw reading.fault;
         return succeeded(FETCH_FIGHTS_SUCCEEDED);
       });
+    }
+
+    /**
+     * `selectedFight` when it holds what the catalogue answered for `fightId`, else null: an
+     * answer without a record leaves it as it was (the fight as listed, or the last one opened),
+     * and a list or the video screen may have set it since.
+     */
+    fetchedFightDetails(fightId: string): Fight | null {
+      const answered = this.answeredDetails;
+      if (answered === null || answered.fightId !== fightId) return null;
+      return answered.fight === this.selectedFight ? answered.fight : null;
     }
 
     /** `winner` is "0" for a draw or the catalogue id of the chosen player. */

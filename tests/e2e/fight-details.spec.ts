@@ -637,6 +637,35 @@ test.describe('comments', () => {
     }
   });
 
+  test('a comment of only invisible characters is not sent, by the button or by Enter', async ({
+    browser,
+    openApp,
+    baseURL,
+  }) => {
+    const baseUrl = baseURL ?? '';
+    const fay = await signedInPage(browser, openApp, baseUrl, 'Fay Invisible');
+    try {
+      const { page } = fay;
+      await openFight(page, 12);
+      await expect(details(page).getByText('No comments to display')).toBeVisible();
+      const invisible = '\u200B\u200B\u200B';
+      const field = details(page).getByLabel('Your comment');
+      await field.fill(invisible);
+      await details(page).getByRole('button', { name: 'Send comment' }).click();
+      await field.press('Enter');
+      // Like an all-blank comment: nothing is sent and the field keeps what was typed.
+      await expect(field).toHaveValue(invisible);
+
+      // A comment sent afterwards is the only one the thread lists.
+      await sendComment(page, 'Seen after the invisible one');
+      await expect(commentItem(page, 'Seen after the invisible one')).toBeVisible();
+      const texts = await details(page).locator('.comment-item__text').allTextContents();
+      expect(texts).toEqual(['Seen after the invisible one']);
+    } finally {
+      await fay.close();
+    }
+  });
+
   test('flagging a comment ends in "DONE", and in "Error" when the report is refused', async ({
     browser,
     openApp,
@@ -687,5 +716,150 @@ test.describe('comments', () => {
     } finally {
       await dee.close();
     }
+  });
+});
+
+test.describe('an empty details answer', () => {
+  for (const list of ['Latest fights', 'Most viewed fights']) {
+    test(`a fight from "${list}" answered with no details offers a retry, never the fight opened before`, async ({
+      page,
+      openApp,
+      baseURL,
+    }) => {
+      await openApp();
+      await openFight(page, 0);
+      const opened = await details(page).locator('.fight-summary__player-name').allTextContents();
+      await back(page);
+      await addCatalogueFault(baseURL ?? '', {
+        endpoint: 'getFightDetailsWithSerial.aspx',
+        body: '{"details":[]}',
+        times: 1,
+      });
+      await topScreen(page).getByRole('tab', { name: list }).click();
+      const card = topScreen(page)
+        .getByRole('list', { name: list })
+        .locator('[aria-posinset="2"] .fight-card');
+      const chosen = await card.locator('.fight-card__name').allTextContents();
+      expect(chosen).not.toEqual(opened);
+      await card.click();
+      await expectRoute(page, '/fightdetails');
+
+      const screen = details(page);
+      await expect(
+        screen.getByText('The fight could not be loaded.', { exact: false }),
+      ).toBeVisible();
+      await expect(screen.locator('.fight-summary')).toHaveCount(0);
+      await checkA11y(page, 'the details of a fight answered without details');
+      await screen.getByRole('button', { name: 'Retry' }).click();
+      await expect(screen.locator('.fight-summary__player-name')).toHaveText(chosen);
+    });
+  }
+});
+
+/** Whether the focus is inside `within` on the open details screen, not dropped to the page. */
+function focusInDetails(page: Page, within = ''): Promise<boolean> {
+  return page.evaluate((inner) => {
+    const region = document.querySelector(
+      `.screen-frame[data-route="/fightdetails"]:not(.screen-covered) ${inner}`,
+    );
+    const active = document.activeElement;
+    return (
+      region !== null && active !== null && active !== document.body && region.contains(active)
+    );
+  }, within);
+}
+
+type HeldAnswer = 'fail' | 'pass';
+
+/** Holds the requests to `url`: each call of the function answers the next, held or to come. */
+async function holdRequests(page: Page, url: RegExp): Promise<(answer: HeldAnswer) => void> {
+  const answers: Promise<HeldAnswer>[] = [];
+  const release: ((answer: HeldAnswer) => void)[] = [];
+  // Made by whichever comes first, the request or the test's answer to it.
+  const answerTo = (index: number) =>
+    (answers[index] ??= new Promise((resolve) => (release[index] = resolve)));
+  let asked = 0;
+  let answered = 0;
+  await page.route(url, async (route) => {
+    if ((await answerTo(asked++)) === 'fail') {
+      await route.fulfill({ status: 500, body: 'Server Error' });
+    } else await route.continue();
+  });
+  return (answer) => {
+    const index = answered++;
+    void answerTo(index);
+    release[index]?.(answer);
+  };
+}
+
+test.describe('focus through a wait', () => {
+  test('Retry keeps the focus while the details load; the Retry or the content takes it back', async ({
+    page,
+    openApp,
+    baseURL,
+  }) => {
+    await openApp();
+    await page.getByRole('button', { name: 'Watch Fights' }).click();
+    await expectRoute(page, '/container');
+    await addCatalogueFault(baseURL ?? '', {
+      endpoint: 'getFightDetailsWithSerial.aspx',
+      status: 500,
+      times: 1,
+    });
+    await topScreen(page).locator('.fight-card').nth(4).click();
+    await expectRoute(page, '/fightdetails');
+    const screen = details(page);
+    const retry = screen.getByRole('button', { name: 'Retry' });
+    await expect(retry).toBeVisible();
+    const answer = await holdRequests(page, /getFightDetailsWithSerial\.aspx/);
+
+    for (const outcome of ['fail', 'pass'] as const) {
+      await retry.focus();
+      await page.keyboard.press('Enter');
+      await expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+      await expect.poll(() => focusInDetails(page)).toBe(true);
+      await checkA11y(page, 'the fight details screen loading again');
+      answer(outcome);
+      if (outcome === 'fail') await expect(retry).toBeFocused();
+    }
+    await expect(screen.getByRole('heading', { name: 'Your review' })).toBeVisible();
+    await expect(screen.locator('.fight-summary__player').first()).toBeFocused();
+  });
+
+  test('"Submit Vote" keeps the focus while the vote is sent, and takes it back when the vote fails', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    await openFight(page, 14);
+    await review(page, 4, 'Draw');
+    const screen = details(page);
+    const submit = screen.getByRole('button', { name: 'Submit Vote' });
+    const answer = await holdRequests(page, /incrementFightRating\.aspx/);
+
+    await submit.focus();
+    await page.keyboard.press('Enter');
+    await expect(screen.getByRole('progressbar', { name: 'Sending the vote' })).toBeVisible();
+    await expect.poll(() => focusInDetails(page, '.review__slot')).toBe(true);
+    await checkA11y(page, 'the fight details screen sending a vote');
+    answer('fail');
+    await expect(
+      page
+        .getByText('Your vote was not counted. Please try again.')
+        .filter({ visible: true })
+        .first(),
+    ).toBeVisible();
+    await expect(submit).toBeFocused();
+
+    await page.keyboard.press('Enter');
+    await expect(screen.getByRole('progressbar', { name: 'Sending the vote' })).toBeVisible();
+    await expect.poll(() => focusInDetails(page, '.review__slot')).toBe(true);
+    answer('pass');
+    await expect(
+      page.getByText('Thanks for voting!').filter({ visible: true }).first(),
+    ).toBeVisible();
+    await expect(screen.locator('.review__winner')).toHaveText('Draw');
+    // No button is left once the vote is counted: the place it was in keeps the focus.
+    await expect.poll(() => focusInDetails(page, '.review__slot')).toBe(true);
   });
 });

@@ -9,6 +9,7 @@ import { useNavigator } from '../../app/navigator';
 import { useServices } from '../../app/services-context';
 import { outcomeOf, type Outcome } from '../../app/readable-promise';
 import type { MainModel } from '../../model/main-model';
+import type { Fight } from '../../records/fight';
 import type { ResultMap } from '../../records/result-map';
 import { fightTopic, type CommentItem } from '../../records/comment';
 import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
@@ -26,6 +27,7 @@ import {
   selectShownFight,
   selectUser,
 } from '../../ui/selections';
+import { useFocusKeptIn } from '../../ui/use-focus-kept';
 import { useMessageToast } from '../../ui/use-message-toast';
 import { BackButton } from '../../ui/BackButton';
 import { CommentSection } from './CommentSection';
@@ -46,9 +48,12 @@ const MUTE_NOT_CHANGED = 'The notification setting could not be changed. Please 
 
 type DetailsPhase = 'loading' | 'failed' | 'ready';
 
-function phaseOf(arrived: Outcome<ResultMap> | null): DetailsPhase {
-  if (arrived === null) return 'loading';
-  return arrived.ok && arrived.value.success ? 'ready' : 'failed';
+/**
+ * The fight a completed details request brought, or null for a failed load. An answer without a
+ * record succeeds but leaves `selectedFight` as it was, which may be another fight.
+ */
+function loadedFight(model: MainModel, fightId: string, done: Outcome<ResultMap>): Fight | null {
+  return done.ok && done.value.success ? model.fetchedFightDetails(fightId) : null;
 }
 
 /** One fight: its facts, the device's review and vote, the results and the comments. */
@@ -64,12 +69,18 @@ export function FightDetailsPage({ model }: { model: MainModel }) {
   const [earlyDetails] = useState(() => takeEarly('fightDetails'));
   const [earlyAds] = useState(() => takeEarly('detailsAdvertising'));
   const [arrived] = useState(() => (earlyDetails === undefined ? null : outcomeOf(earlyDetails)));
-  const [review, dispatch] = useReducer(reviewReducer, initialReview, (initial) =>
-    phaseOf(arrived) === 'ready'
-      ? reviewReducer(initial, { type: 'detailsArrived', fight: model.selectedFight })
-      : initial,
+  const [firstFight] = useState(() =>
+    arrived === null ? null : loadedFight(model, fightId, arrived),
   );
-  const [phase, setPhase] = useState<DetailsPhase>(() => phaseOf(arrived));
+  const [review, dispatch] = useReducer(reviewReducer, initialReview, (initial) =>
+    firstFight === null
+      ? initial
+      : reviewReducer(initial, { type: 'detailsArrived', fight: firstFight }),
+  );
+  const [phase, setPhase] = useState<DetailsPhase>(() => {
+    if (arrived === null) return 'loading';
+    return firstFight === null ? 'failed' : 'ready';
+  });
   const [attempt, setAttempt] = useState(0);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [noteOpen, setNoteOpen] = useState(false);
@@ -78,6 +89,9 @@ export function FightDetailsPage({ model }: { model: MainModel }) {
   const ads = useRef<DetailsAdvertising | null>(null);
   const bannerSlot = useRef<HTMLElement | null>(null);
   const shownRef = useRef(true);
+  const body = useRef<HTMLDivElement>(null);
+  // Retry gives way to the wait, then to the content or to itself again: the focus stays inside.
+  useFocusKeptIn(body, phase);
   // Asked after each wait: results are applied only while the screen is shown.
   const isShown = useCallback(() => shownRef.current, []);
 
@@ -122,11 +136,12 @@ export function FightDetailsPage({ model }: { model: MainModel }) {
     request.then(
       (result) => {
         if (!live) return;
-        if (!result.success) {
+        const fight = loadedFight(model, fightId, { ok: true, value: result });
+        if (fight === null) {
           setPhase('failed');
           return;
         }
-        dispatch({ type: 'detailsArrived', fight: model.selectedFight });
+        dispatch({ type: 'detailsArrived', fight });
         setPhase('ready');
       },
       () => {
@@ -257,57 +272,58 @@ export function FightDetailsPage({ model }: { model: MainModel }) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {phase === 'ready' && busy ? (
+        {phase === 'ready' && busy && (
           // Over the content, which stays laid out, so the reader's place survives the wait.
           <div slot="fixed" className="fight-details__busy">
             <LoadingIndicator />
           </div>
-        ) : (
-          (busy || phase === 'loading') && <LoadingIndicator />
         )}
-        {!busy && phase === 'failed' && (
-          <RetryNotice
-            className="fight-details__failure"
-            message="The fight could not be loaded. Check the connection and try again."
-            buttonClassName="fm-raised"
-            onRetry={retryDetails}
-          />
-        )}
-        {phase === 'ready' && (
-          // Kept in place while busy, so a comment being written, a choice made and the scroll
-          // offset survive.
-          <div className={busy ? 'fight-details is-hidden' : 'fight-details'}>
-            <div className="banner-box fight-details__banner">
-              <div ref={attachBanner} className="banner-slot" data-testid="banner-slot" />
+        <div ref={body} className={phase === 'ready' ? undefined : 'fight-details__wait'}>
+          {phase !== 'ready' && (busy || phase === 'loading') && <LoadingIndicator />}
+          {!busy && phase === 'failed' && (
+            <RetryNotice
+              className="fight-details__failure"
+              message="The fight could not be loaded. Check the connection and try again."
+              buttonClassName="fm-raised"
+              onRetry={retryDetails}
+            />
+          )}
+          {phase === 'ready' && (
+            // Kept in place while busy, so a comment being written, a choice made and the scroll
+            // offset survive.
+            <div className={busy ? 'fight-details is-hidden' : 'fight-details'}>
+              <div className="banner-box fight-details__banner">
+                <div ref={attachBanner} className="banner-slot" data-testid="banner-slot" />
+              </div>
+              <FightSummaryCard
+                fight={review.fight}
+                viewCount={review.fight.viewCount}
+                showLogos={platform.name !== 'ios'}
+                onOpenPlayer={openPlayer}
+                onOpenVideo={() => void openVideo()}
+              />
+              <ReviewCard
+                review={review}
+                votePoints={model.votePoints}
+                onRate={(rating) => dispatch({ type: 'rated', rating })}
+                onChooseWinner={(id) => dispatch({ type: 'winnerChosen', id })}
+                onSubmitVote={() => void submitVote()}
+                onEarnPoints={earnPoints}
+              />
+              <CommentSection
+                signedIn={model.user !== null}
+                thread={thread}
+                directory={directory}
+                downloadPrefix={model.settings.fileDownloadPrefix}
+                onLogin={() => navigator.replace('/settings/settings')}
+                onOpenAuthor={openAuthor}
+                onFlag={flagComment}
+                onSend={sendComment}
+                onMuteFailed={() => toast(MUTE_NOT_CHANGED, 2000)}
+              />
             </div>
-            <FightSummaryCard
-              fight={review.fight}
-              viewCount={review.fight.viewCount}
-              showLogos={platform.name !== 'ios'}
-              onOpenPlayer={openPlayer}
-              onOpenVideo={() => void openVideo()}
-            />
-            <ReviewCard
-              review={review}
-              votePoints={model.votePoints}
-              onRate={(rating) => dispatch({ type: 'rated', rating })}
-              onChooseWinner={(id) => dispatch({ type: 'winnerChosen', id })}
-              onSubmitVote={() => void submitVote()}
-              onEarnPoints={earnPoints}
-            />
-            <CommentSection
-              signedIn={model.user !== null}
-              thread={thread}
-              directory={directory}
-              downloadPrefix={model.settings.fileDownloadPrefix}
-              onLogin={() => navigator.replace('/settings/settings')}
-              onOpenAuthor={openAuthor}
-              onFlag={flagComment}
-              onSend={sendComment}
-              onMuteFailed={() => toast(MUTE_NOT_CHANGED, 2000)}
-            />
-          </div>
-        )}
+          )}
+        </div>
         <AdaptiveAlertDialog
           isOpen={noteOpen}
           title="NOTE"

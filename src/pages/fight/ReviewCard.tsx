@@ -1,8 +1,10 @@
 import { IonButton } from '../../ui/ionic/IonButton';
 import { IonSpinner } from '../../ui/ionic/IonSpinner';
-import { useId } from 'react';
+import { useId, useRef } from 'react';
+import { useFocusKeptIn } from '../../ui/use-focus-kept';
 import {
   actionSlot,
+  type ActionSlot,
   hasChosenWinner,
   hasRated,
   ratedStars,
@@ -22,19 +24,10 @@ export interface ReviewCardProps {
 }
 
 function ActionSlotView({
-  review,
-  votePoints,
+  slot,
   onSubmitVote,
   onEarnPoints,
-}: Omit<ReviewCardProps, 'onRate' | 'onChooseWinner'>) {
-  const slot = actionSlot({
-    selectedRating: review.selectedRating,
-    rated: hasRated(review),
-    selectedWinnerId: review.selectedWinner.id,
-    isVoting: review.isVoting,
-    hasVoted: review.hasVoted,
-    votePoints,
-  });
+}: { readonly slot: ActionSlot } & Pick<ReviewCardProps, 'onSubmitVote' | 'onEarnPoints'>) {
   switch (slot) {
     case 'none':
       return null;
@@ -64,8 +57,19 @@ function ActionSlotView({
 
 /** The device's own rating and winner, submitted together, and the votes so far. */
 export function ReviewCard(props: ReviewCardProps) {
-  const { review, onRate, onChooseWinner } = props;
+  const { review, votePoints, onRate, onChooseWinner, onSubmitVote, onEarnPoints } = props;
   const pickerId = useId();
+  const slot = actionSlot({
+    selectedRating: review.selectedRating,
+    rated: hasRated(review),
+    selectedWinnerId: review.selectedWinner.id,
+    isVoting: review.isVoting,
+    hasVoted: review.hasVoted,
+    votePoints,
+  });
+  const slotElement = useRef<HTMLDivElement>(null);
+  // The button gives way to a spinner while the vote is sent: the focus waits in its place.
+  useFocusKeptIn(slotElement, slot);
   const stars = ratedStars(review.fight.userRating);
   const voted = hasChosenWinner(review);
   return (
@@ -99,8 +103,8 @@ export function ReviewCard(props: ReviewCardProps) {
           </select>
         </div>
       )}
-      <div className="review__slot">
-        <ActionSlotView {...props} />
+      <div ref={slotElement} className="review__slot">
+        <ActionSlotView slot={slot} onSubmitVote={onSubmitVote} onEarnPoints={onEarnPoints} />
       </div>
       <VoteResultsView fight={review.fight} />
     </section>
