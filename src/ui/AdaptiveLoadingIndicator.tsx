@@ -1,15 +1,24 @@
 import { IonSpinner } from './ionic/IonSpinner';
 import { useServices } from '../app/services-context';
+import { LoadingStatus } from './LoadingStatus';
+import './AdaptiveLoadingIndicator.css';
 
-/** Short waits in the platform's own style: iOS activity indicator, else a circular one. */
+/**
+ * Short waits in the platform's own style, announced politely: iOS activity indicator, else a
+ * circular one.
+ */
 export function AdaptiveLoadingIndicator() {
   const ios = useServices().platform.name === 'ios';
   return (
-    <IonSpinner
-      name={ios ? 'lines' : 'circular'}
-      color={ios ? undefined : 'primary'}
-      role="progressbar"
-      aria-label="Loading"
-    />
+    <LoadingStatus
+      className="adaptive-loading-indicator"
+      barClassName="adaptive-loading-indicator__bar"
+    >
+      <IonSpinner
+        name={ios ? 'lines' : 'circular'}
+        color={ios ? undefined : 'primary'}
+        aria-hidden="true"
+      />
+    </LoadingStatus>
   );
 }

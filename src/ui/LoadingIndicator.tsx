@@ -1,13 +1,12 @@
 import { LoadingAnimation } from './LoadingAnimation';
+import { LoadingStatus } from './LoadingStatus';
 import './LoadingIndicator.css';
 
-/** Full-screen wait: the loading animation centred in a box 150 wide. */
+/** Full-screen wait: the loading animation centred in a box 150 wide, announced politely. */
 export function LoadingIndicator() {
   return (
-    <div className="loading-indicator" role="progressbar" aria-label="Loading">
-      <div className="loading-indicator__box">
-        <LoadingAnimation />
-      </div>
-    </div>
+    <LoadingStatus className="loading-indicator" barClassName="loading-indicator__box">
+      <LoadingAnimation />
+    </LoadingStatus>
   );
 }

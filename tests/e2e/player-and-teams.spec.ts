@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { checkA11y, expect, test } from './fixtures';
 import { addCatalogueFault, clearCatalogueFaults } from './support';
 
@@ -532,5 +532,104 @@ test.describe('video player', () => {
     await exit.click();
     await expect(player).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Watch Fights' })).toBeVisible();
+  });
+});
+
+test.describe('player search field', () => {
+  /** The face's least touch target, and the height its bar had before the field was sized. */
+  const SIZES = { android: { target: 48, bar: 56 }, ios: { target: 44, bar: 52 } } as const;
+
+  test('is itself as tall as a finger needs, in a bar of the same height, its icon centred', async ({
+    page,
+    face,
+  }) => {
+    await page.goto(`/?platform=${face}&route=${encodeURIComponent('/search/player')}`);
+    const search = screen(page, '/search/player');
+    const field = search.getByRole('searchbox');
+    await expect(field).toBeFocused();
+    const measure = async (locator: Locator) => {
+      const box = await locator.boundingBox();
+      if (box === null) throw new Error('not laid out');
+      return box;
+    };
+    const input = await measure(field);
+    expect(input.height).toBeGreaterThanOrEqual(SIZES[face].target);
+    expect((await measure(search.locator('.player-search__field-bar'))).height).toBe(
+      SIZES[face].bar,
+    );
+    const bar = await measure(search.locator('ion-searchbar'));
+    expect(input.y).toBeGreaterThanOrEqual(bar.y);
+    expect(input.y + input.height).toBeLessThanOrEqual(bar.y + bar.height);
+    const icon = await measure(search.locator('.searchbar-search-icon'));
+    expect(Math.abs(icon.y + icon.height / 2 - (input.y + input.height / 2))).toBeLessThanOrEqual(
+      1,
+    );
+  });
+});
+
+test.describe('loading told to assistive technology', () => {
+  /** Keeps, for each loading status region that enters the page, the words it held as it did. */
+  async function recordLoadingRegions(page: Page): Promise<() => Promise<string[]>> {
+    await page.addInitScript(() => {
+      const entered: string[] = [];
+      Object.assign(window, { fraymarkLoadingRegions: entered });
+      new MutationObserver((records) => {
+        for (const node of records.flatMap((record) => [...record.addedNodes])) {
+          if (!(node instanceof Element)) continue;
+          for (const region of [node, ...node.querySelectorAll('[role="status"]')]) {
+            if (region.matches('[role="status"]') && region.querySelector('[role="progressbar"]')) {
+              entered.push(region.textContent);
+            }
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    return () =>
+      page.evaluate(
+        () => (window as unknown as { fraymarkLoadingRegions: string[] }).fraymarkLoadingRegions,
+      );
+  }
+
+  /** A polite region says "Loading" once, and only after it was on the page with no words. */
+  async function expectToldLoading(scope: Locator, entered: () => Promise<string[]>) {
+    const status = scope.getByRole('status');
+    await expect(status).toMatchAriaSnapshot('- status:\n  - progressbar "Loading"');
+    await expect(status).toHaveText('Loading');
+    const words = await entered();
+    expect(words.length).toBeGreaterThan(0);
+    expect(words.filter((held) => held !== '')).toEqual([]);
+  }
+
+  test('the teams tab says it is loading, then its list replaces the region', async ({
+    page,
+    openApp,
+  }) => {
+    const entered = await recordLoadingRegions(page);
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/Fraymark/getAllTeams.aspx*', async (route) => {
+      await answered;
+      await route.continue();
+    });
+    await openHome(page, openApp);
+    await page.getByRole('tab', { name: 'Teams' }).click();
+    const teams = page.locator('.teams-page');
+    await expectToldLoading(teams, entered);
+    await checkA11y(page, 'the teams tab while loading');
+
+    answer();
+    await expect(
+      teams.getByRole('list', { name: 'Teams' }).getByRole('button').first(),
+    ).toBeVisible();
+    await expect(teams.getByRole('status')).toHaveCount(0);
+  });
+
+  test('the video player says it is loading while the video buffers', async ({ page, face }) => {
+    const entered = await recordLoadingRegions(page);
+    await page.goto(`/?platform=${face}&route=${encodeURIComponent('/yt_player')}`);
+    const overlay = screen(page, '/yt_player').locator('.yt-player__overlay');
+    await expectToldLoading(overlay, entered);
+    // The spinner is only drawn: the region's bar is what is read.
+    await expect(overlay.locator('ion-spinner')).toHaveAttribute('aria-hidden', 'true');
   });
 });

@@ -10,6 +10,7 @@ import {
   defineCustomElement,
 } from '@ionic/core/components/ion-searchbar.js';
 import { ionicComponent } from './ionic-component';
+import './IonSearchbar.css';
 
 type Events = {
   onIonInput: EventName<IonSearchbarCustomEvent<SearchbarInputEventDetail>>;
