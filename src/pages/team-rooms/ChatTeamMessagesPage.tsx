@@ -5,7 +5,6 @@ import { IonFab } from '../../ui/ionic/IonFab';
 import { IonFabButton } from '../../ui/ionic/IonFabButton';
 import { IonHeader } from '../../ui/ionic/IonHeader';
 import { IonIcon } from '../../ui/ionic/IonIcon';
-import { IonSpinner } from '../../ui/ionic/IonSpinner';
 import { IonTitle } from '../../ui/ionic/IonTitle';
 import { IonToolbar } from '../../ui/ionic/IonToolbar';
 import { arrowUndo, ellipsisVertical, flag, notifications, notificationsOff } from 'ionicons/icons';
@@ -34,6 +33,7 @@ import { POSTED } from './posted';
 import { addPostIcon } from './team-icons';
 import { useTeamRoomThread, type ToggleOutcome } from './team-room-thread';
 import { RetryNotice } from '../../ui/RetryNotice';
+import { RoomLoadingIndicator } from './RoomLoadingIndicator';
 import './team-rooms.css';
 
 const NOTIFY_NOT_CHANGED = 'The notification setting could not be changed. Please try again.';
@@ -169,9 +169,7 @@ export function ChatTeamMessagesPage({ model }: { model: MainModel }) {
             onRetry={thread.retry}
           />
         ) : thread.posts === null ? (
-          <div className="team-room__centre">
-            <IonSpinner name="circular" color="primary" role="progressbar" aria-label="Loading" />
-          </div>
+          <RoomLoadingIndicator />
         ) : visiblePosts.length === 0 ? (
           <p className="team-room__centre team-room__empty">Be the first to post here!</p>
         ) : (

@@ -1,5 +1,4 @@
 import { IonContent } from '../../ui/ionic/IonContent';
-import { IonSpinner } from '../../ui/ionic/IonSpinner';
 import { useCallback } from 'react';
 import { useModel } from '../../app/model-context';
 import { useNavigator } from '../../app/navigator';
@@ -14,6 +13,7 @@ import {
 import { selectTeamRoom } from '../../ui/selections';
 import { useLiveQuery } from '../../ui/use-live-query';
 import { RetryNotice } from '../../ui/RetryNotice';
+import { RoomLoadingIndicator } from './RoomLoadingIndicator';
 import './team-rooms.css';
 import '../../ui/list-row.css';
 
@@ -62,9 +62,7 @@ export function TeamChatMainPage({ model }: { model: MainModel }) {
   return (
     <IonContent className="team-rooms">
       {model.isLoading ? (
-        <div className="team-room__centre">
-          <IonSpinner name="circular" color="primary" role="progressbar" aria-label="Loading" />
-        </div>
+        <RoomLoadingIndicator />
       ) : rooms.failed ? (
         <RetryNotice
           className="team-room__notice"
