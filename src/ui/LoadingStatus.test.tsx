@@ -6,6 +6,7 @@ import type { PlatformName } from '../platform/platform';
 import { createTestServices } from '../test-support/test-services';
 import { AdaptiveLoadingIndicator } from './AdaptiveLoadingIndicator';
 import { LoadingIndicator } from './LoadingIndicator';
+import { SmallLoadingIndicator } from './SmallLoadingIndicator';
 
 function renderOn(name: PlatformName, ui: ReactNode) {
   const services = createTestServices({ platform: { name, isNative: false } });
@@ -20,6 +21,12 @@ describe.each([
     'android',
     <AdaptiveLoadingIndicator key="android" />,
     'ion-spinner',
+  ],
+  [
+    'SmallLoadingIndicator standing alone',
+    'android',
+    <SmallLoadingIndicator key="small" announced />,
+    'svg',
   ],
 ] as const)('%s', (_name, face, indicator, animation) => {
   it('is a polite status region, on the page empty before it says "Loading"', async () => {

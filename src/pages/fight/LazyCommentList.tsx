@@ -33,7 +33,7 @@ export function LazyCommentList(props: CommentListProps) {
   if (code === null) {
     return (
       <div className="comment-section__notice">
-        <SmallLoadingIndicator />
+        <SmallLoadingIndicator announced />
       </div>
     );
   }
