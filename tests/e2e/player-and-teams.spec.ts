@@ -94,6 +94,8 @@ test.describe('player search', () => {
     await expect(search.getByRole('listitem')).toHaveCount(0);
     await expect(search.getByText('Nothing found')).toHaveCount(0);
     expect(searches).toHaveLength(0);
+    // The region that tells "Nothing found" is already there, silent, so the words are heard.
+    await expect(search.getByRole('status')).toHaveText('');
     await field.fill('');
 
     // The first letter shows "Nothing found" until an answer with players arrives.
@@ -105,6 +107,7 @@ test.describe('player search', () => {
     await page.keyboard.type(player.name.slice(0, 1));
     const nothing = search.getByText('Nothing found');
     await expect(nothing).toBeVisible();
+    await expect(search.getByRole('status')).toHaveText('Nothing found');
     await expect(nothing).toHaveCSS('color', 'rgb(244, 67, 54)');
     await checkA11y(page, 'the player search with nothing found');
     await expect(search.getByRole('listitem').first()).toBeVisible({ timeout: 5000 });

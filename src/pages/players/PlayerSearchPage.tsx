@@ -66,6 +66,7 @@ export function PlayerSearchPage({ model }: { model: MainModel }) {
   );
 
   const { blank, results } = search;
+  const nothingFound = results.length === 0 && !blank;
 
   return (
     <>
@@ -94,17 +95,17 @@ export function PlayerSearchPage({ model }: { model: MainModel }) {
         </IonToolbar>
       </IonHeader>
       <IonContent ref={contentRef} className="player-search">
-        {results.length > 0 || blank ? (
+        {!nothingFound && (
           <ul className="player-search__list" aria-label="Players">
             {results.map((player, index) => (
               <ResultRow key={player.id ?? index} player={player} onSelect={choose} />
             ))}
           </ul>
-        ) : (
-          <p className="player-search__nothing" role="status">
-            Nothing found
-          </p>
         )}
+        {/* On the page from the start, so that a search finding nothing is told as it ends. */}
+        <div role="status">
+          {nothingFound && <p className="player-search__nothing">Nothing found</p>}
+        </div>
       </IonContent>
       <RetryToast
         isOpen={search.failed}
