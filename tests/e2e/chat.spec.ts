@@ -584,10 +584,16 @@ test('a conversation reads by day and by sender, and a message that fails can be
   });
   await expect(unsent).toBeInViewport();
   await expect(unsent.getByText('Not sent')).toBeVisible();
+  // Told once, by the screen's own region, which was there before the send failed.
+  const told = topScreen(page)
+    .getByRole('status')
+    .filter({ hasText: /not sent/i });
+  await expect(told).toHaveText('Message not sent');
   await checkA11y(page, 'a conversation with a message not sent');
   failing = false;
   await unsent.getByRole('button', { name: 'Retry' }).click();
   await expect(unsent).toHaveCount(0);
+  await expect(told).toHaveCount(0);
   await expect(message(page, 'This one fails')).toBeVisible();
   await expect(message(page, 'This one fails').locator('.chat-message__sender')).toHaveCount(0);
   await page.context().close();
