@@ -17,9 +17,11 @@ export function SignInGate({ model }: { model: MainModel }) {
   useEffect(() => auth.onAuthStateChanged((user) => setEvent({ user })), [auth]);
 
   useEffect(() => {
-    if (event?.user == null) return;
+    if (event === null) return;
+    // A session that ended on the server signs the model out too.
+    if (event.user === null) model.sessionEnded();
     // Loads the signed-in user's own profile; the start screen does not wait for it.
-    model.getUserInfo().catch(() => undefined);
+    else model.getUserInfo().catch(() => undefined);
   }, [event, model]);
 
   if (event === null) return <SplashPage />;

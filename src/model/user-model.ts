@@ -181,6 +181,18 @@ export function UserModel<TBase extends Constructor<Repositories>>(Base: TBase) 
       });
     }
 
+    /**
+     * The sign-in service has nobody signed in any more: the session ended on the server
+     * (expired, or revoked from elsewhere). The model follows, as after LOGOUT; the profile's
+     * fields stay until the next account's profile is loaded, as they do then.
+     */
+    sessionEnded(): void {
+      if (this.user === null) return;
+      this.unsubscribeFromPersonalTopic(this.user.uid);
+      this.user = null;
+      this.notify();
+    }
+
     private async ensureAvailableUser(): Promise<void> {
       const user = this.signedInUser();
       const content: AvailableUserFields = {

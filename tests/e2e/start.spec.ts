@@ -1,7 +1,7 @@
 import { ROUTES } from '../../src/app/routes';
 import { createAccount } from './accounts-support';
 import { checkA11y, expect, test } from './fixtures';
-import { resetAccounts, signInThroughApp, topicReach } from './support';
+import { expectRoute, postJson, resetAccounts, signInThroughApp, topicReach } from './support';
 
 test.describe('cold start', () => {
   test('shows the splash, then the start screen with its two entries', async ({
@@ -49,6 +49,59 @@ test.describe('cold start', () => {
     await expect(page.getByRole('button', { name: 'Watch Fights' })).toBeVisible();
     await expect.poll(() => topicReach(base, account.uid)).toBe(1);
     await resetAccounts(base);
+  });
+
+  test('a user remembered from the last run starts signed in without waiting for the services', async ({
+    page,
+    openApp,
+    baseURL,
+  }) => {
+    const account = await createAccount(baseURL ?? '');
+    await openApp();
+    await signInThroughApp(page, account);
+    // The session check never answers: the start does not wait for it.
+    await page.route(/\/api\/auth\/session$/, () => undefined);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Watch Fights' })).toBeVisible();
+    await page.getByRole('button', { name: 'Watch Fights' }).click();
+    await page.getByRole('list', { name: 'Latest fights' }).locator('.fight-card').first().click();
+    await expectRoute(page, '/fightdetails');
+    await expect(page.getByLabel('Your comment')).toBeVisible();
+    await checkA11y(page, 'a fight for a remembered user');
+  });
+
+  test('a user remembered from the last run whose session has ended is signed out', async ({
+    page,
+    openApp,
+    baseURL,
+  }) => {
+    const base = baseURL ?? '';
+    const account = await createAccount(base);
+    await openApp();
+    await signInThroughApp(page, account);
+    // Ended elsewhere, as by a sign-out from another device.
+    const token = await page.evaluate(() => localStorage.getItem('fraymark.localSession'));
+    await postJson(`${base}/api/auth/signOut`, {}, token ?? '');
+    // The check answers once the run has started signed in and a fight is open.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/api\/auth\/session$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.reload();
+    await page.getByRole('button', { name: 'Watch Fights' }).click();
+    await page.getByRole('list', { name: 'Latest fights' }).locator('.fight-card').first().click();
+    await expectRoute(page, '/fightdetails');
+    await expect(page.getByLabel('Your comment')).toBeVisible();
+
+    release();
+    // The open screen follows: its comments now ask for a sign-in.
+    await expect(page.getByRole('button', { name: 'Login to see comments' })).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('fraymark.localSession')))
+      .toBeNull();
+    await checkA11y(page, 'a fight after the session ended');
   });
 
   test('keeps the start screen usable on a small screen', async ({ page, openApp }) => {

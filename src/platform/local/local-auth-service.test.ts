@@ -4,7 +4,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startLocalServices, type RunningServices } from '../../../server/app';
 import { testServerSettings } from '../../../server/settings';
 import type { AuthUser } from '../auth-service';
-import { createLocalAuthService, SESSION_STORAGE_KEY } from './local-auth-service';
+import {
+  createLocalAuthService,
+  SESSION_STORAGE_KEY,
+  SESSION_USER_STORAGE_KEY,
+} from './local-auth-service';
 import { LocalSession } from './session';
 
 /** The part of localStorage the adapter uses, kept in memory. */
@@ -89,12 +93,24 @@ describe('local sign-in adapter', () => {
     expect(seen).toEqual([null, user]);
   });
 
-  it('forgets a remembered session that has ended', async () => {
-    const { session } = await signedUp();
+  it('starts signed in with a remembered account and signs out once its session has ended', async () => {
+    const { session, user } = await signedUp();
     await fetch(`${running.url}/api/auth/signOut`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${session.token ?? ''}` },
     });
+    const later = adapter();
+    const seen: (AuthUser | null)[] = [];
+    later.auth.onAuthStateChanged((current) => seen.push(current));
+    await later.auth.initialize();
+    await vi.waitFor(() => expect(seen).toEqual([null, user, null]));
+    expect(later.session.token).toBeNull();
+    expect(storage.getItem(SESSION_STORAGE_KEY)).toBeNull();
+    expect(storage.getItem(SESSION_USER_STORAGE_KEY)).toBeNull();
+  });
+
+  it('forgets a remembered token without its account whose session has ended', async () => {
+    storage.setItem(SESSION_STORAGE_KEY, 'ended-token');
     const later = adapter();
     await later.auth.initialize();
     expect(later.auth.currentUser()).toBeNull();
@@ -102,7 +118,29 @@ describe('local sign-in adapter', () => {
     expect(storage.getItem(SESSION_STORAGE_KEY)).toBeNull();
   });
 
-  it('keeps a remembered session when the service cannot be reached', async () => {
+  it.each([
+    ['a service out of reach', 'http://127.0.0.1:9'],
+    ['a service that never answers', null],
+  ])('starts signed in with a remembered account and %s, keeping it', async (_case, url) => {
+    const account = { uid: 'u1', email: 'kept@example.com', displayName: 'Kept', photoURL: null };
+    storage.setItem(SESSION_STORAGE_KEY, 'remembered-token');
+    storage.setItem(SESSION_USER_STORAGE_KEY, JSON.stringify(account));
+    const silent = createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    try {
+      const base = url ?? `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+      const offline = adapter(base);
+      await offline.auth.initialize();
+      expect(offline.auth.currentUser()).toEqual(account);
+      expect(offline.session.token).toBe('remembered-token');
+      expect(storage.getItem(SESSION_STORAGE_KEY)).toBe('remembered-token');
+    } finally {
+      silent.closeAllConnections();
+      silent.close();
+    }
+  });
+
+  it('keeps a remembered token without its account when the service cannot be reached', async () => {
     storage.setItem(SESSION_STORAGE_KEY, 'remembered-token');
     const offline = adapter('http://127.0.0.1:9');
     await offline.auth.initialize();
@@ -174,7 +212,7 @@ describe('local sign-in adapter', () => {
     }
   });
 
-  it('updates the profile without announcing a sign-in change; reload reads it back', async () => {
+  it('updates the profile without announcing a sign-in change; reload reads it back, kept for the next run', async () => {
     const { auth, email } = await signedUp();
     const calls: unknown[] = [];
     auth.onAuthStateChanged((user) => calls.push(user));
@@ -188,6 +226,13 @@ describe('local sign-in adapter', () => {
     await auth.reload();
     expect(auth.currentUser()?.displayName).toBe('Renamed');
     expect(calls).toHaveLength(1);
+    // The next run starts with the account as last read.
+    const next = adapter();
+    await next.auth.initialize();
+    expect(next.auth.currentUser()).toMatchObject({
+      displayName: 'Renamed',
+      photoURL: 'uid/pic.png',
+    });
   });
 
   it('signs out locally when reload finds the session ended', async () => {

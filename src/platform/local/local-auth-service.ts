@@ -5,6 +5,8 @@ import { ANSWER_TIME_LIMIT_MS, fetchWholeAnswer, type WholeAnswer } from './whol
 
 /** Where the session token is remembered across runs. */
 export const SESSION_STORAGE_KEY = 'fraymark.localSession';
+/** Where the session's account is remembered, so a run starts signed in without asking first. */
+export const SESSION_USER_STORAGE_KEY = 'fraymark.localSessionUser';
 
 const AUTH_ERROR_CODES: readonly AuthErrorCode[] = [
   'invalid-credential',
@@ -17,24 +19,19 @@ const AUTH_ERROR_CODES: readonly AuthErrorCode[] = [
   'internal',
 ];
 
-interface Remembered {
-  read(): string | null;
-  write(token: string | null): void;
-}
-
 /** localStorage when the page has it; a browser that refuses it just forgets at reload. */
-const remembered: Remembered = {
-  read() {
+const stored = {
+  read(key: string): string | null {
     try {
-      return globalThis.localStorage.getItem(SESSION_STORAGE_KEY);
+      return globalThis.localStorage.getItem(key);
     } catch {
       return null;
     }
   },
-  write(token) {
+  write(key: string, value: string | null): void {
     try {
-      if (token === null) globalThis.localStorage.removeItem(SESSION_STORAGE_KEY);
-      else globalThis.localStorage.setItem(SESSION_STORAGE_KEY, token);
+      if (value === null) globalThis.localStorage.removeItem(key);
+      else globalThis.localStorage.setItem(key, value);
     } catch {
       // Nothing to do: the session still lasts for this run.
     }
@@ -56,6 +53,25 @@ function readUser(value: unknown): AuthUser {
     displayName: textOrNull(value.displayName),
     photoURL: textOrNull(value.photoURL),
   };
+}
+
+/** The remembered session: its token, and its account when that was remembered too. */
+function readRemembered(): { token: string; user: AuthUser | null } | null {
+  const token = stored.read(SESSION_STORAGE_KEY);
+  if (token === null) return null;
+  try {
+    return { token, user: readUser(readJson(stored.read(SESSION_USER_STORAGE_KEY) ?? '')) };
+  } catch {
+    return { token, user: null };
+  }
+}
+
+function remember(token: string | null, user: AuthUser | null): void {
+  stored.write(SESSION_STORAGE_KEY, token);
+  stored.write(
+    SESSION_USER_STORAGE_KEY,
+    token === null || user === null ? null : JSON.stringify(user),
+  );
 }
 
 function readJson(text: string): unknown {
@@ -122,7 +138,7 @@ export function createLocalAuthService(
 
   const adopt = (token: string | null, user: AuthUser | null) => {
     generation += 1;
-    remembered.write(token);
+    remember(token, user);
     session.token = token;
     current = user;
     announce();
@@ -151,7 +167,7 @@ export function createLocalAuthService(
     const started = generation;
     try {
       const body = await call('GET', 'session', { token });
-      if (generation === started && isRecord(body)) current = readUser(body.user);
+      if (generation === started && isRecord(body)) keep(readUser(body.user));
     } catch (error) {
       if (
         error instanceof AuthError &&
@@ -164,20 +180,39 @@ export function createLocalAuthService(
     }
   };
 
+  /** The signed-in account read anew: remembered too, so the next run starts with it. */
+  const keep = (user: AuthUser) => {
+    current = user;
+    remember(session.token, user);
+  };
+
+  /**
+   * A remembered account starts the run signed in at once, as Firebase does, and its session is
+   * checked meanwhile: an ended one signs the device out, an unreachable service keeps it. A
+   * token remembered without its account is checked before the run starts.
+   */
   const restore = async () => {
-    const token = remembered.read();
-    if (token === null) return;
+    const saved = readRemembered();
+    if (saved === null) return;
+    if (saved.user !== null) {
+      generation += 1;
+      session.token = saved.token;
+      current = saved.user;
+      announce();
+      refresh(saved.token).catch(() => undefined);
+      return;
+    }
     const started = generation;
     try {
-      const body = await call('GET', 'session', { token });
+      const body = await call('GET', 'session', { token: saved.token });
       if (generation !== started || !isRecord(body)) return;
       generation += 1;
-      session.token = token;
-      current = readUser(body.user);
+      session.token = saved.token;
+      keep(readUser(body.user));
       announce();
     } catch (error) {
       // An ended session is forgotten; an unreachable service keeps it for the next start.
-      if (error instanceof AuthError && error.code === 'no-current-user') remembered.write(null);
+      if (error instanceof AuthError && error.code === 'no-current-user') remember(null, null);
     }
   };
 
@@ -208,7 +243,7 @@ export function createLocalAuthService(
       if (changes.photoURL !== undefined) body.photoURL = changes.photoURL;
       const started = generation;
       const answer = await call('POST', 'profile', { body, token });
-      if (generation === started && isRecord(answer)) current = readUser(answer.user);
+      if (generation === started && isRecord(answer)) keep(readUser(answer.user));
     },
 
     async reload() {
