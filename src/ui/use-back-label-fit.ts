@@ -9,6 +9,16 @@ function textBox(title: Element): DOMRect | null {
 }
 
 /**
+ * The title the control sits beside: its toolbar's, or the heading of the header it is in (a
+ * screen that draws its own bar), or null when it has none.
+ */
+function titleBeside(control: Element): Element | null {
+  const toolbar = control.closest('ion-toolbar');
+  if (toolbar !== null) return toolbar.querySelector('ion-title');
+  return control.closest('header')?.querySelector('h1') ?? null;
+}
+
+/**
  * The iOS back control's label as iOS shortens it: the title of the screen below while it fits
  * beside the bar's own title, else "Back", else the chevron alone (an empty label). Checked
  * again whenever the control or the title changes size, and afresh when the title's text does.
@@ -26,8 +36,8 @@ export function useBackLabelThatFits(
   useEffect(() => {
     const element = control.current;
     if (element === null) return;
-    const title = element.closest('ion-toolbar')?.querySelector('ion-title');
-    if (title === null || title === undefined) return;
+    const title = titleBeside(element);
+    if (title === null) return;
     const check = () => {
       const text = textBox(title);
       if (text === null) return;

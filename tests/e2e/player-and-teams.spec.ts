@@ -1,6 +1,15 @@
 import type { Locator, Page, Request } from '@playwright/test';
+import { createAccount, StoreClient } from './accounts-support';
 import { checkA11y, expect, test } from './fixtures';
-import { addCatalogueFault, clearCatalogueFaults } from './support';
+import { tapNotification } from './notification-support';
+import {
+  addCatalogueFault,
+  back,
+  clearCatalogueFaults,
+  expectRoute,
+  signInThroughApp,
+  topScreen,
+} from './support';
 
 interface CataloguePlayer {
   readonly id: string;
@@ -358,6 +367,121 @@ test.describe('team fights', () => {
     await expect.poll(() => pages.length).toBe(2);
     await page.waitForTimeout(1500);
     expect(segmentsOf(pages)).toEqual([1, 2]);
+  });
+
+  test("keeps its own team's name when a team room opened over it names another", async ({
+    page,
+    openApp,
+    services,
+  }) => {
+    const account = await createAccount(services.url, { displayName: 'Tess Fan' });
+    await openApp();
+    await signInThroughApp(page, account);
+    const { teams: all } = await catalogue<{ teams: { name: string }[] }>(
+      services.url,
+      'getAllTeams.aspx',
+    );
+    const other = all[1]?.name ?? '';
+    const store = await StoreClient.connect(services.url, account.token);
+    const [room] = await store.query('teamRooms', 'name', other);
+    store.close();
+    if (room === undefined) throw new Error(`No team room for ${other}`);
+
+    await page.getByRole('button', { name: 'Watch Fights' }).click();
+    await page.getByRole('tab', { name: 'Teams' }).click();
+    const first = page.getByRole('list', { name: 'Teams' }).getByRole('button').first();
+    const name = (await first.locator('.teams-page__name').textContent()) ?? '';
+    expect(name).not.toBe(other);
+    await first.click();
+    const teamFights = screen(page, '/teamfights');
+    await expect(teamFights.getByRole('heading', { name })).toBeVisible();
+
+    // The room a tapped notification opens chooses its own name as it opens.
+    await tapNotification(services.url, page, { type: 'post', teamRoomId: room.id, postId: 'p1' });
+    await expectRoute(page, '/chat/teamMessages');
+    await expect(topScreen(page).locator('ion-title')).toHaveText(other);
+    await back(page);
+    await expectRoute(page, '/teamfights');
+    await expect(teamFights.getByRole('heading', { level: 1 })).toHaveText(name);
+    await expect(teamFights.getByRole('list', { name: `Fights of ${name}` })).toBeAttached();
+  });
+
+  test('keeps its bar below the status bar, the back control clear of the title', async ({
+    page,
+    openApp,
+  }) => {
+    const inset = 47;
+    await openApp();
+    // A phone with a notch, as the web view reports it.
+    await page.evaluate((top) => {
+      document.documentElement.style.setProperty('--ion-safe-area-top', `${top}px`);
+    }, inset);
+    await page.getByRole('button', { name: 'Watch Fights' }).click();
+    await page.getByRole('tab', { name: 'Teams' }).click();
+    await page.getByRole('list', { name: 'Teams' }).getByRole('button').first().click();
+    const teamFights = screen(page, '/teamfights');
+    const header = teamFights.locator('.team-fights__header');
+    const backControl = header.getByRole('button', { name: /^Back/ });
+    const title = header.getByRole('heading', { level: 1 });
+    await expect(teamFights.getByRole('listitem').first()).toBeVisible();
+
+    const measure = async (locator: Locator) => {
+      const box = await locator.boundingBox();
+      if (box === null) throw new Error('not laid out');
+      return box;
+    };
+    // Where the title's words are drawn: its box spans the bar, its text is centred in it.
+    const titleText = () =>
+      title.evaluate((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const { left, top, bottom } = range.getBoundingClientRect();
+        return { left, top, bottom };
+      });
+    const height = () => header.evaluate((element) => element.getBoundingClientRect().height);
+    expect(await height()).toBe(200 + inset);
+    expect((await measure(backControl)).y).toBeGreaterThanOrEqual(inset);
+    expect((await measure(teamFights.getByRole('listitem').first())).y).toBeGreaterThanOrEqual(
+      200 + inset,
+    );
+
+    const content = teamFights.locator('ion-content');
+    await content.evaluate((element: HTMLIonContentElement) => element.scrollToPoint(0, 600, 0));
+    await expect.poll(height).toBe(56 + inset);
+    const control = await measure(backControl);
+    const text = await titleText();
+    expect(control.y).toBeGreaterThanOrEqual(inset);
+    expect(text.top).toBeGreaterThanOrEqual(inset);
+    // Side by side on the same line: the control ends before the title's words begin.
+    expect(control.y).toBeLessThan(text.bottom);
+    expect(control.x + control.width).toBeLessThanOrEqual(text.left);
+    await checkA11y(page, 'the team fights with a collapsed header');
+  });
+});
+
+test.describe('teams tab', () => {
+  test('an answer that cannot be read offers a retry that lists the teams', async ({
+    page,
+    openApp,
+    services,
+  }) => {
+    await addCatalogueFault(services.url, {
+      endpoint: 'getAllTeams.aspx',
+      status: 502,
+      body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+      times: 1,
+    });
+    await openHome(page, openApp);
+    await page.getByRole('tab', { name: 'Teams' }).click();
+    const tab = page.locator('.teams-page');
+    await expect(tab.getByRole('alert')).toContainText('The teams could not be loaded.');
+    await checkA11y(page, 'the teams tab after an unreadable answer');
+
+    await tab.getByRole('button', { name: 'Retry' }).click();
+    await expect(
+      tab.getByRole('list', { name: 'Teams' }).getByRole('button').first(),
+    ).toBeVisible();
+    await expect(tab.getByRole('alert')).toHaveCount(0);
   });
 });
 

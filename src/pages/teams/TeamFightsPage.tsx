@@ -25,11 +25,13 @@ export function TeamFightsPage({ model }: { model: MainModel }) {
   const { platform } = useServices();
   const ios = platform.name === 'ios';
   const [contentRef, scrollElement] = useScrollElement();
-  const headerRef = useRef<HTMLDivElement>(null);
+  const headerRef = useRef<HTMLElement>(null);
   const logoRef = useRef<HTMLImageElement>(null);
 
-  // The team is the one chosen when the screen opened.
+  // The team is the one chosen when the screen opened: a team room opened over this screen
+  // chooses its own name.
   const [teamId] = useState(() => model.selectedTeamId);
+  const [teamName] = useState(() => model.selectedTeamName);
   const [iconCode] = useState(() => model.teams.find((team) => team.id === teamId)?.icon ?? '');
   const [morePages, setMorePages] = useState(true);
   const [lastRowShown, setLastRowShown] = useState(-1);
@@ -69,7 +71,7 @@ export function TeamFightsPage({ model }: { model: MainModel }) {
   return (
     <>
       <IonContent ref={contentRef} className="team-fights">
-        <div
+        <header
           slot="fixed"
           ref={headerRef}
           className={ios ? 'team-fights__header' : 'team-fights__header has-logo'}
@@ -91,14 +93,14 @@ export function TeamFightsPage({ model }: { model: MainModel }) {
           <div className="team-fights__back">
             <BackButton />
           </div>
-          <h1 className="team-fights__title">{model.selectedTeamName}</h1>
-        </div>
+          <h1 className="team-fights__title">{teamName}</h1>
+        </header>
         <div
           className="team-fights__body"
           style={{ minHeight: `calc(100% + ${EXPANDED_HEIGHT - COLLAPSED_HEIGHT}px)` }}
         >
           <FightList
-            label={`Fights of ${model.selectedTeamName}`}
+            label={`Fights of ${teamName}`}
             fights={model.teamFights}
             scrollElement={scrollElement}
             showLogos={!ios}

@@ -71,6 +71,7 @@ describe('TeamsPage', () => {
   it.each([
     ['a request that fails', () => Promise.reject(new Error('no connection'))],
     ['an answer without teams', () => Promise.resolve({ success: false, message: 'no data' })],
+    ['an answer that could not be read', () => Promise.resolve({ success: true, message: '' })],
   ])('says when the teams could not be loaded (%s), and Retry asks again', async (_case, fail) => {
     let asked = 0;
     renderTeams((model) => {

@@ -59,7 +59,8 @@ export function TeamsPage({
   const load = useCallback(() => {
     model.fetchTeams().then(
       (result) => {
-        if (!result.success) setFailed(true);
+        // An unreadable answer counts as a success with no teams: the reader can ask again.
+        if (!result.success || model.teams.length === 0) setFailed(true);
       },
       () => setFailed(true),
     );
