@@ -683,3 +683,227 @@ test.describe('availability and blocked users', () => {
     store.close();
   });
 });
+
+/** How the store's socket treats the app's writes to profile documents. */
+interface ProfileFault {
+  /** "refused": answered with a failure, never stored; "answerLost": stored, its answer fails. */
+  writes: 'refused' | 'answerLost' | null;
+  /** Lookups of profile documents fail as well. */
+  reads: boolean;
+}
+
+interface ProfileFrame {
+  t: string;
+  id?: number;
+  body?: { op?: string; path?: string; query?: { collectionPath?: string } };
+}
+
+const STORE_UNREACHABLE = { code: 'unavailable', message: 'The store is unreachable' };
+
+/** Puts `fault` between the app and the store; counts the profile reads answered. */
+async function tapProfileStore(
+  page: Page,
+  fault: ProfileFault,
+): Promise<{ readsAnswered: number }> {
+  const seen = { readsAnswered: 0 };
+  await page.routeWebSocket(
+    (url) => url.pathname === '/ws',
+    (socket) => {
+      const server = socket.connectToServer();
+      const answerLost = new Set<number>();
+      const reads = new Set<number>();
+      const fail = (id: number | undefined) =>
+        socket.send(JSON.stringify({ t: 'res', id, ok: false, error: STORE_UNREACHABLE }));
+      socket.onMessage((message) => {
+        const frame = JSON.parse(String(message)) as ProfileFrame;
+        const { op, path, query } = frame.t === 'req' ? (frame.body ?? {}) : {};
+        const write = op === 'set' && path?.startsWith('availableUsers/') === true;
+        const read =
+          (op === 'get' && path?.startsWith('availableUsers/') === true) ||
+          (op === 'query' && query?.collectionPath === 'availableUsers');
+        if ((write && fault.writes === 'refused') || (read && fault.reads)) {
+          fail(frame.id);
+          return;
+        }
+        if (write && fault.writes === 'answerLost' && frame.id !== undefined) {
+          answerLost.add(frame.id);
+        }
+        if (read && frame.id !== undefined) reads.add(frame.id);
+        server.send(message);
+      });
+      server.onMessage((message) => {
+        const { t, id } = JSON.parse(String(message)) as ProfileFrame;
+        if (t === 'res' && id !== undefined && answerLost.delete(id)) {
+          fail(id);
+          return;
+        }
+        if (t === 'res' && id !== undefined && reads.delete(id)) seen.readsAnswered += 1;
+        socket.send(message);
+      });
+    },
+  );
+  return seen;
+}
+
+test.describe('availability whose write goes wrong', () => {
+  const cases = [
+    { name: 'stored with its answer lost', writes: 'answerLost', reads: false, told: false },
+    { name: 'refused', writes: 'refused', reads: false, told: true },
+    { name: 'refused, with the profile unreadable', writes: 'refused', reads: true, told: true },
+  ] as const;
+  for (const { name, writes, reads, told } of cases) {
+    test(`an availability change ${name} shows what is stored`, async ({ page, face, baseURL }) => {
+      const fault: ProfileFault = { writes: null, reads: false };
+      const seen = await tapProfileStore(page, fault);
+      const { account, store } = await openSettingsSignedIn(page, baseURL ?? '', face);
+      const checkbox = page.getByRole('checkbox', { name: 'Available to chat with other users' });
+      await expect(checkbox).toBeChecked();
+      const readsBefore = seen.readsAnswered;
+
+      Object.assign(fault, { writes, reads });
+      await checkbox.click();
+      const dialog = openDialog(page, 'Error');
+      if (told) {
+        // Nothing was stored: the old value shows, and RETRY makes the change.
+        await expect(dialog.getByText('Something went wrong')).toBeVisible();
+        await expect(checkbox).toBeChecked();
+        await checkSettled(page, 'the failed availability dialog');
+        Object.assign(fault, { writes: null, reads: false });
+        await dialog.getByRole('button', { name: 'RETRY' }).click();
+        await expect(dialog).toBeHidden();
+      } else {
+        // The change was stored: once the profile has been read back, it shows, untold.
+        await expect.poll(() => seen.readsAnswered).toBeGreaterThan(readsBefore);
+        await expect(checkbox).toBeVisible();
+        await expect(dialog).toHaveCount(0);
+      }
+      await expect(checkbox).not.toBeChecked();
+      await expect
+        .poll(async () => (await profileOf(store, account.uid)).data)
+        .toMatchObject({ fcmToken: '.', availableToChat: false });
+      store.close();
+    });
+  }
+});
+
+interface EncoderHold {
+  /** How many encodings wait. */
+  held(): Promise<number>;
+  /** Lets the waiting encodings finish, and later ones run, then waits for the next frames. */
+  release(): Promise<void>;
+}
+
+/** Holds the page's picture encodings (a canvas's `toBlob`) until released. */
+async function holdEncoder(page: Page): Promise<EncoderHold> {
+  await page.evaluate(() => {
+    const prototype = HTMLCanvasElement.prototype;
+    const original = Object.getOwnPropertyDescriptor(prototype, 'toBlob');
+    const encode = original?.value as HTMLCanvasElement['toBlob'];
+    const held: (() => void)[] = [];
+    prototype.toBlob = function (...args) {
+      held.push(() => encode.apply(this, args));
+    };
+    const hold = {
+      held: () => held.length,
+      release: () => {
+        if (original !== undefined) Object.defineProperty(prototype, 'toBlob', original);
+        for (const go of held.splice(0)) go();
+      },
+    };
+    Object.assign(window, { encoderHold: hold });
+  });
+  type Hold = { encoderHold: { held: () => number; release: () => void } };
+  return {
+    held: () => page.evaluate(() => (window as unknown as Hold).encoderHold.held()),
+    release: () =>
+      page.evaluate(async () => {
+        (window as unknown as Hold).encoderHold.release();
+        // The encoding's answer, and what the screen draws of it, come within a few frames.
+        for (let frame = 0; frame < 3; frame += 1) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+      }),
+  };
+}
+
+test.describe('profile picture, late and failed', () => {
+  const cancels = [
+    {
+      name: 'Cancel',
+      cancel: (page: Page) =>
+        page.locator('ion-modal').getByRole('button', { name: 'Cancel' }).click(),
+    },
+    { name: 'the back action', cancel: (page: Page) => page.goBack() },
+  ];
+  for (const { name, cancel } of cancels) {
+    test(`${name} while the crop is encoded leaves no picture waiting`, async ({
+      page,
+      face,
+      baseURL,
+    }) => {
+      const { store } = await openSettingsSignedIn(page, baseURL ?? '', face);
+      store.close();
+      const encoder = await holdEncoder(page);
+      const cropper = page.locator('ion-modal');
+      await pickPhoto(page, { name: 'late.png', buffer: pngImage(800, 600) });
+      await cropper.getByRole('button', { name: 'Done' }).click();
+      await expect.poll(() => encoder.held()).toBe(1);
+      await checkSettled(page, 'the picture cropper while encoding');
+
+      await cancel(page);
+      await expect(cropper).toBeHidden();
+      await expectRoute(page, '/settings/settings');
+      // The encoding ends after the cancel.
+      await encoder.release();
+      await expect(page.getByRole('img', { name: 'New profile picture' })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Drop the new picture' })).toHaveCount(0);
+      await expect(page.getByText('No image available (optional)')).toBeVisible();
+
+      // A crop left to finish is taken.
+      await pickPhoto(page, { name: 'late.png', buffer: pngImage(800, 600) });
+      await cropper.getByRole('button', { name: 'Done' }).click();
+      await expect(page.getByRole('img', { name: 'New profile picture' })).toBeVisible();
+    });
+  }
+
+  test('a profile picture that fails to load says so, and Retry shows it', async ({
+    page,
+    face,
+    baseURL,
+  }) => {
+    const base = baseURL ?? '';
+    const account = await createAccount(base, { displayName: 'Pia Picture' });
+    const path = `${account.uid}/stored.png`;
+    const upload = await fetch(
+      `${base}${PICTURE_PREFIX.slice(0, -1)}?name=${encodeURIComponent(path)}`,
+      {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${account.token}`, 'Content-Type': 'image/png' },
+        body: new Uint8Array(pngImage(64, 64)),
+      },
+    );
+    expect(upload.ok).toBe(true);
+    await postJson(`${base}/api/auth/profile`, { photoURL: path }, account.token);
+    await page.goto(`/?platform=${face}`);
+    await signInThroughApp(page, account);
+
+    let failures = 1;
+    await page.route(
+      (url) => url.pathname.startsWith(PICTURE_PREFIX),
+      (route) => (failures-- > 0 ? route.abort('internetdisconnected') : route.continue()),
+    );
+    await openSettings(page, face);
+    const notice = page.getByRole('alert').filter({ hasText: 'The picture could not be loaded' });
+    await expect(notice).toBeVisible();
+    await expect(page.getByText('No image available (optional)')).toHaveCount(0);
+    await checkSettled(page, 'the profile picture not loaded');
+
+    await notice.getByRole('button', { name: 'Retry' }).click();
+    const picture = page.getByRole('img', { name: 'Profile picture', exact: true });
+    await expect(picture).toBeVisible();
+    await expect
+      .poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBe(64);
+    await expect(notice).toHaveCount(0);
+  });
+});

@@ -23,10 +23,11 @@ export interface CropSource {
 export interface PictureCropperProps {
   /** Open while set. */
   readonly source: CropSource | null;
-  readonly onCropped: (picture: PickedImage) => void;
+  /** Told which source the crop was made of: the user may have cancelled it meanwhile. */
+  readonly onCropped: (picture: PickedImage, from: CropSource) => void;
   readonly onCancel: () => void;
   /** The picked file is no picture this device can draw. */
-  readonly onUnreadable: () => void;
+  readonly onUnreadable: (from: CropSource) => void;
 }
 
 const MAX_ZOOM = 4;
@@ -74,9 +75,9 @@ function CropperBody({
     if (area === null || !ready || encoding) return;
     setEncoding(true);
     try {
-      onCropped(await cropPicture(source.picked, area));
+      onCropped(await cropPicture(source.picked, area), source);
     } catch {
-      onUnreadable();
+      onUnreadable(source);
     } finally {
       setEncoding(false);
     }
@@ -116,7 +117,7 @@ function CropperBody({
                 onCropChange={setCrop}
                 onZoomChange={setZoom}
                 onCropComplete={(_area, pixels) => setArea(pixels)}
-                mediaProps={{ alt: 'Picture to crop', onError: onUnreadable }}
+                mediaProps={{ alt: 'Picture to crop', onError: () => onUnreadable(source) }}
                 cropperProps={{ role: 'group', 'aria-label': 'Crop frame' }}
               />
             )}

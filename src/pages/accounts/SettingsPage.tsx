@@ -17,10 +17,11 @@ import { retryFailedImports } from '../../app/retryable-import';
 import { useServices } from '../../app/services-context';
 import { whenIdle } from '../../app/when-idle';
 import type { MainModel } from '../../model/main-model';
-import { DocumentStoreError } from '../../platform/document-store';
+import { DocumentStoreError, type DocumentData } from '../../platform/document-store';
 import type { ImageSource, PickedImage } from '../../platform/image-picker';
 import { AdaptiveAlertDialog, type AlertAction } from '../../ui/AdaptiveAlertDialog';
 import { AdaptiveLoadingIndicator } from '../../ui/AdaptiveLoadingIndicator';
+import { RetryNotice } from '../../ui/RetryNotice';
 import { UtilityUser } from '../../utilities/user';
 import { BackButton } from '../../ui/BackButton';
 import type { CropSource } from './PictureCropper';
@@ -43,6 +44,11 @@ interface Notice {
 interface WaitingPicture {
   readonly file: PickedImage;
   readonly url: string;
+}
+
+/** Whether the profile holds a change of availability, with the token it overwrites. */
+function holdsAvailability(data: DocumentData, available: boolean): boolean {
+  return data.availableToChat === available && (available || data.fcmToken === '.');
 }
 
 /**
@@ -69,10 +75,15 @@ export function SettingsPage({ model }: { model: MainModel }) {
   const [pictureToolsPending, setPictureToolsPending] = useState(false);
   const [notice, setNotice] = useState<Notice | null>(null);
   const [profileAttempt, setProfileAttempt] = useState(0);
-  const [pictureFailed, setPictureFailed] = useState(false);
+  // The address of the profile picture that could not be fetched, until retried.
+  const [failedPicture, setFailedPicture] = useState<string | null>(null);
 
   // A retry starts once the dialog has gone, so that a new failure can open it again.
   const retryAfterDismiss = useRef<(() => void) | null>(null);
+  // The crop on screen, known at once: a result of a crop cancelled or replaced comes too late.
+  const openCrop = useRef<CropSource | null>(null);
+  // Counts availability changes: a failure overtaken by a later change is not shown.
+  const availabilityChanges = useRef(0);
 
   // Each preview address is freed once its picture is replaced, dropped or the screen closes.
   useEffect(() => {
@@ -137,8 +148,12 @@ export function SettingsPage({ model }: { model: MainModel }) {
     loading.then(openSheetWith, pictureToolsFailed).finally(() => setPictureToolsPending(false));
   };
 
+  const showCrop = (source: CropSource | null) => {
+    openCrop.current = source;
+    setCropSource(source);
+  };
   const cancelCrop = () => {
-    setCropSource(null);
+    showCrop(null);
     // Cancelling the crop drops a picture that was already waiting, too.
     setNewPicture(null);
   };
@@ -157,7 +172,7 @@ export function SettingsPage({ model }: { model: MainModel }) {
       setNotice({ content: 'File size too large' });
       return;
     }
-    setCropSource({ picked, url: URL.createObjectURL(picked.data) });
+    showCrop({ picked, url: URL.createObjectURL(picked.data) });
   };
 
   const save = async () => {
@@ -176,7 +191,6 @@ export function SettingsPage({ model }: { model: MainModel }) {
       return;
     }
     setNewPicture(null);
-    setPictureFailed(false);
     const path = result.message;
     const recordPath = () => {
       model.updateAvailableUserPic(path).catch(() => {
@@ -187,16 +201,38 @@ export function SettingsPage({ model }: { model: MainModel }) {
     services.keyValue.setString('photoUrl', path).catch(() => undefined);
   };
 
-  const changeAvailability = (available: boolean) => {
-    const previous = availability;
-    const failed = () => {
-      setAvailability(previous);
-      setNotice({ content: FAILED });
-    };
-    if (!available) model.editUserFCMToken('.').catch(failed);
+  const changeAvailability = (available: boolean, previous: boolean) => {
+    const change = ++availabilityChanges.current;
+    const token = available ? Promise.resolve() : model.editUserFCMToken('.');
     services.keyValue.setBool('always_online', available).catch(() => undefined);
     setAvailability(available);
-    model.updateChatAvailability(available).catch(failed);
+    const stored = model.updateChatAvailability(available);
+    void Promise.allSettled([token, stored]).then((outcomes) => {
+      if (outcomes.some(({ status }) => status === 'rejected')) {
+        void availabilityNotConfirmed(available, previous, change);
+      }
+    });
+  };
+
+  /**
+   * A failed write may still have been stored, only its answer lost: the checkbox shows what the
+   * profile holds (what it showed before, when that cannot be read), and only a change that is
+   * not there is reported.
+   */
+  const availabilityNotConfirmed = async (
+    available: boolean,
+    previous: boolean,
+    change: number,
+  ) => {
+    const profile = await model.getUserInfo().catch(() => null);
+    if (change !== availabilityChanges.current) return;
+    if (profile !== null && holdsAvailability(profile.data, available)) {
+      setAvailability(available);
+      return;
+    }
+    const shown = profile === null ? previous : profile.data.availableToChat === true;
+    setAvailability(shown);
+    setNotice({ content: FAILED, retry: () => changeAvailability(available, shown) });
   };
 
   const logout = async () => {
@@ -223,13 +259,24 @@ export function SettingsPage({ model }: { model: MainModel }) {
         <img className="settings-page__picture" src={newPicture.url} alt="New profile picture" />
       );
     }
-    if (photoPath !== '' && !pictureFailed) {
+    if (photoPath !== '') {
+      const address = UtilityUser.getProfileImage(model.settings.fileDownloadPrefix, photoPath);
+      if (failedPicture === address) {
+        return (
+          <RetryNotice
+            className="settings-page__picture-failed"
+            message="The picture could not be loaded. Check the connection and try again."
+            buttonClassName="settings-page__picture-retry"
+            onRetry={() => setFailedPicture(null)}
+          />
+        );
+      }
       return (
         <img
           className="settings-page__picture"
-          src={UtilityUser.getProfileImage(model.settings.fileDownloadPrefix, photoPath)}
+          src={address}
           alt="Profile picture"
-          onError={() => setPictureFailed(true)}
+          onError={() => setFailedPicture(address)}
         />
       );
     }
@@ -292,7 +339,7 @@ export function SettingsPage({ model }: { model: MainModel }) {
             labelPlacement="end"
             justify="start"
             checked={availability}
-            onIonChange={(event) => changeAvailability(event.detail.checked)}
+            onIonChange={(event) => changeAvailability(event.detail.checked, availability)}
           >
             Available to chat with other users
           </IonCheckbox>
@@ -371,13 +418,15 @@ export function SettingsPage({ model }: { model: MainModel }) {
           />
           <pictureTools.PictureCropper
             source={cropSource}
-            onCropped={(picture) => {
-              setCropSource(null);
+            onCropped={(picture, from) => {
+              if (openCrop.current !== from) return;
+              showCrop(null);
               setNewPicture({ file: picture, url: URL.createObjectURL(picture.data) });
             }}
             onCancel={cancelCrop}
-            onUnreadable={() => {
-              setCropSource(null);
+            onUnreadable={(from) => {
+              if (openCrop.current !== from) return;
+              showCrop(null);
               setNotice({ content: 'This picture cannot be opened' });
             }}
           />
