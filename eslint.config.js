@@ -12,8 +12,6 @@ const sdkModules = [
   '@capacitor-community/*',
   '@capacitor-firebase/*',
   '@capgo/*',
-  'youtube-player',
-  'youtube-player/*',
 ];
 
 const adapterModules = ['**/platform/local/**', '**/platform/firebase/**', '**/platform/device/**'];
