@@ -863,3 +863,168 @@ test.describe('focus through a wait', () => {
     await expect.poll(() => focusInDetails(page, '.review__slot')).toBe(true);
   });
 });
+
+/** Lets the page read an answer it has just received and draw what follows from it. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+}
+
+/** The first two openings after launch only count; the third asks for an interstitial. */
+async function openThirdFight(page: Page): Promise<void> {
+  for (const index of [0, 1]) {
+    await openFightFromList(page, index);
+    await back(page);
+  }
+  await openFightFromList(page, 0);
+}
+
+test.describe('an interstitial that loads late', () => {
+  const interstitialRequest = /\/house-ads\/interstitial/;
+  const covers: {
+    over: string;
+    route: string;
+    faces: readonly Face[];
+    open: (page: Page) => Promise<void>;
+  }[] = [
+    {
+      over: 'the video player',
+      route: '/yt_player',
+      // On iOS the video opens in the browser.
+      faces: ['android'],
+      open: (page) => details(page).getByRole('button', { name: 'Watch the video' }).click(),
+    },
+    {
+      over: 'the flag screen',
+      route: '/flagComment',
+      faces: ['android', 'ios'],
+      open: (page) =>
+        commentItem(page, 'Seen under the late one')
+          .getByRole('button', { name: 'Flag comment' })
+          .click(),
+    },
+  ];
+  for (const { over, route, faces, open } of covers) {
+    test(`waits under ${over}, shows over the details once back, and the count starts again`, async ({
+      page,
+      openApp,
+      baseURL,
+      face,
+    }) => {
+      test.skip(!faces.includes(face), `${over} is not opened from the details on ${face}`);
+      const baseUrl = baseURL ?? '';
+      await setAds(baseUrl, { interstitial: 'normal' });
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(interstitialRequest, async (request) => {
+        await held;
+        await request.continue();
+      });
+      let asked = 0;
+      page.on('request', (request) => {
+        if (interstitialRequest.test(request.url())) asked += 1;
+      });
+      const account = await createAccount(baseUrl, { displayName: 'Lee Late' });
+      await openApp();
+      await signInThroughApp(page, account);
+      await openFight(page, 0);
+      await sendComment(page, 'Seen under the late one');
+      await back(page);
+      const close = page.getByRole('button', { name: 'Close advertisement' });
+      await openFightFromList(page, 1);
+      await back(page);
+      await openFightFromList(page, 0);
+
+      await open(page);
+      await expectRoute(page, route);
+      const answered = page.waitForResponse(interstitialRequest);
+      release();
+      await answered;
+      await settled(page);
+      await expect(close).toHaveCount(0);
+
+      await page.goBack();
+      await expectRoute(page, '/fightdetails');
+      await expect(close).toBeVisible();
+      await close.click();
+      await expect(details(page).getByRole('heading', { name: 'Your review' })).toBeVisible();
+      // Shown, so the next opening counts again instead of asking for another.
+      await back(page);
+      await openFightFromList(page, 2);
+      expect(asked).toBe(1);
+      await expect(close).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('the back action over a full-screen advertisement', () => {
+  const rewardDelaySeconds = 5;
+  const overlays: {
+    ad: string;
+    open: (page: Page, baseUrl: string) => Promise<void>;
+    /** What stays as it was once the advertisement is closed. */
+    unchanged?: (page: Page) => Promise<void>;
+  }[] = [
+    {
+      ad: 'an interstitial',
+      open: async (page, baseUrl) => {
+        await setAds(baseUrl, { interstitial: 'normal' });
+        await openThirdFight(page);
+      },
+    },
+    {
+      ad: 'a rewarded advertisement',
+      open: async (page, baseUrl) => {
+        await setAds(baseUrl, { rewardDelaySeconds });
+        await openFightFromList(page, 4);
+        // Ratings that are never counted spend the five points quickly.
+        await addCatalogueFault(baseUrl, {
+          endpoint: 'incrementFightRating.aspx',
+          status: 500,
+          times: 5,
+        });
+        await review(page, 2, 'Draw');
+        const submit = details(page).getByRole('button', { name: 'Submit Vote' });
+        for (let vote = 0; vote < 5; vote += 1) {
+          const refused = page.waitForResponse(/incrementFightRating\.aspx/);
+          await submit.click();
+          await refused;
+          await expect(vote < 4 ? submit : earnPoints(page)).toBeVisible();
+        }
+        await earnPoints(page).click();
+        await expect(page.getByRole('dialog').filter({ hasText: 'Watch 5 seconds' })).toBeVisible();
+      },
+      // Closed before its time: no reward, so the points are still to be earned.
+      unchanged: async (page) => {
+        await page.clock.runFor((rewardDelaySeconds + 1) * 1000);
+        await expect(page.getByText(/Reward earned/)).toHaveCount(0);
+        await expect(earnPoints(page)).toBeVisible();
+        await expect(details(page).getByRole('button', { name: 'Submit Vote' })).toHaveCount(0);
+      },
+    },
+  ];
+  for (const { ad, open, unchanged } of overlays) {
+    test(`closes ${ad} and nothing else`, async ({ page, openApp, baseURL }) => {
+      await page.clock.install();
+      await openApp();
+      await page.getByRole('button', { name: 'Watch Fights' }).click();
+      await open(page, baseURL ?? '');
+      const close = page.getByRole('button', { name: 'Close advertisement' });
+      await expect(close).toBeVisible();
+
+      await page.goBack();
+      await expect(close).toHaveCount(0);
+      await expectRoute(page, '/fightdetails');
+      await expect(details(page).getByRole('heading', { name: 'Your review' })).toBeVisible();
+      await unchanged?.(page);
+      // With the advertisement gone, the back action leaves the screen again.
+      await page.goBack();
+      await expectRoute(page, '/container');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    });
+  }
+});
+
+function earnPoints(page: Page): Locator {
+  return details(page).getByRole('button', { name: 'Earn Points to Vote' });
+}

@@ -5,7 +5,7 @@ import { IonToolbar } from '../../ui/ionic/IonToolbar';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useEarlyRequest } from '../../app/early-requests';
 import { useModel } from '../../app/model-context';
-import { useNavigator } from '../../app/navigator';
+import { useIsCovered, useNavigator } from '../../app/navigator';
 import { useServices } from '../../app/services-context';
 import { outcomeOf, type Outcome } from '../../app/readable-promise';
 import type { MainModel } from '../../model/main-model';
@@ -29,6 +29,7 @@ import {
 } from '../../ui/selections';
 import { useFocusKeptIn } from '../../ui/use-focus-kept';
 import { useMessageToast } from '../../ui/use-message-toast';
+import { usePageShown } from '../../ui/use-page-shown';
 import { BackButton } from '../../ui/BackButton';
 import { CommentSection } from './CommentSection';
 import { FightSummaryCard, type PlayerChoice } from './FightSummaryCard';
@@ -87,6 +88,11 @@ export function FightDetailsPage({ model }: { model: MainModel }) {
   const [flagDoneOpen, setFlagDoneOpen] = useState(false);
   const [directory] = useState(() => new AuthorDirectory(services.documents));
   const ads = useRef<DetailsAdvertising | null>(null);
+  const covered = useIsCovered();
+  const pageShown = usePageShown();
+  // A late interstitial waits for this: it shows over this screen, never over one on top.
+  const inView = !covered && pageShown;
+  const inViewRef = useRef(inView);
   const bannerSlot = useRef<HTMLElement | null>(null);
   const shownRef = useRef(true);
   const body = useRef<HTMLDivElement>(null);
@@ -114,6 +120,7 @@ export function FightDetailsPage({ model }: { model: MainModel }) {
       visit = started;
       ads.current = started;
       started.attachBanner(bannerSlot.current);
+      started.setInView(inViewRef.current);
     };
     if (earlyAds === undefined) begin(startDetailsAdvertising(model, services.ads));
     else earlyAds.then(begin, () => begin(startDetailsAdvertising(model, services.ads)));
@@ -123,6 +130,11 @@ export function FightDetailsPage({ model }: { model: MainModel }) {
       ads.current = null;
     };
   }, [model, services.ads, earlyAds]);
+
+  useEffect(() => {
+    inViewRef.current = inView;
+    ads.current?.setInView(inView);
+  }, [inView]);
 
   const thread = useCommentThread(services, fightId, model.user?.uid ?? null);
 

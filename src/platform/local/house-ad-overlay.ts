@@ -3,6 +3,14 @@ import { BACKGROUNDS, badge, element } from './house-ad-view';
 
 let nextId = 0;
 
+/** Above Ionic's dialogs (100): the advertisement is drawn over them too. */
+const BACK_ACTION_PRIORITY = 1000;
+
+/** What the app's back action offers to whatever lies over the screens (Ionic's own form). */
+interface BackActionOffer {
+  register(priority: number, handler: (passOn: () => void) => void): void;
+}
+
 export interface OverlayOptions {
   readonly onClosed: () => void;
   /** For rewarded advertisements: paid once the advertisement has run its time. */
@@ -22,7 +30,8 @@ function rewardText(ad: HouseAd): string {
 
 /**
  * Shows a full-screen house advertisement as a modal dialog over the page. The close button
- * takes focus; Escape closes too. A rewarded advertisement counts down, then pays out.
+ * takes focus; Escape and the system back action close it (and do nothing else, as with a
+ * native full-screen advertisement). A rewarded advertisement counts down, then pays out.
  */
 export function openOverlay(doc: Document, ad: HouseAd, options: OverlayOptions): OverlayHandle {
   nextId += 1;
@@ -81,9 +90,14 @@ export function openOverlay(doc: Document, ad: HouseAd, options: OverlayOptions)
   body.id = bodyId;
   overlay.append(closeButton, badge(doc), headline, body);
 
+  const takeBackAction = (event: Event) => {
+    (event as CustomEvent<BackActionOffer>).detail.register(BACK_ACTION_PRIORITY, close);
+  };
+
   const close = () => {
     if (closed) return;
     closed = true;
+    doc.removeEventListener('ionBackButton', takeBackAction);
     for (const timer of timers) clearTimeout(timer);
     overlay.remove();
     if (previousFocus?.isConnected === true) previousFocus.focus();
@@ -91,6 +105,7 @@ export function openOverlay(doc: Document, ad: HouseAd, options: OverlayOptions)
   };
 
   closeButton.addEventListener('click', close);
+  doc.addEventListener('ionBackButton', takeBackAction);
   overlay.addEventListener('keydown', (event) => {
     if (event.key === 'Escape') {
       event.preventDefault();

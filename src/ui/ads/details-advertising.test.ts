@@ -249,3 +249,72 @@ describe('rewarded advertisement and vote points', () => {
     expect(visit.showRewarded(onEarned)).toBe(false);
   });
 });
+
+describe('an interstitial that loads while the screen is out of sight', () => {
+  it.each<{
+    case: string;
+    /** What happens before the screen is in view again. */
+    meanwhile?: (model: DetailsAdModel, visit: DetailsAdvertising) => void;
+    shown: boolean;
+    counter: number;
+  }>([
+    { case: 'shows once the screen is back in view', shown: true, counter: 0 },
+    {
+      case: 'is dropped when the screen goes first, the next opening still due',
+      meanwhile: (_model, visit) => visit.dispose(),
+      shown: false,
+      counter: 2,
+    },
+    {
+      case: 'is dropped when a visit opened over the screen has shown one',
+      meanwhile: (model) => (model.interstitialAdCounter = 0),
+      shown: false,
+      counter: 0,
+    },
+  ])('$case', async ({ meanwhile, shown, counter }) => {
+    const model = fakeModel();
+    model.interstitialAdCounter = 2;
+    const { ads, interstitials } = fakeAds();
+    const visit = startDetailsAdvertising(model, ads);
+    visit.setInView(false);
+    const ad = interstitial();
+    interstitials[0]?.resolve(ad.ad);
+    await settle();
+    expect(ad.show).not.toHaveBeenCalled();
+    expect(model.interstitialAdCounter).toBe(2);
+    meanwhile?.(model, visit);
+    visit.setInView(true);
+    expect(ad.show).toHaveBeenCalledTimes(shown ? 1 : 0);
+    expect(ad.dispose).toHaveBeenCalledTimes(shown ? 0 : 1);
+    expect(model.interstitialAdCounter).toBe(counter);
+    expect(model.interstitialAdLoading).toBe(false);
+  });
+
+  it('still shows at once while the screen stays in view', async () => {
+    const model = fakeModel();
+    model.interstitialAdCounter = 2;
+    const { ads, interstitials } = fakeAds();
+    const visit = startDetailsAdvertising(model, ads);
+    visit.setInView(false);
+    visit.setInView(true);
+    const ad = interstitial();
+    interstitials[0]?.resolve(ad.ad);
+    await settle();
+    expect(ad.show).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the end of the visit', () => {
+  it('closes a rewarded advertisement that is still showing', async () => {
+    const { ads, rewardeds } = fakeAds();
+    const visit = startDetailsAdvertising(fakeModel(), ads);
+    // Still showing: its show has not ended.
+    const dispose = vi.fn();
+    rewardeds[0]?.resolve({ show: () => new Promise<void>(() => undefined), dispose });
+    await settle();
+    expect(visit.showRewarded(vi.fn())).toBe(true);
+    expect(visit.hasRewarded).toBe(false);
+    visit.dispose();
+    expect(dispose).toHaveBeenCalledOnce();
+  });
+});

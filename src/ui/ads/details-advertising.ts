@@ -15,6 +15,11 @@ export interface DetailsAdModel {
 export interface DetailsAdvertising {
   /** The banner's 320x50 box; the banner shows there once it has loaded. */
   attachBanner(slot: HTMLElement | null): void;
+  /**
+   * Whether the user sees the screen: on top, with the app in front. An interstitial that loads
+   * while it is out of sight waits for it, so that it shows over this screen's content only.
+   */
+  setInView(inView: boolean): void;
   /** True once a rewarded advertisement has loaded and has not been shown yet. */
   readonly hasRewarded: boolean;
   /**
@@ -22,7 +27,7 @@ export interface DetailsAdvertising {
    * Returns false, changing nothing, when none is ready.
    */
   showRewarded(onEarned: (points: number) => void): boolean;
-  /** Ends the visit: disposes every advertisement it holds. */
+  /** Ends the visit: disposes every advertisement it holds, closing one still showing. */
   dispose(): void;
   /** Settles when the visit first clears the loading flag, or ends: the content may show. */
   readonly firstAnswer: Promise<void>;
@@ -41,9 +46,13 @@ export function startDetailsAdvertising(
   let bannerLoaded = false;
   let bannerPending = true;
   let bannerDisposed = false;
+  let inView = true;
   let interstitialPending = false;
+  /** Loaded while the screen was out of sight. */
+  let waitingInterstitial: InterstitialAd | null = null;
   let interstitial: InterstitialAd | null = null;
   let rewarded: RewardedAd | null = null;
+  let rewardedShown = false;
   let answered: () => void = () => undefined;
   const firstAnswer = new Promise<void>((resolve) => {
     answered = resolve;
@@ -51,6 +60,14 @@ export function startDetailsAdvertising(
   const clearLoading = () => {
     model.interstitialAdLoading = false;
     answered();
+  };
+
+  const showInterstitial = (ad: InterstitialAd) => {
+    interstitialPending = false;
+    interstitial = ad;
+    ad.show().catch(() => undefined);
+    clearLoading();
+    model.interstitialAdCounter = 0;
   };
 
   model.interstitialAdLoading = true;
@@ -80,16 +97,13 @@ export function startDetailsAdvertising(
     model.interstitialAdLoading = true;
     ads.loadInterstitial(model.getInterstitialAdUnitId()).then(
       (ad) => {
-        interstitialPending = false;
         if (disposed) {
           // The screen has gone: keep the counter due so the next opening shows one.
+          interstitialPending = false;
           ad.dispose();
-          return;
-        }
-        interstitial = ad;
-        ad.show().catch(() => undefined);
-        clearLoading();
-        model.interstitialAdCounter = 0;
+        } else if (inView) showInterstitial(ad);
+        // Never over the screen on top: it shows over this one's content once it is back.
+        else waitingInterstitial = ad;
       },
       () => {
         interstitialPending = false;
@@ -113,14 +127,29 @@ export function startDetailsAdvertising(
       slot = element;
       if (element !== null && bannerLoaded && !disposed) banner.show(element);
     },
+    setInView(seen) {
+      inView = seen;
+      const ad = waitingInterstitial;
+      if (!seen || ad === null || disposed) return;
+      waitingInterstitial = null;
+      if (model.interstitialAdCounter >= OPENINGS_BEFORE_INTERSTITIAL) {
+        showInterstitial(ad);
+        return;
+      }
+      // A visit opened over this one has shown one meanwhile.
+      interstitialPending = false;
+      ad.dispose();
+      clearLoading();
+    },
     get hasRewarded() {
-      return rewarded !== null;
+      return rewarded !== null && !rewardedShown;
     },
     showRewarded(onEarned) {
       const ad = rewarded;
-      if (ad === null || disposed) return false;
-      // One rewarded advertisement per visit: it is not offered again once shown.
-      rewarded = null;
+      if (ad === null || rewardedShown || disposed) return false;
+      // One rewarded advertisement per visit: it is not offered again once shown, but kept so
+      // that the visit's end can close it.
+      rewardedShown = true;
       ad.show((amount) => {
         const points = rewardPoints(amount);
         model.votePoints += points;
@@ -135,8 +164,10 @@ export function startDetailsAdvertising(
       if (bannerPending || interstitialPending) model.interstitialAdLoading = false;
       answered();
       if (!bannerDisposed) banner.dispose();
+      waitingInterstitial?.dispose();
       interstitial?.dispose();
       rewarded?.dispose();
+      waitingInterstitial = null;
       interstitial = null;
       rewarded = null;
     },
