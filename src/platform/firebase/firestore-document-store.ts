@@ -1,5 +1,4 @@
 import {
-  addDoc,
   collection,
   deleteDoc,
   doc,
@@ -19,6 +18,7 @@ import {
   toFirestoreData,
   toFirestoreQuery,
 } from './firestore-mapping';
+import { batchApplied, documentExists, unlessAlreadyApplied } from './resent-writes';
 
 /** Runs one SDK call and turns whatever it throws into the port's error type. */
 async function mapped<T>(call: () => Promise<T>): Promise<T> {
@@ -44,11 +44,14 @@ function sameDocument(a: DocumentSnapshot | null, b: DocumentSnapshot | null): b
 
 export function createFirestoreDocumentStore(firestore: Firestore): DocumentStore {
   return {
+    // The id is drawn here, as addDoc does, so that the document can be looked for when the
+    // answer is lost. A merging write of a fresh id makes the same document, and sent twice it
+    // never clears what others wrote to it meanwhile.
     add: (collectionPath, data) =>
       mapped(async () => {
-        const reference = await addDoc(
-          collection(firestore, collectionPath),
-          toFirestoreData(data),
+        const reference = doc(collection(firestore, collectionPath));
+        await unlessAlreadyApplied(setDoc(reference, toFirestoreData(data), { merge: true }), () =>
+          documentExists(firestore, reference.path),
         );
         return reference.id;
       }),
@@ -71,7 +74,7 @@ export function createFirestoreDocumentStore(firestore: Firestore): DocumentStor
           if (write.kind === 'delete') batch.delete(reference);
           else batch.set(reference, toFirestoreData(write.data), { merge: true });
         }
-        return batch.commit();
+        return unlessAlreadyApplied(batch.commit(), () => batchApplied(firestore, writes));
       }),
 
     query: (spec) =>
