@@ -96,6 +96,27 @@ describe('notifications under an author name of any length', () => {
   });
 });
 
+describe('chat notifications by the id they go to', () => {
+  const review = (id: string) => [
+    reviewNewChatRequest('r1', { reqFrom: 'Ann', reqFromId: 'u1', reqToId: id }, []),
+    reviewNewChatMessage('room', 'm1', { sentById: 'u1', sentToId: id, messageText: 'hi' }, []),
+  ];
+
+  it.each(['', 'u'.repeat(129), 'a/b', '.', '..', '__x__', '__a\nb__'])(
+    'tell nobody at %j, which no account can have',
+    (id) => {
+      expect(review(id)).toEqual([null, null]);
+    },
+  );
+
+  it.each(['Qm3xT9aLw2ZbK7cV1nR8yP4dF6hJ', 'u'.repeat(128), '__x', 'a..b'])(
+    'reach the account %j',
+    (id) => {
+      expect(review(id).map((message) => message?.recipientUid)).toEqual([id, id]);
+    },
+  );
+});
+
 describe('team room documents', () => {
   it('makes one room per team and skips repeated or unusable ids', () => {
     const rooms = teamRoomDocuments([

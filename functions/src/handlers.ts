@@ -1,10 +1,12 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
+import { isAccountId } from '../logic/account-ids';
 import {
   AVAILABLE_USERS_COLLECTION,
   BLOCK_LISTS_COLLECTION,
   blockingOf,
   deviceTokenOf,
+  isSharedDevice,
   reviewNewChatMessage,
   reviewNewChatRequest,
 } from '../logic/chat-notifications';
@@ -59,7 +61,7 @@ async function apply(deps: HandlerDeps, event: CreatedEvent, review: ContentRevi
  * name is the writer's word, which a notification must not pass on ("Fraymark Support: …").
  */
 async function profileNameOf(firestore: Firestore, uid: unknown): Promise<string | null> {
-  if (typeof uid !== 'string' || uid === '') return null;
+  if (!isAccountId(uid)) return null;
   const profiles = await firestore
     .collection(AVAILABLE_USERS_COLLECTION)
     .where('uid', '==', uid)
@@ -91,8 +93,10 @@ export async function onNewReply(deps: HandlerDeps, event: CreatedEvent): Promis
   await apply(deps, event, reviewNewReply(event.data));
 }
 
+// An id that cannot name a document names no account: nobody to hear of anything, and nothing
+// to retry.
 async function blockingListOf(firestore: Firestore, uid: unknown): Promise<readonly string[]> {
-  if (typeof uid !== 'string' || uid === '' || uid.includes('/')) return [];
+  if (!isAccountId(uid)) return [];
   const list = await firestore.collection(BLOCK_LISTS_COLLECTION).doc(uid).get();
   return blockingOf(list.data());
 }
@@ -110,10 +114,28 @@ async function deviceTokenOfUser(firestore: Firestore, uid: string): Promise<str
   return deviceTokenOf(profiles.docs[0]?.data());
 }
 
+// Enough to find another account among the recipient's own profiles, which are seldom more than one.
+const DEVICE_HOLDERS_READ = 10;
+
+/** The profiles available to chat that name the device. */
+async function holdersOfDevice(firestore: Firestore, token: string): Promise<NewDocument[]> {
+  const holders = await firestore
+    .collection(AVAILABLE_USERS_COLLECTION)
+    .where('fcmToken', '==', token)
+    .where('availableToChat', '==', true)
+    .limit(DEVICE_HOLDERS_READ)
+    .get();
+  return holders.docs.map((profile) => profile.data());
+}
+
 async function notify(deps: HandlerDeps, event: CreatedEvent, message: PersonalMessage | null) {
   if (message === null) return;
   const token = await deviceTokenOfUser(deps.firestore, message.recipientUid);
   if (token === null) return;
+  // The device may now be another account's session, which must not read this user's chats:
+  // privacy over delivery, so nothing goes to it until the user's own device registers again.
+  const holders = await holdersOfDevice(deps.firestore, token);
+  if (isSharedDevice(message.recipientUid, holders)) return;
   const { data, notification } = message;
   await notifyOnce(deps.firestore, deps.send, event, { token, data, notification });
 }

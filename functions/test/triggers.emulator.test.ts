@@ -181,8 +181,7 @@ describeOnEmulators('the trigger handlers on the Firestore emulator', () => {
   ) => ({ id: uniqueId('event'), time, path, params, data }) satisfies CreatedEvent;
 
   /** An account's profile, naming its device by the token given. */
-  const profile = async (fcmToken?: string, availableToChat = true) => {
-    const uid = uniqueId('u');
+  const profile = async (fcmToken?: string, availableToChat = true, uid = uniqueId('u')) => {
     await admin.firestore.collection('availableUsers').add({
       uid,
       displayName: 'Someone',
@@ -197,6 +196,13 @@ describeOnEmulators('the trigger handlers on the Firestore emulator', () => {
       'chatRooms/room/messages/m',
       { roomId: 'room', messageId: 'm' },
       { chatRoomId: 'room', sentBy: 'Friend', sentById: 'friend', sentToId, messageText },
+    );
+
+  const requestTo = (reqToId: string) =>
+    event(
+      'chatRequests/r',
+      { requestId: 'r' },
+      { reqFrom: 'Eve', reqFromId: 'eve', reqToId, status: 0 },
     );
 
   it('does nothing twice for a redelivered event', async () => {
@@ -263,7 +269,13 @@ describeOnEmulators('the trigger handlers on the Firestore emulator', () => {
   it('tells nobody who is not an account, whose profile names no device, or who went offline', async () => {
     sent = [];
     // Signing out takes a user offline; the device keeps its token for the next account.
-    const withoutDevice = [await profile(), await profile('.'), await profile('shared', false)];
+    const withoutDevice = [
+      await profile(),
+      await profile('.'),
+      await profile('shared', false),
+      // Too long to be a token, and to be looked up.
+      await profile('d'.repeat(1600)),
+    ];
     // Ids that name a fight's or a team room's topic, not an account.
     for (const sentToId of ['fight7', 'lions', ...withoutDevice]) {
       await onNewChatMessage(deps, messageTo(sentToId));
@@ -271,6 +283,40 @@ describeOnEmulators('the trigger handlers on the Firestore emulator', () => {
       await onNewChatRequest(deps, event('chatRequests/r', { requestId: 'r' }, request));
     }
     expect(sent).toEqual([]);
+  });
+
+  // Such an id fails every lookup; a throw would have the event redelivered until it is dropped.
+  it.each([
+    ['a reserved id', '__x__'],
+    ['a reserved id across lines', '__a\nb__'],
+    ['"."', '.'],
+    ['".."', '..'],
+    ['an id of 1,600 characters', 'a'.repeat(1600)],
+  ])('settles a request and a message to %s, telling nobody', async (_case, id) => {
+    sent = [];
+    await expect(onNewChatRequest(deps, requestTo(id))).resolves.toBeUndefined();
+    await expect(onNewChatMessage(deps, messageTo(id))).resolves.toBeUndefined();
+    expect(sent).toEqual([]);
+  });
+
+  // Signing out keeps the device's token in the profile: a device that another account available
+  // to chat names may be that account's session now.
+  it.each([
+    ['the recipient alone', 2, []],
+    ['two profiles of the recipient', 2, [{ own: true, availableToChat: true }]],
+    ['an account since signed out of it too', 2, [{ own: false, availableToChat: false }]],
+    ['another account available to chat too', 0, [{ own: false, availableToChat: true }]],
+  ])('on a device named by %s, sends %i notifications', async (_case, count, others) => {
+    sent = [];
+    const token = uniqueId('device');
+    const recipient = await profile(token);
+    for (const other of others) {
+      await profile(token, other.availableToChat, other.own ? recipient : uniqueId('u'));
+    }
+    await onNewChatRequest(deps, requestTo(recipient));
+    await onNewChatMessage(deps, messageTo(recipient));
+    expect(sent).toHaveLength(count);
+    for (const message of sent) expect(message).toMatchObject({ token });
   });
 
   it('gives up, without retrying, a message the service refuses for good or sends too late', async () => {

@@ -81,6 +81,8 @@ export const seedDocuments: readonly SeedDocument[] = [
     },
   ],
   ['chatRooms', 'mapRoom', { participants: { alice: true, bob: true }, status: 1 }],
+  // Made before rooms' ids were held to the shape of a uid.
+  ['chatRooms', 'oddRoom', { participants: ['alice', '__x__'], status: 1 }],
   [
     'chatRooms',
     'countedRoom',
@@ -223,6 +225,17 @@ const report = {
   additionalInfo: '',
   uid: 'alice',
 };
+// Uids as sign-in issues them (28 letters and digits), the longest it allows, and near misses of
+// the ids below that still name documents.
+const accountIds = ['Qm3xT9aLw2ZbK7cV1nR8yP4dF6hJ', 'u'.repeat(128), '__x', 'a..b'];
+// Ids that cannot name an account: too long, or refused as a document's (blockLists/<uid>).
+const oddIds = ['', 'u'.repeat(129), 'a/b', '.', '..', '__x__', '__a\nb__'];
+const byId = (ids: readonly string[], expected: 'allowed' | 'denied') =>
+  ids.map((id) => [id, expected] as const);
+const idCases = [...byId(accountIds, 'allowed'), ...byId(oddIds, 'denied')];
+// The same ids as the signed-in user's own; an empty one signs nobody in.
+const actorCases = idCases.filter(([uid]) => uid !== '');
+
 const without = (data: CaseData, name: string): CaseData =>
   Object.fromEntries(Object.entries(data).filter(([key]) => key !== name));
 
@@ -336,6 +349,22 @@ export const ruleCases: readonly RuleCase[] = [
   ['carol', 'add', 'chatRequests', { ...request, pictureFrom: 'carol/me.jpg' }, 'allowed'],
   ['carol', 'add', 'chatRequests', { ...request, reqFromId: 'bob' }, 'denied'],
   ['carol', 'add', 'chatRequests', without(request, 'reqToId'), 'denied'],
+  // The receiver's id is looked up as a document's by the rules and by the notification.
+  ...idCases.map(([reqToId, expected]): RuleCase => [
+    'carol',
+    'add',
+    'chatRequests',
+    { ...request, reqToId },
+    expected,
+  ]),
+  ['carol', 'add', 'chatRequests', { ...request, reqToId: 5 }, 'denied'],
+  ...actorCases.map(([uid, expected]): RuleCase => [
+    uid,
+    'add',
+    'chatRequests',
+    { ...request, reqFromId: uid },
+    expected,
+  ]),
   ['carol', 'add', 'chatRequests', { ...request, status: 1 }, 'denied'],
   ['carol', 'add', 'chatRequests', { ...request, chatRoomId: 'mapRoom' }, 'denied'],
   ['alice', 'set', 'chatRequests/req1', { status: 1, chatRoomId: 'mapRoom' }, 'allowed'],
@@ -414,6 +443,43 @@ export const ruleCases: readonly RuleCase[] = [
   ['alice', 'add', 'chatRooms', { participants: { bob: true, carol: true }, status: 1 }, 'denied'],
   ['alice', 'add', 'chatRooms', { participants: { alice: true }, status: 1 }, 'denied'],
   ['alice', 'add', 'chatRooms', { participants: ['alice', 'bob', 'carol'], status: 1 }, 'denied'],
+  // Either participant's id names an account, in either form of room.
+  ...idCases.map(([other, expected]): RuleCase => [
+    'alice',
+    'add',
+    'chatRooms',
+    { participants: ['alice', other], status: 1, startedBy: 'alice', acceptedBy: other },
+    expected,
+  ]),
+  ...actorCases.map(([uid, expected]): RuleCase => [
+    uid,
+    'add',
+    'chatRooms',
+    { participants: [uid, 'bob'], status: 1, startedBy: uid, acceptedBy: 'bob' },
+    expected,
+  ]),
+  ['alice', 'add', 'chatRooms', { participants: ['alice', 5], status: 1 }, 'denied'],
+  [
+    'alice',
+    'add',
+    'chatRooms',
+    { participants: { alice: true, ['u'.repeat(129)]: true }, status: 1 },
+    'denied',
+  ],
+  [
+    'alice',
+    'add',
+    'chatRooms',
+    { participants: { alice: true, 'a/b': true }, status: 1 },
+    'denied',
+  ],
+  [
+    'alice',
+    'add',
+    'chatRooms',
+    { participants: { alice: true, ['u'.repeat(128)]: true }, status: 1 },
+    'allowed',
+  ],
   [
     'alice',
     'add',
@@ -738,6 +804,14 @@ export const ruleCases: readonly RuleCase[] = [
   ['alice', 'add', 'chatRooms/mapRoom/messages', { ...message, chatRoomId: 'listRoom' }, 'denied'],
   ['alice', 'add', 'chatRooms/mapRoom/messages', { ...message, sentToId: 'carol' }, 'denied'],
   ['alice', 'add', 'chatRooms/mapRoom/messages', { ...message, sentToId: 'alice' }, 'denied'],
+  // Nor to a participant that no account can be, in a room made before that was refused.
+  [
+    'alice',
+    'add',
+    'chatRooms/oddRoom/messages',
+    { ...message, chatRoomId: 'oddRoom', sentToId: '__x__' },
+    'denied',
+  ],
   ['carol', 'add', 'chatRooms/mapRoom/messages', { ...message, sentById: 'carol' }, 'denied'],
   ['alice', 'add', 'chatRooms/noRoom/messages', message, 'denied'],
   ['alice', 'add', 'chatRooms/mapRoom/messages', { ...message, sentById: 'bob' }, 'denied'],

@@ -1,3 +1,4 @@
+import { isAccountId } from '../../functions/logic/account-ids';
 import { isWireTimestamp, type WireData, type WireValue } from '../../src/platform/local/protocol';
 import type { SessionUser } from '../contracts';
 import { valuesEqual } from './values';
@@ -289,6 +290,12 @@ function participantCount(room: WireData | null): number {
   return isMapValue(participants) ? Object.keys(participants).length : 0;
 }
 
+/** Both ids of a room of two can name accounts. */
+function participantIdsValid(room: WireData | null): boolean {
+  const ids = participantIds(room);
+  return isAccountId(ids[0]) && isAccountId(ids[1]);
+}
+
 function roomOf(r: Context): WireData | null {
   return r.lookup(`chatRooms/${r.params.roomId ?? ''}`);
 }
@@ -308,6 +315,7 @@ function messageValid(r: Context, data: WireData | null): boolean {
     hasOnly(data, MESSAGE_FIELDS) &&
     field(data, 'chatRoomId') === r.params.roomId &&
     nameValid(field(data, 'sentBy')) &&
+    isAccountId(sentToId) &&
     isParticipantId(roomOf(r), sentToId) &&
     sentToId !== r.auth?.uid &&
     isTimestamp(field(data, 'dateTimeSent')) &&
@@ -380,7 +388,8 @@ const RULES: readonly MatchBlock[] = [
         (queryFilters(r, 'reqToId', r.auth.uid) || queryFilters(r, 'reqFromId', r.auth.uid)),
       create: (r) =>
         isUser(r, field(r.incoming, 'reqFromId')) &&
-        isText(field(r.incoming, 'reqToId')) &&
+        isAccountId(field(r.incoming, 'reqFromId')) &&
+        isAccountId(field(r.incoming, 'reqToId')) &&
         !blocks(r, field(r.incoming, 'reqToId'), r.auth?.uid ?? '') &&
         field(r.incoming, 'status') === 0 &&
         hasOnly(r.incoming, REQUEST_FIELDS),
@@ -404,6 +413,7 @@ const RULES: readonly MatchBlock[] = [
       create: (r) =>
         isParticipant(r, r.incoming) &&
         participantCount(r.incoming) === 2 &&
+        participantIdsValid(r.incoming) &&
         !blocks(r, otherParticipant(r, r.incoming), r.auth?.uid ?? '') &&
         !blocksParticipant(r, r.auth?.uid, otherParticipant(r, r.incoming)) &&
         r.lookup(tombstoneOf(r)) === null &&
