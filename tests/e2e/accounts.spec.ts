@@ -341,7 +341,7 @@ test.describe('sign-up and sign-in', () => {
     store.close();
   });
 
-  test('signing out leaves the user unavailable and returns to the start screen', async ({
+  test('signing out leaves the user unavailable, without a device, and returns to the start screen', async ({
     page,
     face,
     baseURL,
@@ -354,7 +354,10 @@ test.describe('sign-up and sign-in', () => {
     await page.getByRole('button', { name: 'LOGOUT' }).click();
     await expectRoute(page, '/');
     await expect(page.locator('.screen-frame')).toHaveCount(1);
-    expect((await profileOf(store, account.uid)).data.availableToChat).toBe(false);
+    expect((await profileOf(store, account.uid)).data).toMatchObject({
+      availableToChat: false,
+      fcmToken: '.',
+    });
     store.close();
 
     // Signed out, "Chat Zone" leads to the settings screen again.

@@ -240,7 +240,12 @@ export function SettingsPage({ model }: { model: MainModel }) {
       // Without a known profile document there is nobody to take off the chat list.
       if (model.userDocumentId === '') await model.getUserInfo();
       if (model.userDocumentId !== '') {
-        await model.updateChatAvailability(false).catch(unlessSessionEnded);
+        await Promise.all([
+          model.updateChatAvailability(false),
+          // The device's token goes too: the next account signed in on it must not be sent
+          // this user's private notifications.
+          model.editUserFCMToken('.'),
+        ]).catch(unlessSessionEnded);
       }
       await model.logout();
     } catch {
