@@ -101,3 +101,17 @@ describe('focus handed on by a screen as another opens over it', () => {
     expect(document.activeElement?.textContent).toBe(focused);
   });
 });
+
+describe('focus handed on by a screen still moving away as another moves in over it', () => {
+  it('goes to the title of the screen over it at once, not when the move ends', async () => {
+    const { getByTestId, getByRole } = render(<Covering title="Ann" />);
+    getByRole('button', { name: 'Open the profile' }).focus();
+    const below = getByTestId('below');
+    below.classList.add('screen-moving');
+    below.setAttribute('inert', '');
+    (document.activeElement as HTMLElement | null)?.blur();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(document.activeElement?.textContent).toBe('Ann');
+  });
+});

@@ -82,10 +82,13 @@ export function useFocusReturn(): void {
         const target = control.inner.isConnected ? control.inner : control.host;
         target.focus({ preventScroll: true });
       }
+      // Covered as soon as it is inert, while it still moves out of sight too: focus left on it
+      // until the move ends would be on nothing all that time.
       const handsOn = frames.some(
         (frame) =>
           frame.hasAttribute('inert') &&
-          frame.classList.contains('screen-covered') &&
+          (frame.classList.contains('screen-covered') ||
+            frame.classList.contains('screen-moving')) &&
           frame.contains(lastFocus.get(frame)?.host ?? null),
       );
       // At the next frame: the screen on top may still be putting its bar in place, or focusing

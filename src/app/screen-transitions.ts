@@ -73,6 +73,20 @@ export interface EdgeSwipe {
 /** A follow-the-finger move is kept just inside its ends, where Ionic's animations stay put. */
 const STEP_EPSILON = 0.0001;
 
+/**
+ * Whether the touch lies inside something the user scrolls sideways that can still go left (the
+ * second of side-by-side panes, say): the drag is that scroll's, not a swipe back.
+ */
+function scrollsLeft(event: UIEvent, root: HTMLElement): boolean {
+  for (const node of event.composedPath()) {
+    if (node === root) return false;
+    if (!(node instanceof Element) || node.scrollLeft <= 0) continue;
+    const overflow = getComputedStyle(node).overflowX;
+    if (overflow === 'auto' || overflow === 'scroll') return true;
+  }
+  return false;
+}
+
 /** The iOS edge swipe: drag from the left edge to take the top screen back, as iOS does. */
 export function edgeSwipeBack(el: HTMLElement, swipe: EdgeSwipe): Gesture {
   let animation: Animation | null = null;
@@ -82,7 +96,7 @@ export function edgeSwipeBack(el: HTMLElement, swipe: EdgeSwipe): Gesture {
     gestureName: 'goback-swipe',
     gesturePriority: 101,
     threshold: 10,
-    canStart: (detail) => detail.startX <= 50 && swipe.canStart(),
+    canStart: (detail) => detail.startX <= 50 && !scrollsLeft(detail.event, el) && swipe.canStart(),
     onStart: () => {
       animation = swipe.onStart();
       animation?.progressStart(true, 0);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { checkA11y, expect, test } from './fixtures';
-import { expectRoute } from './support';
+import { expectRoute, topScreen } from './support';
 
 const CONTAINER_CHUNK = /\/assets\/ContainerPage-[^/]+\.js$/;
 const HOME_CHUNK = /\/assets\/ContainerPage-[^/?]+\.js(\?|$)/;
@@ -284,5 +284,91 @@ test.describe('code that fails to load', () => {
     network.reconnect();
     await details.getByRole('button', { name: 'Try again' }).click();
     await expect(details.getByText('Fight Details')).toBeVisible();
+  });
+});
+
+test.describe('focus as a screen moves in', () => {
+  test.use({ reducedMotion: 'no-preference' });
+
+  const openings = [
+    {
+      screen: 'Settings, without a title, at its first control',
+      route: '/settings/settings',
+      opener: (page: Page) => page.getByRole('button', { name: 'Settings' }),
+      takesFocus: (page: Page) => topScreen(page).getByRole('button', { name: /^Back/ }),
+    },
+    {
+      screen: 'the details of a fight, at its title',
+      route: '/fightdetails',
+      opener: (page: Page) => firstCard(page).locator('.fight-card'),
+      takesFocus: (page: Page) => topScreen(page).locator('ion-title'),
+    },
+  ];
+
+  for (const { screen, route, opener, takesFocus } of openings) {
+    test(`a screen opened from the keyboard takes the focus, and gives it back as it goes: ${screen}`, async ({
+      page,
+      openApp,
+    }) => {
+      await recordFrameMoves(page);
+      await openApp();
+      await page.waitForLoadState('networkidle');
+      await startButton(page).click();
+      await expect(firstCard(page)).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      await opener(page).focus();
+      await page.keyboard.press('Enter');
+      await expectRoute(page, route);
+      // The screen moved in: this is the road with motion, not the one without.
+      const moved = async () => (await frameMoves(page)).some((move) => move.route === route);
+      await expect.poll(moved).toBe(true);
+      await expect(takesFocus(page)).toBeFocused();
+      await page.goBack();
+      await expectRoute(page, '/container');
+      await expect(opener(page)).toBeFocused();
+    });
+  }
+});
+
+test.describe('the edge swipe over side-by-side panes', () => {
+  test.use({ reducedMotion: 'no-preference' });
+
+  test('brings back the pane to the left while there is one, and only then takes the screen back', async ({
+    page,
+    openApp,
+    face,
+  }) => {
+    test.skip(face !== 'ios', 'the edge swipe is the iOS face only');
+    const openHome = async () => {
+      await startButton(page).click();
+      await expect(firstCard(page)).toBeVisible();
+    };
+    const panesAt = (pane: number) =>
+      home(page)
+        .locator('.swipe-panes')
+        .evaluate((view, index) => Math.abs(view.scrollLeft - index * view.clientWidth) <= 1, pane);
+    await openApp();
+    await page.waitForLoadState('networkidle');
+    await openHome();
+    await page.waitForLoadState('networkidle');
+    // On the first pane the swipe takes the screen back, once the gesture is set up.
+    await expect(async () => {
+      await edgeSwipe(page);
+      await expect(startButton(page)).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 15_000 });
+
+    await openHome();
+    await page.getByRole('tab', { name: 'Most viewed fights' }).click();
+    await expect.poll(() => panesAt(1)).toBe(true);
+    await edgeSwipe(page);
+    // A swipe that took the screen would have the one under it moving into view until it ends.
+    await expect(page.locator('.screen-frame.screen-moving')).toHaveCount(0);
+    await expectRoute(page, '/container');
+    await expect(page.getByRole('tab', { name: 'Latest fights' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect.poll(() => panesAt(0)).toBe(true);
+    await expect(startButton(page)).toBeHidden();
   });
 });
