@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import { retryFailedImports } from './retryable-import';
+import { reloadToFetchAgain, retryFailedImports } from './retryable-import';
 import './screen-error.css';
 
 interface State {
@@ -17,7 +17,9 @@ export function isCodeLoadFailure(error: unknown): boolean {
 
 /**
  * A screen that fails to draw shows a way back instead of taking the whole app down. "Try
- * again" draws it afresh, which imports code that failed to load once more.
+ * again" draws it afresh, which imports code that failed to load once more; when that fetch
+ * fails again, the page is reloaded, since only a new page fetches again a chunk the browser
+ * keeps as failed (the message stays, with its Try again, where no reload is made).
  */
 export class ScreenErrorBoundary extends Component<
   {
@@ -29,12 +31,16 @@ export class ScreenErrorBoundary extends Component<
   State
 > {
   override state: State = { failed: false, codeLoad: false };
+  /** Set by "Try again" until its answer: a failure then is the retry's own. */
+  private triedAgain = false;
 
   static getDerivedStateFromError(error: unknown): State {
     return { failed: true, codeLoad: isCodeLoadFailure(error) };
   }
 
-  override componentDidCatch(): void {
+  override componentDidCatch(error: unknown): void {
+    if (this.triedAgain && isCodeLoadFailure(error)) void reloadToFetchAgain(error);
+    this.triedAgain = false;
     this.props.onFailed?.();
   }
 
@@ -51,6 +57,7 @@ export class ScreenErrorBoundary extends Component<
           <button
             type="button"
             onClick={() => {
+              this.triedAgain = true;
               retryFailedImports();
               this.setState({ failed: false, codeLoad: false });
             }}

@@ -1,8 +1,7 @@
 import { IonToast } from './ionic/IonToast';
-import './RetryToast.css';
 import type { RetryToastProps } from './RetryToast';
 
-/** The toast itself, loaded the first time a failure is told; above `positionAnchor` if given. */
+/** The toast itself, Ionic's, loaded apart from its screens; above `positionAnchor` if given. */
 export function RetryToastView({
   isOpen,
   message,

@@ -70,3 +70,40 @@ describe('PageFetcher', () => {
     expect(requests).toHaveLength(1);
   });
 });
+
+describe('PageFetcher after a page answered without its list', () => {
+  const fights = { success: true, message: 'Fetch Fights succeeded!' };
+  const emptyList = { success: true, message: '' };
+  const withoutList = { success: false, message: "Can't retrieve data at the moment" };
+
+  it.each<[string, unknown[], boolean]>([
+    ['a first page without its list is told as a failure', [withoutList], true],
+    ['so are two first pages without their lists', [withoutList, withoutList], true],
+    ['a page without its list after fights is skipped', [fights, withoutList], false],
+    ['so is one after an empty first page', [emptyList, withoutList], false],
+    ['pages that complete with no result map are no failure', [undefined, undefined], false],
+  ])('%s', async (_name, answers, told) => {
+    const fetchPage = vi.fn((segment: number) => Promise.resolve(answers[segment - 1]));
+    const pages = new PageFetcher(fetchPage, () => undefined);
+    for (let page = 0; page < answers.length; page += 1) {
+      pages.fetchNext();
+      await settle();
+    }
+    expect(pages.failed).toBe(told);
+    expect(pages.loading).toBe(false);
+    // The segment moves on either way.
+    expect(pages.segment).toBe(answers.length + 1);
+  });
+
+  it('retries with the segment after the one that came without its list', async () => {
+    const { requests, fetchPage } = controlledPages();
+    const pages = new PageFetcher(fetchPage, () => undefined);
+    pages.fetchNext();
+    requests[0]?.resolve();
+    await settle();
+    expect(pages.failed).toBe(true);
+    pages.retry();
+    expect(fetchPage.mock.calls).toEqual([[1], [2]]);
+    expect(pages.failed).toBe(false);
+  });
+});

@@ -3,6 +3,7 @@ import { checkA11y, expect, test } from './fixtures';
 import { addCatalogueFault, clearCatalogueFaults } from './support';
 
 const FIRST_LATEST_PAGE = /\/Fraymark\/getLatestFights\.aspx\?orderby=date&segment=1$/;
+const LATEST_PAGE = /\/Fraymark\/getLatestFights\.aspx\?orderby=date&segment=(\d+)$/;
 const TEN_MEGABYTES = 10 * 1024 * 1024;
 const FAILURE = 'The fights could not be loaded. Check the connection and try again.';
 
@@ -100,4 +101,39 @@ test.describe('catalogue faults', { tag: '@faults' }, () => {
     await expect(spinner(page)).toHaveCount(0);
     await checkA11y(page, 'the start screen after leaving a slow load');
   });
+});
+
+test.describe('a first page answered without its list', { tag: '@faults' }, () => {
+  for (const body of ['{}', '{"message":"Service unavailable"}']) {
+    test(`${body} is told with the Retry toast, whose Retry asks for the next segment`, async ({
+      page,
+      openApp,
+    }) => {
+      const segments: number[] = [];
+      page.on('request', (request) => {
+        const segment = LATEST_PAGE.exec(request.url())?.[1];
+        if (segment !== undefined) segments.push(Number(segment));
+      });
+      let answered = false;
+      await page.route(FIRST_LATEST_PAGE, async (route) => {
+        if (answered) {
+          await route.continue();
+          return;
+        }
+        answered = true;
+        await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
+      });
+      await openHome(page, openApp);
+      const toast = page.locator('ion-toast');
+      await expect(toast).toContainText(FAILURE);
+      await expect(latestCards(page)).toHaveCount(0);
+      await checkA11y(page, `the home screen after ${body}`);
+
+      // That segment was skipped: the retry asks for the one after it.
+      await toast.getByRole('button', { name: 'Retry' }).click();
+      await expect(latestCards(page).first()).toBeVisible();
+      await expect(toast).toBeHidden();
+      expect(segments).toEqual([1, 2]);
+    });
+  }
 });

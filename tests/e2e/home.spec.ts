@@ -505,3 +505,76 @@ test.describe('home container', () => {
     await expect(page.locator('.screen-frame[data-route="/teamfights"]')).toBeVisible();
   });
 });
+
+test.describe('fights home screen offline', () => {
+  test('a page asked for offline is told with the Retry toast, the fights stay, and Retry brings it', async ({
+    page,
+    openApp,
+  }) => {
+    const segments = recordLatestSegments(page);
+    // The toast's code comes before any failure, once the home is idle after its first card.
+    const toastCode = page.waitForResponse(/\/assets\/RetryToastView-[^/?]+\.js$/);
+    await openHome(page, openApp);
+    await (await toastCode).finished();
+
+    let offline = true;
+    await page.route('**/*', async (route) => {
+      if (offline) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await scrollListTo(page, 'Latest fights', 'end');
+    const toast = page.locator('ion-toast');
+    await expect(toast).toContainText(
+      'The fights could not be loaded. Check the connection and try again.',
+    );
+    await expect(page.getByText('This screen could not be loaded')).toHaveCount(0);
+    await expect(latestList(page).getByRole('listitem').first()).toHaveAttribute(
+      'aria-setsize',
+      '20',
+    );
+    await checkA11y(page, 'the fights home screen offline');
+
+    offline = false;
+    await toast.getByRole('button', { name: 'Retry' }).click();
+    await expect(latestList(page).getByRole('listitem').first()).toHaveAttribute(
+      'aria-setsize',
+      '40',
+    );
+    await expect(toast).toBeHidden();
+    expect(segments).toEqual([1, 2, 2]);
+  });
+});
+
+test.describe('home screen code that fails to load', () => {
+  const SHARED_HOME_CHUNK = /\/assets\/home-[^/?]+\.js(\?|$)/;
+
+  test('a shared chunk that failed once loads at Try again, through a reload', async ({
+    page,
+    openApp,
+  }) => {
+    // The chunk the home shares with the details screen; the home's own chunk imports it.
+    let failed = false;
+    await page.route(SHARED_HOME_CHUNK, async (route) => {
+      if (failed) {
+        await route.continue();
+        return;
+      }
+      failed = true;
+      await route.abort('internetdisconnected');
+    });
+    await openApp();
+    await page.getByRole('button', { name: 'Watch Fights' }).click();
+    const message = page.getByText(
+      'This screen could not be loaded. Check the connection and try again.',
+    );
+    await expect(message).toBeVisible();
+
+    // The browser keeps the failed chunk for the page's life: only a new page fetches it.
+    const reloaded = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await reloaded;
+    await page.getByRole('button', { name: 'Watch Fights' }).click();
+    await expect(latestList(page).getByRole('listitem').first()).toBeVisible();
+    await expect(message).toHaveCount(0);
+  });
+});
