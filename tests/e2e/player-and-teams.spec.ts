@@ -254,6 +254,26 @@ test.describe('team fights', () => {
     return { teams, first, name };
   }
 
+  test('a first page answered without its list offers a retry that brings the next', async ({
+    page,
+    openApp,
+  }) => {
+    const pages = recordRequests(page, 'getFightsByTeam.aspx');
+    await page.route(/getFightsByTeam\.aspx\?.*segment=1(&|$)/, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+    );
+    const { first } = await openFirstTeam(page, openApp);
+    await first.click();
+    const teamFights = screen(page, '/teamfights');
+    const toast = page.locator('ion-toast');
+    await expect(toast).toContainText('could not be loaded');
+    await expect(teamFights.getByRole('listitem')).toHaveCount(0);
+    await checkA11y(page, 'the team fights without a first page');
+    await toast.getByRole('button', { name: 'Retry' }).click();
+    await expect(teamFights.getByRole('listitem').first()).toBeVisible();
+    expect(segmentsOf(pages)).toEqual([1, 2]);
+  });
+
   test('shows a team under its collapsing header and asks for each page once', async ({
     page,
     openApp,

@@ -36,12 +36,17 @@ export function TeamFightsPage({ model }: { model: MainModel }) {
   const [morePages, setMorePages] = useState(true);
   const [lastRowShown, setLastRowShown] = useState(-1);
   const pages = usePageFetcher(async (segment) => {
+    let answer: unknown = null;
     const more = await fetchTeamFightsPage(
       segment,
       () => model.teamFights.length,
-      (page) => model.fetchTeamFights(page, teamId),
+      async (page) => {
+        answer = await model.fetchTeamFights(page, teamId);
+      },
     );
     setMorePages(more);
+    // Told to the page fetcher, which offers Retry for a first page that came without its list.
+    return answer;
   });
 
   useCollapsingHeader(headerRef, scrollElement);
