@@ -36,14 +36,22 @@ describe('Firebase file store', () => {
       functions: { host: '127.0.0.1', port: 1 },
       storage: { host: '127.0.0.1', port },
     });
-    const upload: { ended: UploadState | null } = { ended: null };
+    const started = Date.now();
+    const upload: { ended: UploadState | null; after: number } = { ended: null, after: 0 };
     void files.upload('uid/pic.png', new Blob(['x'], { type: 'image/png' })).then((ended) => {
       upload.ended = ended;
+      upload.after = Date.now() - started;
     });
-    for (let waited = 0; upload.ended === null && waited <= STORAGE_RETRY_LIMIT_MS * 2;) {
-      await vi.advanceTimersByTimeAsync(5_000);
-      waited += 5_000;
-    }
+    // The clock runs ahead in steps while the busy answers come in real time.
+    await vi.waitFor(
+      async () => {
+        await vi.advanceTimersByTimeAsync(1_000);
+        expect(upload.ended).not.toBeNull();
+      },
+      { timeout: 20_000, interval: 5 },
+    );
     expect(upload.ended).toBe('error');
+    // Storage's own backoff adds a little to the limit before the attempt in flight ends.
+    expect(upload.after).toBeLessThan(STORAGE_RETRY_LIMIT_MS * 2);
   });
 });
