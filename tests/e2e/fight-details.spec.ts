@@ -881,80 +881,70 @@ async function openThirdFight(page: Page): Promise<void> {
 
 test.describe('an interstitial that loads late', () => {
   const interstitialRequest = /\/house-ads\/interstitial/;
-  const covers: {
-    over: string;
-    route: string;
-    faces: readonly Face[];
-    open: (page: Page) => Promise<void>;
-  }[] = [
-    {
-      over: 'the video player',
+  // A screen opened over the details: the video player, which on iOS opens in the browser
+  // instead, so there the flag screen.
+  const covers: Readonly<Record<Face, { route: string; open: (page: Page) => Promise<void> }>> = {
+    android: {
       route: '/yt_player',
-      // On iOS the video opens in the browser.
-      faces: ['android'],
       open: (page) => details(page).getByRole('button', { name: 'Watch the video' }).click(),
     },
-    {
-      over: 'the flag screen',
+    ios: {
       route: '/flagComment',
-      faces: ['android', 'ios'],
       open: (page) =>
         commentItem(page, 'Seen under the late one')
           .getByRole('button', { name: 'Flag comment' })
           .click(),
     },
-  ];
-  for (const { over, route, faces, open } of covers) {
-    test(`waits under ${over}, shows over the details once back, and the count starts again`, async ({
-      page,
-      openApp,
-      baseURL,
-      face,
-    }) => {
-      test.skip(!faces.includes(face), `${over} is not opened from the details on ${face}`);
-      const baseUrl = baseURL ?? '';
-      await setAds(baseUrl, { interstitial: 'normal' });
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route(interstitialRequest, async (request) => {
-        await held;
-        await request.continue();
-      });
-      let asked = 0;
-      page.on('request', (request) => {
-        if (interstitialRequest.test(request.url())) asked += 1;
-      });
-      const account = await createAccount(baseUrl, { displayName: 'Lee Late' });
-      await openApp();
-      await signInThroughApp(page, account);
-      await openFight(page, 0);
-      await sendComment(page, 'Seen under the late one');
-      await back(page);
-      const close = page.getByRole('button', { name: 'Close advertisement' });
-      await openFightFromList(page, 1);
-      await back(page);
-      await openFightFromList(page, 0);
-
-      await open(page);
-      await expectRoute(page, route);
-      const answered = page.waitForResponse(interstitialRequest);
-      release();
-      await answered;
-      await settled(page);
-      await expect(close).toHaveCount(0);
-
-      await page.goBack();
-      await expectRoute(page, '/fightdetails');
-      await expect(close).toBeVisible();
-      await close.click();
-      await expect(details(page).getByRole('heading', { name: 'Your review' })).toBeVisible();
-      // Shown, so the next opening counts again instead of asking for another.
-      await back(page);
-      await openFightFromList(page, 2);
-      expect(asked).toBe(1);
-      await expect(close).toHaveCount(0);
+  };
+  test('waits under a screen opened over the details, shows over them once back, and the count starts again', async ({
+    page,
+    openApp,
+    baseURL,
+    face,
+  }) => {
+    const { route, open } = covers[face];
+    const baseUrl = baseURL ?? '';
+    await setAds(baseUrl, { interstitial: 'normal' });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(interstitialRequest, async (request) => {
+      await held;
+      await request.continue();
     });
-  }
+    let asked = 0;
+    page.on('request', (request) => {
+      if (interstitialRequest.test(request.url())) asked += 1;
+    });
+    const account = await createAccount(baseUrl, { displayName: 'Lee Late' });
+    await openApp();
+    await signInThroughApp(page, account);
+    await openFight(page, 0);
+    await sendComment(page, 'Seen under the late one');
+    await back(page);
+    const close = page.getByRole('button', { name: 'Close advertisement' });
+    await openFightFromList(page, 1);
+    await back(page);
+    await openFightFromList(page, 0);
+
+    await open(page);
+    await expectRoute(page, route);
+    const answered = page.waitForResponse(interstitialRequest);
+    release();
+    await answered;
+    await settled(page);
+    await expect(close).toHaveCount(0);
+
+    await page.goBack();
+    await expectRoute(page, '/fightdetails');
+    await expect(close).toBeVisible();
+    await close.click();
+    await expect(details(page).getByRole('heading', { name: 'Your review' })).toBeVisible();
+    // Shown, so the next opening counts again instead of asking for another.
+    await back(page);
+    await openFightFromList(page, 2);
+    expect(asked).toBe(1);
+    await expect(close).toHaveCount(0);
+  });
 });
 
 test.describe('the back action over a full-screen advertisement', () => {

@@ -333,12 +333,11 @@ test.describe('focus as a screen moves in', () => {
 test.describe('the edge swipe over side-by-side panes', () => {
   test.use({ reducedMotion: 'no-preference' });
 
-  test('brings back the pane to the left while there is one, and only then takes the screen back', async ({
+  test('brings back the pane to the left while there is one, and only then takes the screen back on iOS', async ({
     page,
     openApp,
     face,
   }) => {
-    test.skip(face !== 'ios', 'the edge swipe is the iOS face only');
     const openHome = async () => {
       await startButton(page).click();
       await expect(firstCard(page)).toBeVisible();
@@ -351,13 +350,14 @@ test.describe('the edge swipe over side-by-side panes', () => {
     await page.waitForLoadState('networkidle');
     await openHome();
     await page.waitForLoadState('networkidle');
-    // On the first pane the swipe takes the screen back, once the gesture is set up.
-    await expect(async () => {
-      await edgeSwipe(page);
-      await expect(startButton(page)).toBeVisible({ timeout: 1000 });
-    }).toPass({ timeout: 15_000 });
-
-    await openHome();
+    if (face === 'ios') {
+      // On the first pane the swipe takes the screen back, once the gesture is set up.
+      await expect(async () => {
+        await edgeSwipe(page);
+        await expect(startButton(page)).toBeVisible({ timeout: 1000 });
+      }).toPass({ timeout: 15_000 });
+      await openHome();
+    }
     await page.getByRole('tab', { name: 'Most viewed fights' }).click();
     await expect.poll(() => panesAt(1)).toBe(true);
     await edgeSwipe(page);
