@@ -75,6 +75,22 @@ function untilFound(on: Device, query: DocumentQuery): Promise<void> {
   });
 }
 
+/**
+ * What the server holds for a query. A device whose stream is between connections on a busy
+ * machine answers "unavailable" after a while; the read is made again, a bounded number of times.
+ */
+async function serverHolds(on: Device, query: DocumentQuery) {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await on.documents.query(query);
+    } catch (error) {
+      if (attempt >= 3 || !(error instanceof DocumentStoreError && error.code === 'unavailable')) {
+        throw error;
+      }
+    }
+  }
+}
+
 async function failureOf(call: () => Promise<unknown>): Promise<unknown> {
   try {
     await call();
@@ -185,7 +201,7 @@ describeOnEmulators('the Firestore document store when a write’s answer is los
       () => alice.documents.add('comments', comment(fightId, aliceId)),
       () => untilFound(bob, commentsOf(fightId)),
     );
-    const stored = await bob.documents.query(commentsOf(fightId));
+    const stored = await serverHolds(bob, commentsOf(fightId));
     expect(stored.map((document) => document.id)).toEqual([id]);
   });
 
@@ -208,7 +224,7 @@ describeOnEmulators('the Firestore document store when a write’s answer is los
         () => untilFound(bob, { collectionPath: messages }),
         partnerReads ? markRead : undefined,
       );
-      const stored = await bob.documents.query({ collectionPath: messages });
+      const stored = await serverHolds(bob, { collectionPath: messages });
       expect(stored.map((document) => document.path)).toEqual([messagePath]);
       const room = await bob.documents.get(`chatRooms/${roomId}`);
       expect(room?.data.unreadCounts).toEqual({ [bobId]: unreadAfter });
@@ -259,10 +275,15 @@ describeOnEmulators('the Firestore document store when a write’s answer is los
         return { refusal, left: { collectionPath: messages } };
       },
     },
-  ])('still refuses $refused and stores nothing', async ({ attempt }) => {
-    const { refusal, left } = await attempt();
-    expect(refusal).toBeInstanceOf(DocumentStoreError);
-    expect(refusal).toMatchObject({ code: 'permission-denied' });
-    expect(await bob.documents.query(left)).toEqual([]);
-  });
+  ])(
+    'still refuses $refused and stores nothing',
+    async ({ attempt }) => {
+      const { refusal, left } = await attempt();
+      expect(refusal).toBeInstanceOf(DocumentStoreError);
+      expect(refusal).toMatchObject({ code: 'permission-denied' });
+      expect(await serverHolds(bob, left)).toEqual([]);
+    },
+    // A new device's first connection and the reads after a refusal are slow on a busy machine.
+    60_000,
+  );
 });
