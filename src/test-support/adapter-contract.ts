@@ -85,7 +85,8 @@ const message = (roomId: string, from: string, to: string, text: string, millis:
   messageText: text,
 });
 
-async function failureOf(call: () => Promise<unknown>): Promise<unknown> {
+/** What a call that must fail threw; a call that succeeds fails the test. */
+export async function failureOf(call: () => Promise<unknown>): Promise<unknown> {
   try {
     await call();
   } catch (error) {

@@ -3,6 +3,7 @@ import { setLogLevel, terminate, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeOnEmulators } from '../../../tests/emulators/emulator-env';
 import type { EmulatorAddress } from '../../config';
+import { failureOf } from '../../test-support/adapter-contract';
 import {
   startAnswerLosingProxy,
   type AnswerLosingProxy,
@@ -89,15 +90,6 @@ async function serverHolds(on: Device, query: DocumentQuery) {
       }
     }
   }
-}
-
-async function failureOf(call: () => Promise<unknown>): Promise<unknown> {
-  try {
-    await call();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('The call succeeded');
 }
 
 describeOnEmulators('the Firestore document store when a write’s answer is lost', () => {
