@@ -1,3 +1,4 @@
+import './ionic-styles-place';
 import './preload-start-route';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -1,6 +1,6 @@
 import { ROUTES } from '../../src/app/routes';
 import { createAccount } from './accounts-support';
-import { checkA11y, expect, test } from './fixtures';
+import { checkA11y, checkTouchTargets, expect, test } from './fixtures';
 import { expectRoute, postJson, resetAccounts, signInThroughApp, topicReach } from './support';
 
 test.describe('cold start', () => {
@@ -127,6 +127,19 @@ test.describe('routes', () => {
       expect(errors).toEqual([]);
     });
   }
+
+  test("a screen opened at its address keeps its own styles over Ionic's", async ({
+    page,
+    face,
+  }) => {
+    // Its stylesheet starts loading before Ionic has drawn anything, yet must still come last.
+    await page.goto(`/?platform=${face}&route=${encodeURIComponent('/teamfights')}`);
+    const back = page.locator(
+      '.screen-frame[data-route="/teamfights"] .team-fights__back ion-button',
+    );
+    await expect(back).toBeVisible();
+    await checkTouchTargets(page, 'the team fights opened at their address');
+  });
 
   test("a screen opened at its address draws Ionic's components in the face's mode", async ({
     page,
