@@ -575,6 +575,7 @@ describe('validation', () => {
     { name: 'an id "."', body: { op: 'get', path: 'comments/.' } },
     { name: 'an id ".."', body: { op: 'get', path: 'comments/..' } },
     { name: 'a reserved id', body: { op: 'get', path: 'comments/__x__' } },
+    { name: 'a reserved id across a line break', body: { op: 'get', path: 'comments/__a\nb__' } },
     { name: 'an empty segment', body: { op: 'get', path: 'comments//x' } },
     { name: 'a reserved collection id', body: { op: 'get', path: '__all__/x' } },
     {

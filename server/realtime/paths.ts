@@ -6,7 +6,8 @@ export class InvalidArgument extends Error {
 }
 
 const MAX_SEGMENT_BYTES = 1500;
-const RESERVED = /^__.*__$/;
+// A line break inside does not make "__x__" an ordinary id, as Firestore sees it.
+const RESERVED = /^__.*__$/s;
 // A lone surrogate has no UTF-8 form: stored and read back it would name another document.
 const LONE_SURROGATE = /\p{Cs}/u;
 
