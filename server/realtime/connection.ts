@@ -237,7 +237,8 @@ export class Connection {
         this.send('{"t":"pong"}');
       } else if (frame.t === 'auth') {
         this.token = frame.token;
-        this.refreshUser();
+        // The answer below tells the client who it is now.
+        this.refreshUser({ tellEnd: false });
         this.send(JSON.stringify({ t: 'auth', uid: this.user?.uid ?? null }));
       } else {
         this.requestsWaiting -= 1;
@@ -267,13 +268,16 @@ export class Connection {
    * Reads the session again (it may have expired or been revoked) and rechecks live queries;
    * runs again by itself when the session is due to end.
    */
-  private refreshUser(): void {
+  private refreshUser({ tellEnd } = { tellEnd: true }): void {
     const next = this.token === null ? null : this.deps.sessions.verify(this.token);
     this.watchSessionEnd(next === null ? null : this.token);
     if (sameUser(next, this.user)) {
       this.user = next;
       return;
     }
+    // A session that ended under the client (revoked or expired) is told to it, so that it can
+    // sign the device out instead of meeting refusals.
+    if (tellEnd && next === null) this.send(JSON.stringify({ t: 'auth', uid: null }));
     this.user = next;
     for (const [sub, subscription] of [...this.subscriptions]) {
       const allowed =

@@ -33,11 +33,13 @@ async function watchPrivate(client: RawClient, uid: string): Promise<void> {
   await client.ok({ op: 'watchQuery', sub: 'mine', query: requestsTo(uid) });
 }
 
+/** The client is told that its session ended, and its private live query ends. */
 async function expectEnded(client: RawClient): Promise<void> {
   expect(await client.next((frame) => frame.t === 'subError', 3000)).toMatchObject({
     sub: 'mine',
     error: { code: 'permission-denied' },
   });
+  expect(await client.next((frame) => frame.t === 'auth', 0)).toEqual({ t: 'auth', uid: null });
 }
 
 async function expectNoChanges(client: RawClient): Promise<void> {
@@ -104,5 +106,6 @@ describe('a session that ends', () => {
     await expectEnded(watcher);
     server.documents.create('chatRequests', null, request('bob', 'carol'));
     expect(await other.next((frame) => frame.t === 'changes')).toMatchObject({ sub: 'mine' });
+    expect(other.frames.filter((frame) => frame.t === 'auth')).toEqual([]);
   });
 });

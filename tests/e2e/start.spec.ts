@@ -104,6 +104,28 @@ test.describe('cold start', () => {
     await checkA11y(page, 'a fight after the session ended');
   });
 
+  test('a session that ends elsewhere while the app runs signs it out', async ({
+    page,
+    openApp,
+    baseURL,
+  }) => {
+    const base = baseURL ?? '';
+    const account = await createAccount(base);
+    await openApp();
+    await signInThroughApp(page, account);
+    await page.getByRole('button', { name: 'Watch Fights' }).click();
+    await page.getByRole('list', { name: 'Latest fights' }).locator('.fight-card').first().click();
+    await expectRoute(page, '/fightdetails');
+    await expect(page.getByLabel('Your comment')).toBeVisible();
+
+    const token = await page.evaluate(() => localStorage.getItem('fraymark.localSession'));
+    await postJson(`${base}/api/auth/signOut`, {}, token ?? '');
+    await expect(page.getByRole('button', { name: 'Login to see comments' })).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('fraymark.localSession')))
+      .toBeNull();
+  });
+
   test('keeps the start screen usable on a small screen', async ({ page, openApp }) => {
     await page.setViewportSize({ width: 320, height: 400 });
     await openApp();

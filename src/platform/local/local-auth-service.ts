@@ -186,6 +186,11 @@ export function createLocalAuthService(
     remember(session.token, user);
   };
 
+  // The live connection says the session has ended: the sign-in service, asked again, decides.
+  session.onRefused((token) => {
+    if (token === session.token && current !== null) refresh(token).catch(() => undefined);
+  });
+
   /**
    * A remembered account starts the run signed in at once, as Firebase does, and its session is
    * checked meanwhile: an ended one signs the device out, an unreachable service keeps it. A

@@ -4,6 +4,8 @@ import { startLocalServices, type RunningServices } from '../../../server/app';
 import { testServerSettings } from '../../../server/settings';
 import { StoreTimestamp, type QueryResult } from '../document-store';
 import type { PushMessage } from '../push-messaging';
+import type { AuthUser } from '../auth-service';
+import { createLocalAuthService } from './local-auth-service';
 import { createLocalDocumentStore } from './local-document-store';
 import { createLocalPushMessaging } from './local-push-messaging';
 import { LocalSocket, type WebSocketConstructor } from './local-socket';
@@ -84,5 +86,39 @@ describe('the local adapters with the local services', () => {
     expect(results.at(-1)?.changes).toEqual([{ type: 'added', id: clean }]);
     await expect.poll(() => messages.length).toBeGreaterThanOrEqual(1);
     expect(errors).toEqual([]);
+  });
+
+  it('sign a connected device out when its session ends elsewhere, and keep one whose session stands', async () => {
+    const connected = async () => {
+      const session = new LocalSession();
+      const auth = createLocalAuthService(services.url, session);
+      await auth.initialize();
+      const email = `fan${Date.now()}${Math.random()}@example.com`;
+      await auth.createUserWithEmailAndPassword(email, 'secret-password');
+      const socket = new LocalSocket(services.url, session, {
+        WebSocket: WebSocket as unknown as WebSocketConstructor,
+      });
+      sockets.push(socket);
+      const ready = new Promise<void>((resolve) => socket.onReady(resolve));
+      socket.start();
+      await ready;
+      const users: (AuthUser | null)[] = [];
+      auth.onAuthStateChanged((user) => users.push(user));
+      return { auth, token: session.token, users };
+    };
+    const ended = await connected();
+    const kept = await connected();
+
+    // As when the account signs out on another device that shares the session.
+    const signOut = await fetch(`${services.url}/api/auth/signOut`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${ended.token ?? ''}` },
+    });
+    expect(signOut.status).toBe(204);
+
+    await expect.poll(() => ended.users.at(-1)).toBeNull();
+    expect(ended.auth.currentUser()).toBeNull();
+    expect(kept.users.at(-1)).not.toBeNull();
+    expect(kept.auth.currentUser()).not.toBeNull();
   });
 });

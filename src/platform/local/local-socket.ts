@@ -101,6 +101,8 @@ export class LocalSocket {
   private quietTimer: ReturnType<typeof setTimeout> | null = null;
   private answerTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly stopSessionListener: Unsubscribe;
+  /** The session the server last heard of: its answers and notices are about this one. */
+  private sentToken: string | null = null;
 
   constructor(
     baseUrl: string,
@@ -119,7 +121,7 @@ export class LocalSocket {
     this.reconnectMaxMs = options.reconnectMaxMs ?? 10_000;
     this.requestTimeoutMs = options.requestTimeoutMs ?? 20_000;
     this.stopSessionListener = session.onChange(() => {
-      if (this.socket?.readyState === OPEN) this.sendFrame({ t: 'auth', token: session.token });
+      if (this.socket?.readyState === OPEN) this.sendAuth();
     });
   }
 
@@ -228,7 +230,7 @@ export class LocalSocket {
     this.answerTimer = setTimeout(() => this.lost(socket), this.openTimeoutMs);
     socket.onopen = () => {
       if (this.socket !== socket) return;
-      this.sendFrame({ t: 'auth', token: this.session.token });
+      this.sendAuth();
       this.armHeartbeat();
     };
     socket.onmessage = (event) => {
@@ -250,6 +252,7 @@ export class LocalSocket {
   private receive(frame: ServerFrame): void {
     switch (frame.t) {
       case 'auth':
+        if (frame.uid === null && this.sentToken !== null) this.session.refused(this.sentToken);
         if (!this.ready) this.becomeReady();
         return;
       case 'res': {
@@ -280,6 +283,11 @@ export class LocalSocket {
   private sendRequest(id: number, entry: Pending): void {
     entry.sentOn = this.socket;
     this.sendFrame({ t: 'req', id, body: entry.body });
+  }
+
+  private sendAuth(): void {
+    this.sentToken = this.session.token;
+    this.sendFrame({ t: 'auth', token: this.sentToken });
   }
 
   private sendFrame(frame: ClientFrame): void {
