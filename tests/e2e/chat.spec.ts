@@ -825,6 +825,57 @@ const isRequestWrite = (request: AppRequest) =>
   request.body.op === 'add' && request.body.collectionPath === 'chatRequests';
 
 test.describe('the waiting screen and the screens over it', () => {
+  test('an interstitial that loads under a screen opened over it shows once the user is back', async ({
+    browser,
+    openApp,
+    baseURL,
+  }) => {
+    const base = baseURL ?? '';
+    await setAds(base, { interstitial: 'normal' });
+    const ann = await chatter(browser, openApp, base, 'Ann');
+    const bob = await chatter(browser, openApp, base, 'Bob');
+    const carol = { name: `Carol ${randomUUID().slice(0, 4)}`, text: 'Still up?' };
+    const { roomId: carolRoom, partner: carolAccount } = await storeConversation(
+      base,
+      ann.account.uid,
+      { ...carol, at: Math.floor(Date.now() / 1000) },
+    );
+    const interstitial = /\/house-ads\/interstitial/;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await ann.page.route(interstitial, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openOnlineUsers(ann.page);
+    await openProfile(ann.page, bob.name);
+    await topScreen(ann.page).getByRole('button', { name: 'Send Chat Request' }).click();
+    await expectRoute(ann.page, '/chat/chatWaiting');
+    await tapNotification(base, ann.page, {
+      type: 'chatMessage',
+      chatRoomId: carolRoom,
+      messageId: 'm1',
+      sentById: carolAccount.uid,
+    });
+    await expectRoute(ann.page, '/chat/chatMessages');
+    await expect(message(ann.page, carol.text)).toBeVisible();
+
+    const answered = ann.page.waitForResponse(interstitial);
+    release();
+    await answered;
+    await ann.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await ann.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    const closeAd = ann.page.getByRole('button', { name: 'Close advertisement' });
+    await expect(closeAd).toHaveCount(0);
+
+    await topScreen(ann.page).getByRole('button', { name: 'Back' }).click();
+    await expectRoute(ann.page, '/chat/chatWaiting');
+    await closeAd.click();
+    await expect(topScreen(ann.page).getByRole('button', { name: 'Cancel Request' })).toBeVisible();
+    await ann.page.context().close();
+    await bob.page.context().close();
+  });
+
   test('an acceptance that comes under another conversation goes on to its own partner', async ({
     browser,
     openApp,

@@ -21,8 +21,10 @@ export function ChatWaitingPage({ model }: { model: MainModel }) {
   const navigator = useNavigator();
   const [requestId] = useState(() => model.chatRequestId);
   const leaving = useRef(false);
+  const whenOnTop = useWhenOnTop();
 
-  // Every opening tries to show one interstitial, as soon as it has loaded.
+  // Every opening tries to show one interstitial, as soon as it has loaded and over this screen
+  // only: a screen opened over it meanwhile (a tapped notification) keeps it until it is back.
   useEffect(() => {
     let open = true;
     let shown: InterstitialAd | null = null;
@@ -33,7 +35,9 @@ export function ChatWaitingPage({ model }: { model: MainModel }) {
           return;
         }
         shown = ad;
-        ad.show().catch(() => undefined);
+        void whenOnTop().then(() => {
+          if (open) ad.show().catch(() => undefined);
+        });
       },
       () => undefined,
     );
@@ -41,10 +45,9 @@ export function ChatWaitingPage({ model }: { model: MainModel }) {
       open = false;
       shown?.dispose();
     };
-  }, [ads, model]);
+  }, [ads, model, whenOnTop]);
 
   const acceptance = useRequestAcceptance(model, documents, requestId);
-  const whenOnTop = useWhenOnTop();
 
   // An acceptance that comes while another screen lies on top waits for the user to come back.
   const { joined } = acceptance;
