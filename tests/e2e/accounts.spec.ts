@@ -376,7 +376,9 @@ test.describe('an ended session', () => {
     baseURL,
   }) => {
     const { store } = await openSettingsSignedIn(page, baseURL ?? '', face);
-    // The app's own session is revoked, as by a sign-out from another device.
+    // The app's own session is revoked, as by a sign-out from another device. The app has not
+    // taken it in yet: its check of the session never answers.
+    await page.route(/\/api\/auth\/session$/, () => undefined);
     const token = await page.evaluate(() => localStorage.getItem('fraymark.localSession'));
     await postJson(`${baseURL ?? ''}/api/auth/signOut`, {}, token ?? '');
     await page.getByRole('button', { name: 'LOGOUT' }).click();

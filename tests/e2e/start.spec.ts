@@ -79,8 +79,9 @@ test.describe('cold start', () => {
     const account = await createAccount(base);
     await openApp();
     await signInThroughApp(page, account);
-    // Ended elsewhere, as by a sign-out from another device.
+    // Ended elsewhere while the app is not running, as by a sign-out from another device.
     const token = await page.evaluate(() => localStorage.getItem('fraymark.localSession'));
+    await page.goto('about:blank');
     await postJson(`${base}/api/auth/signOut`, {}, token ?? '');
     // The check answers once the run has started signed in and a fight is open.
     let release: () => void = () => undefined;
@@ -89,7 +90,7 @@ test.describe('cold start', () => {
       await released;
       await route.continue();
     });
-    await page.reload();
+    await openApp();
     await page.getByRole('button', { name: 'Watch Fights' }).click();
     await page.getByRole('list', { name: 'Latest fights' }).locator('.fight-card').first().click();
     await expectRoute(page, '/fightdetails');
