@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createAccountServices } from './accounts';
 import { createAdvertisingServices } from './advertising';
@@ -40,6 +40,15 @@ const health: LocalService = {
 };
 
 /** Starts every local stand-in in one process, on one origin. */
+/** The request's address, or null for a target the URL parser refuses (Node's own accepts more). */
+function requestUrl(request: IncomingMessage): URL | null {
+  try {
+    return new URL(request.url ?? '/', 'http://127.0.0.1');
+  } catch {
+    return null;
+  }
+}
+
 export async function startLocalServices(settings: ServerSettings): Promise<RunningServices> {
   const catalogue = createCatalogueService(settings);
   const accounts = createAccountServices(settings);
@@ -79,7 +88,12 @@ export async function startLocalServices(settings: ServerSettings): Promise<Runn
   ];
 
   const server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const url = requestUrl(request);
+    if (url === null) {
+      response.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end('Bad request target');
+      return;
+    }
     void (async () => {
       try {
         for (const service of services) {
@@ -98,6 +112,8 @@ export async function startLocalServices(settings: ServerSettings): Promise<Runn
   });
 
   server.on('upgrade', (request, socket, head) => {
+    // Node leaves an upgrading socket without an error listener: a reset would end the process.
+    socket.on('error', () => socket.destroy());
     if (!upgradeOriginAllowed(request, settings.devServerOrigins)) {
       console.warn(
         `Refused a WebSocket upgrade from the page origin ${request.headers.origin ?? ''}`,
@@ -105,7 +121,11 @@ export async function startLocalServices(settings: ServerSettings): Promise<Runn
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const url = requestUrl(request);
+    if (url === null) {
+      socket.destroy();
+      return;
+    }
     for (const service of services) {
       if (service.handleUpgrade?.(request, socket, head, url)) return;
     }

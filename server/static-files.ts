@@ -1,6 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { FRAME_ANCESTORS } from '../scripts/csp/content-security-policy';
 import type { LocalService } from './contracts';
 
@@ -100,7 +101,9 @@ export function createStaticFiles(rootDir: string): LocalService {
       });
       if (request.method === 'HEAD') response.end();
       else if (page !== null) response.end(page);
-      else createReadStream(file).pipe(response);
+      // A file removed since its stat (a build rewriting the folder) cuts this answer off, and
+      // only this one: the pipeline destroys the response.
+      else pipeline(createReadStream(file), response).catch(() => undefined);
       return true;
     },
   };

@@ -388,7 +388,11 @@ export class Connection {
     }
     const seen = new Set<string>();
     // Checked field by field: the client's frame is untrusted JSON.
-    return (writes as readonly UncheckedBatchWrite[]).map((write) => {
+    return (writes as readonly unknown[]).map((entry) => {
+      if (typeof entry !== 'object' || entry === null) {
+        throw new InvalidArgument('A batch write is not an object');
+      }
+      const write = entry as UncheckedBatchWrite;
       const path = parseDocumentPath(write.path);
       if (seen.has(path.path)) throw new InvalidArgument('A batch writes each document once');
       seen.add(path.path);

@@ -666,6 +666,10 @@ describe('validation', () => {
       name: 'a field name holding a lone surrogate',
       body: { op: 'set', path: 'chatRooms/r', writeId: 'write-id-8', data: { ['a\udc00']: 1 } },
     },
+    {
+      name: 'a batch write that is not an object',
+      body: { op: 'batch', writes: [null], writeId: 'write-id-9' },
+    },
     { name: 'an unknown request', body: { op: 'drop' } },
   ])('refuses $name', async ({ body }) => {
     const client = await connect();
