@@ -34,3 +34,17 @@ it.each<[string, PlatformInfo, number]>([
   expect(handler).toHaveBeenCalledTimes(1);
   expect(app.minimizeApp).toHaveBeenCalledTimes(minimized);
 });
+
+it('leaves the app on Android while nothing has bound the back button yet', () => {
+  const systemBack = createSystemBack({ name: 'android', isNative: true });
+  app.backButton();
+  expect(app.minimizeApp).toHaveBeenCalledTimes(1);
+  const handler = vi.fn();
+  systemBack.onBack(handler)();
+  app.backButton();
+  expect(app.minimizeApp).toHaveBeenCalledTimes(2);
+  systemBack.onBack(handler);
+  app.backButton();
+  expect(handler).toHaveBeenCalledTimes(1);
+  expect(app.minimizeApp).toHaveBeenCalledTimes(2);
+});

@@ -26,7 +26,19 @@ export function createSystemBack(platform: PlatformInfo, win: Window = window): 
 
 function bindSystemBack(platform: PlatformInfo, win: Window): SystemBack {
   const handlers = new Set<() => void>();
+  const leave = () => {
+    if (platform.isNative) {
+      // As Android's own back action does at an app's first screen: to the background, kept.
+      if (platform.name === 'android') App.minimizeApp().catch(() => undefined);
+    } else {
+      // Past the guard entry just put back and the app's own entry, to the page before.
+      win.history.go(-2);
+    }
+  };
+  // Before the app has bound its screens (a long start, or the screen of a failed one), back
+  // leaves: a bound listener has taken the platform's own back action away.
   const fire = () => {
+    if (handlers.size === 0) leave();
     for (const handler of [...handlers]) handler();
   };
 
@@ -45,14 +57,6 @@ function bindSystemBack(platform: PlatformInfo, win: Window): SystemBack {
       handlers.add(handler);
       return () => handlers.delete(handler);
     },
-    leave() {
-      if (platform.isNative) {
-        // As Android's own back action does at an app's first screen: to the background, kept.
-        if (platform.name === 'android') App.minimizeApp().catch(() => undefined);
-      } else {
-        // Past the guard entry just put back and the app's own entry, to the page before.
-        win.history.go(-2);
-      }
-    },
+    leave,
   };
 }
