@@ -7,6 +7,9 @@ const config: CapacitorConfig = {
   plugins: {
     // Only the catalogue client calls the native HTTP layer; the web view's fetch stays as it is.
     CapacitorHttp: { enabled: false },
+    // A message that arrives while the app is open shows nothing on iOS, as on Android: the app
+    // itself decides what it changes on screen.
+    FirebaseMessaging: { presentationOptions: [] },
   },
   experimental: {
     ios: {

@@ -89,6 +89,10 @@ describe('the Capacitor configuration', () => {
     });
   });
 
+  it('shows nothing for a notification that arrives while the app is open', () => {
+    expect(capacitorConfig.plugins?.FirebaseMessaging?.presentationOptions).toEqual([]);
+  });
+
   it('keeps the native platforms at the minor version of @capacitor/core', () => {
     const minor = (version: string | undefined) => version?.split('.').slice(0, 2).join('.');
     const core = minor(packageJson.dependencies['@capacitor/core']);
