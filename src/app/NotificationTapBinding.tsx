@@ -27,12 +27,14 @@ interface Notice {
   readonly retry: PushMessage | null;
 }
 
-function open(stack: NavigationStack, destination: TapDestination): void {
+function open(stack: NavigationStack, destination: TapDestination, subject: string): void {
   const route = ROUTES[destination];
   closeCoveringOverlays();
   // A hub on top already lists the requests. One further down is not gone back to: the screens
   // over it may hold a draft, or the user's own request, which leaving them would withdraw.
   if (destination === 'chatRequests' && stack.top.route === route) return;
+  // The fight or room on top already shows what the notification is about, live.
+  if (stack.topShows(route, subject)) return;
   void stack.push(route);
 }
 
@@ -68,7 +70,7 @@ export function NotificationTapBinding({
         .then(async () => {
           const outcome = await readNotificationTap(model, message, user);
           if (stopped || outcome === null) return;
-          if ('opens' in outcome) open(stack, outcome.opens);
+          if ('opens' in outcome) open(stack, outcome.opens, outcome.subject);
           else if ('failed' in outcome) tell(outcome.failed, message);
           else tell(outcome.unavailable, null);
         })

@@ -19,6 +19,7 @@ export class NavigationStack {
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
   private readonly backHandlers = new Map<number, () => void>();
+  private readonly subjects = new Map<number, string>();
 
   constructor(root: RouteName = '/') {
     this.entries = [{ key: 0, route: root, settle: () => undefined }];
@@ -105,6 +106,17 @@ export class NavigationStack {
     else this.backHandlers.set(key, handler);
   }
 
+  /** What that screen shows, for a screen of one thing (a fight, a room); null clears it. */
+  setSubject(key: number, subject: string | null): void {
+    if (subject === null) this.subjects.delete(key);
+    else this.subjects.set(key, subject);
+  }
+
+  /** Whether the top screen is that route showing that subject. */
+  topShows(route: RouteName, subject: string): boolean {
+    return this.top.route === route && this.subjects.get(this.top.key) === subject;
+  }
+
   /** Whether that screen handles the back action itself. */
   handlesBack(key: number): boolean {
     return this.backHandlers.has(key);
@@ -124,6 +136,7 @@ export class NavigationStack {
   private drop(entry: LiveEntry | undefined, result?: unknown): void {
     if (entry === undefined) return;
     this.backHandlers.delete(entry.key);
+    this.subjects.delete(entry.key);
     entry.settle(result);
   }
 

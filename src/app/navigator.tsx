@@ -97,6 +97,19 @@ export function useBackHandler(handler: (() => void) | null): void {
   }, [stack, key, handler]);
 }
 
+/**
+ * Names what the calling screen shows (its fight, its room), so that a tapped notification
+ * about the same thing does not open it a second time over itself.
+ */
+export function useScreenSubject(subject: string): void {
+  const stack = useStack();
+  const { key } = useContext(ScreenContext);
+  useLayoutEffect(() => {
+    stack.setSubject(key, subject);
+    return () => stack.setSubject(key, null);
+  }, [stack, key, subject]);
+}
+
 export interface NavigatorViewProps {
   readonly stack: NavigationStack;
   readonly model: MainModel;

@@ -36,7 +36,7 @@ describe('what a tapped notification opens', () => {
     const model = catalogue.model();
     await expect(
       readNotificationTap(model, tap({ type: 'comment', fightId: '7' }), null),
-    ).resolves.toEqual({ opens: 'fightDetails' });
+    ).resolves.toEqual({ opens: 'fightDetails', subject: '7' });
     expect(model.selectedFightId).toBe('7');
     await expect(
       readNotificationTap(model, tap({ type: 'comment', fightId: '99999999' }), null),
@@ -51,7 +51,9 @@ describe('what a tapped notification opens', () => {
       'chatRequests/q1': { reqFromId: 'bob' },
     });
     const model = createTestModel({ documents });
-    await readNotificationTap(model, tap({ type: 'post', teamRoomId: 'r1', postId: 'p' }), ann);
+    await expect(
+      readNotificationTap(model, tap({ type: 'post', teamRoomId: 'r1', postId: 'p' }), ann),
+    ).resolves.toEqual({ opens: 'teamRoom', subject: 'r1' });
     expect([model.selectedTeamChatId, model.selectedTeamName]).toEqual(['r1', 'Harbour Kings']);
     await expect(
       readNotificationTap(
@@ -59,11 +61,11 @@ describe('what a tapped notification opens', () => {
         tap({ type: 'chatMessage', chatRoomId: 'c1', messageId: 'm', sentById: 'bob' }),
         ann,
       ),
-    ).resolves.toEqual({ opens: 'conversation' });
+    ).resolves.toEqual({ opens: 'conversation', subject: 'c1' });
     expect([model.chatRoomId, model.chattingWithId]).toEqual(['c1', 'bob']);
     await expect(
       readNotificationTap(model, tap({ type: 'chatRequest', chatRequestId: 'q1' }), ann),
-    ).resolves.toEqual({ opens: 'chatRequests' });
+    ).resolves.toEqual({ opens: 'chatRequests', subject: 'q1' });
     expect(model.chatPageIndex).toBe(ONLINE_USERS_TAB);
   });
 

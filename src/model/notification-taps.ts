@@ -13,7 +13,8 @@ import type { MainModel } from './main-model';
 export type TapDestination = 'fightDetails' | 'teamRoom' | 'conversation' | 'chatRequests';
 
 export type TapOutcome =
-  | { readonly opens: TapDestination }
+  /** `subject`: the fight, room or request it is about. */
+  | { readonly opens: TapDestination; readonly subject: string }
   /** The short message to show instead, leaving the user where they are. */
   | { readonly unavailable: string }
   /** The check could not be made (no connection): the same tap may be tried again. */
@@ -49,7 +50,7 @@ async function openFight(model: MainModel, fightId: string): Promise<TapOutcome>
   const reading = readList(answer, 'details', FIGHT_DETAILS_SHAPE);
   if (!reading.present || reading.records.length === 0) return unavailable(TAP_MESSAGES.fight);
   model.selectedFightId = fightId;
-  return { opens: 'fightDetails' };
+  return { opens: 'fightDetails', subject: fightId };
 }
 
 async function openTeamRoom(model: MainModel, roomId: string): Promise<TapOutcome> {
@@ -57,7 +58,7 @@ async function openTeamRoom(model: MainModel, roomId: string): Promise<TapOutcom
   if (room === null) return unavailable(TAP_MESSAGES.teamRoom);
   model.selectedTeamChatId = roomId;
   model.selectTeamName(typeof room.data.name === 'string' ? room.data.name : '');
-  return { opens: 'teamRoom' };
+  return { opens: 'teamRoom', subject: roomId };
 }
 
 async function openConversation(
@@ -69,14 +70,14 @@ async function openConversation(
   if (room === null) return unavailable(TAP_MESSAGES.conversation);
   model.chatRoomId = roomId;
   model.chattingWithId = partnerUid;
-  return { opens: 'conversation' };
+  return { opens: 'conversation', subject: roomId };
 }
 
 async function openChatRequests(model: MainModel, requestId: string): Promise<TapOutcome> {
   const request = await readableDocument(model, chatRequestPath(requestId));
   if (request === null) return unavailable(TAP_MESSAGES.chatRequest);
   model.setChatPageIndex(ONLINE_USERS_TAB);
-  return { opens: 'chatRequests' };
+  return { opens: 'chatRequests', subject: requestId };
 }
 
 /**

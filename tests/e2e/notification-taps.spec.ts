@@ -13,10 +13,10 @@ interface CatalogueFight {
   readonly player2: string;
 }
 
-async function latestFight(baseUrl: string): Promise<CatalogueFight> {
+async function latestFight(baseUrl: string, index = 0): Promise<CatalogueFight> {
   const response = await fetch(`${baseUrl}/Fraymark/getLatestFights.aspx?orderby=date&segment=1`);
   const { fights } = (await response.json()) as { fights: CatalogueFight[] };
-  const fight = fights[0];
+  const fight = fights[index];
   if (fight === undefined) throw new Error('The catalogue has no fights');
   return fight;
 }
@@ -33,7 +33,7 @@ const comment = (fightId: string) => ({
 });
 
 test.describe('a tapped notification', () => {
-  test('about a comment opens that fight’s details, once however often it comes', async ({
+  test('about a comment opens that fight’s details, once however often it comes or its fight gets comments', async ({
     page,
     openApp,
     baseURL,
@@ -50,10 +50,14 @@ test.describe('a tapped notification', () => {
     await expect(screen.getByText(fight.player2).first()).toBeVisible();
     await checkA11y(page, 'the details a notification opened');
 
-    // Taps are handled in turn: once the next one's screen is open, the repeat was handled.
+    // Taps are handled in turn: once another fight's screen is open, those before it were
+    // handled. Neither the repeat nor a new comment on the fight on top opened it again.
     expect(await tapOnDevice(base, token, tap)).toBe('delivered');
     await tapOnDevice(base, token, { ...tap, eventId: randomUUID() });
+    const other = await latestFight(base, 1);
+    await tapOnDevice(base, token, { ...comment(other.fightid), eventId: randomUUID() });
     await expect(page.locator('.screen-frame[data-route="/fightdetails"]')).toHaveCount(2);
+    await expect(topScreen(page).getByText(other.player1).first()).toBeVisible();
     await topScreen(page).getByRole('button', { name: 'Back' }).click();
     await topScreen(page).getByRole('button', { name: 'Back' }).click();
     await expectRoute(page, '/');
@@ -246,6 +250,18 @@ test.describe('a tapped notification for a signed-in user', () => {
       topScreen(page).getByRole('list', { name: 'Messages' }).getByText('See you at the rink'),
     ).toBeVisible();
     await checkA11y(page, 'the conversation a notification opened');
+
+    // The next message's notification, tapped while the conversation is on top, leaves it be;
+    // a later tap's screen shows that one was handled.
+    await tapOnDevice(base, token, {
+      type: 'chatMessage',
+      chatRoomId: roomId,
+      messageId: 'm2',
+      sentById: bob.uid,
+    });
+    await tapOnDevice(base, token, comment((await latestFight(base)).fightid));
+    await expectRoute(page, '/fightdetails');
+    await expect(page.locator('.screen-frame[data-route="/chat/chatMessages"]')).toHaveCount(1);
   });
 
   /** Bob asks Ann to chat, and Ann taps the notification of it. */

@@ -9,7 +9,7 @@ import { IonToolbar } from '../../ui/ionic/IonToolbar';
 import { ban } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useModel } from '../../app/model-context';
-import { useIsCovered, useNavigator } from '../../app/navigator';
+import { useIsCovered, useNavigator, useScreenSubject } from '../../app/navigator';
 import { useServices } from '../../app/services-context';
 import type { MainModel } from '../../model/main-model';
 import { chatMessagesQuery, readChatMessageItem } from '../../records/chat-message';
@@ -49,6 +49,7 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
   const navigator = useNavigator();
   const covered = useIsCovered();
   const [roomId] = useState(() => model.chatRoomId);
+  useScreenSubject(roomId);
   const [partnerId] = useState(() => model.chattingWithId);
   const [confirmingBlock, setConfirmingBlock] = useState(false);
   const toasts = useMessageToast(3000);

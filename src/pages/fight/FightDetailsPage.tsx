@@ -5,7 +5,7 @@ import { IonToolbar } from '../../ui/ionic/IonToolbar';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useEarlyRequest } from '../../app/early-requests';
 import { useModel } from '../../app/model-context';
-import { useIsCovered, useNavigator } from '../../app/navigator';
+import { useIsCovered, useNavigator, useScreenSubject } from '../../app/navigator';
 import { useServices } from '../../app/services-context';
 import { outcomeOf, type Outcome } from '../../app/readable-promise';
 import type { MainModel } from '../../model/main-model';
@@ -65,6 +65,7 @@ export function FightDetailsPage({ model }: { model: MainModel }) {
   const navigator = useNavigator();
   const toasts = useMessageToast(3000);
   const [fightId] = useState(() => model.selectedFightId);
+  useScreenSubject(fightId);
   // Asked for as the screen was pushed; answered already when the screen waited for it.
   const takeEarly = useEarlyRequest();
   const [earlyDetails] = useState(() => takeEarly('fightDetails'));

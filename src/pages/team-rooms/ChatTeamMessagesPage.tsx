@@ -10,7 +10,7 @@ import { IonToolbar } from '../../ui/ionic/IonToolbar';
 import { arrowUndo, ellipsisVertical, flag, notifications, notificationsOff } from 'ionicons/icons';
 import { useCallback, useState, type MouseEvent } from 'react';
 import { useModel } from '../../app/model-context';
-import { useNavigator } from '../../app/navigator';
+import { useNavigator, useScreenSubject } from '../../app/navigator';
 import { useServices } from '../../app/services-context';
 import type { MainModel } from '../../model/main-model';
 import { AuthorDirectory, type AuthorProfile } from '../../ui/author-directory';
@@ -54,6 +54,7 @@ export function ChatTeamMessagesPage({ model }: { model: MainModel }) {
   const services = useServices();
   const navigator = useNavigator();
   const [roomId] = useState(() => model.selectedTeamChatId);
+  useScreenSubject(roomId);
   const [title] = useState(() => model.selectedTeamName);
   const [directory] = useState(() => new AuthorDirectory(services.documents));
   const [replyCache] = useState<ReplyCache>(newReplyCache);
