@@ -210,6 +210,16 @@ describe('the Android project', () => {
     );
   });
 
+  it('installs the banner plugin with its inset listener off the decor view', () => {
+    // The decor view holds one listener, Capacitor's, which fits the web view to the keyboard.
+    const banner = read(
+      ...'node_modules/@capacitor-community/admob/android/src/main/java'.split('/'),
+      ...'com/getcapacitor/community/admob/banner/BannerExecutor.java'.split('/'),
+    );
+    expect(banner).toContain('mAdViewLayout.setOnApplyWindowInsetsListener(');
+    expect(banner).not.toMatch(/getDecorView\(\)[\s\S]{0,80}setOnApplyWindowInsetsListener/);
+  });
+
   it('includes every Capacitor plugin the app depends on', () => {
     const settings = read('android', 'capacitor.settings.gradle');
     for (const plugin of capacitorPlugins) {
