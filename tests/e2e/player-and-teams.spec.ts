@@ -91,14 +91,15 @@ test.describe('player search', () => {
     await openHome(page, openApp);
     await page.getByRole('button', { name: 'Search', exact: true }).first().click();
     const search = screen(page, '/search/player');
-    await expect(search.getByRole('heading', { name: 'Player Search' })).toBeVisible();
-    const field = search.getByRole('searchbox');
+    await expect(search.getByRole('heading', { name: 'Player Search', level: 1 })).toBeVisible();
+    const field = search.getByRole('searchbox', { name: 'Search by name', exact: true });
     await expect(field).toBeFocused();
     await expect(field).toHaveAttribute('placeholder', 'Search by name...');
     await checkA11y(page, 'the player search');
 
     // Only spaces: an empty list and nothing sent.
     await page.keyboard.type('   ');
+    await expect(search.getByRole('button', { name: 'Clear the search' })).toBeVisible();
     await expect(search.getByRole('list', { name: 'Players' })).toBeAttached();
     await expect(search.getByRole('listitem')).toHaveCount(0);
     await expect(search.getByText('Nothing found')).toHaveCount(0);

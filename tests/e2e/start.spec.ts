@@ -151,6 +151,28 @@ test.describe('routes', () => {
     });
   }
 
+  test.describe('names each screen with one level-one heading', () => {
+    const titled: readonly [string, string][] = [
+      ['/fightdetails', 'Fight Details'],
+      ['/search/player', 'Player Search'],
+      ['/settings/authWithEmail', 'Login'],
+      ['/settings/blockedUsers', 'Blocked Users'],
+      ['/chat/main', 'Fraymark'],
+      ['/chat/chatMessages', 'Chat'],
+      ['/flagComment', 'Flag Comment'],
+      ['/flagMessage', 'Flag Message'],
+      ['/chat/newPost', 'New'],
+      ['/chat/newReply', 'Reply'],
+    ];
+    for (const [route, name] of titled) {
+      test(route, async ({ page, face }) => {
+        await page.goto(`/?platform=${face}&route=${encodeURIComponent(route)}`);
+        const frame = page.locator(`.screen-frame[data-route="${route}"]`);
+        await expect(frame.getByRole('heading', { level: 1 })).toHaveText(name);
+      });
+    }
+  });
+
   test("a screen opened at its address keeps its own styles over Ionic's", async ({
     page,
     face,

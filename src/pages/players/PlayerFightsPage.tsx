@@ -41,9 +41,7 @@ export function PlayerFightsPage({ model }: { model: MainModel }) {
       <IonHeader>
         <IonToolbar color="primary">
           <BackButton />
-          <IonTitle role="heading" aria-level={1}>
-            {model.selectedPlayerName}
-          </IonTitle>
+          <IonTitle>{model.selectedPlayerName}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent ref={contentRef} className="player-fights">

@@ -11,6 +11,7 @@ import type { PlayerSearchResult } from '../../records/player-search-result';
 import { BackButton } from '../../ui/BackButton';
 import { RetryToast } from '../../ui/RetryToast';
 import { useFocusOnOpen } from '../../ui/use-focus-on-open';
+import { useSearchbarNames } from '../../ui/use-searchbar-names';
 import { PlayerSearch } from './player-search';
 import './PlayerSearchPage.css';
 import '../../ui/list-row.css';
@@ -46,6 +47,7 @@ export function PlayerSearchPage({ model }: { model: MainModel }) {
   const contentRef = useRef<HTMLIonContentElement>(null);
 
   useFocusOnOpen(searchbarRef);
+  useSearchbarNames(searchbarRef, { field: 'Search by name', clear: 'Clear the search' });
 
   const onTextChange = useCallback(
     (value: string) => {
@@ -73,9 +75,7 @@ export function PlayerSearchPage({ model }: { model: MainModel }) {
       <IonHeader>
         <IonToolbar color="primary">
           <BackButton />
-          <IonTitle role="heading" aria-level={1}>
-            Player Search
-          </IonTitle>
+          <IonTitle>Player Search</IonTitle>
         </IonToolbar>
         <IonToolbar className="player-search__field-bar">
           {/* Left uncontrolled: writing the value back while the user types drops keystrokes. */}
