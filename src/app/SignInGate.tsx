@@ -3,6 +3,7 @@ import type { MainModel } from '../model/main-model';
 import type { AuthUser } from '../platform/auth-service';
 import { SplashPage } from '../pages/start/SplashPage';
 import { StartPage } from '../pages/start/StartPage';
+import { loadOwnProfile } from './own-profile-loading';
 import { useServices } from './services-context';
 
 interface SignInEvent {
@@ -19,9 +20,12 @@ export function SignInGate({ model }: { model: MainModel }) {
   useEffect(() => {
     if (event === null) return;
     // A session that ended on the server signs the model out too.
-    if (event.user === null) model.sessionEnded();
-    // Loads the signed-in user's own profile; the start screen does not wait for it.
-    else model.getUserInfo().catch(() => undefined);
+    if (event.user === null) {
+      model.sessionEnded();
+      return;
+    }
+    // The start screen does not wait for the user's own profile.
+    return loadOwnProfile(model);
   }, [event, model]);
 
   if (event === null) return <SplashPage />;

@@ -253,6 +253,19 @@ describe('writing the profile document', () => {
     expect(busy).toEqual([]);
   });
 
+  it('writes a push token given before the document id was known once the profile is read', async () => {
+    const { services, uid } = await signedUp('Ann');
+    // The same account starting again: its profile has not been read yet.
+    const model = modelOn(services);
+    await model.editUserFCMToken('token-early');
+    expect((await profilesOf(services.documents, uid))[0]?.data.fcmToken).toBeUndefined();
+
+    await model.getUserInfo();
+    await expect
+      .poll(async () => (await profilesOf(services.documents, uid))[0]?.data.fcmToken)
+      .toBe('token-early');
+  });
+
   it('merges the named fields only: token, availability and picture path', async () => {
     const { model, services, uid } = await signedUp('Ann');
     await model.editUserFCMToken('token-1');

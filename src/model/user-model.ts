@@ -52,6 +52,7 @@ export function UserModel<TBase extends Constructor<Repositories>>(Base: TBase) 
     selectedUserId = '';
     /** The account `userDocumentId` and `blocking` were loaded for. */
     private profileOwner: string | null = null;
+    private waitingFcmToken: string | null = null;
 
     emailLogin(email: string, password: string): Promise<ResultMap> {
       return this.whileLoading(async () => {
@@ -103,23 +104,37 @@ export function UserModel<TBase extends Constructor<Repositories>>(Base: TBase) 
     getUserInfo(userId = ''): Promise<DocumentSnapshot | null> {
       return this.whileLoading(async () => {
         if (userId !== '') return (await this.findAvailableUser(userId)) ?? null;
-
-        this.user = this.services.auth.currentUser();
-        if (this.user === null) return null;
-        const { uid } = this.user;
-        const found = await this.findAvailableUser(uid);
-        if (found === undefined) {
-          // What was kept from the last account is not this account's; its own document has
-          // not been made yet (or is being made, in which case that keeps its id).
-          if (this.profileOwner !== uid) this.forgetProfile();
-          return null;
-        }
-        this.userDocumentId = found.id;
-        const document = await this.services.documents.get(this.userDocumentPath());
-        this.blocking = readBlocking(document?.data.blocking);
-        this.profileOwner = uid;
-        return document;
+        return this.readOwnProfile();
       });
+    }
+
+    /**
+     * The signed-in user's own profile read again in the background, without the busy flag:
+     * for a read that failed (no connection), tried again while the screens stay as they are.
+     */
+    async rereadOwnProfile(): Promise<DocumentSnapshot | null> {
+      const document = await this.readOwnProfile();
+      this.notify();
+      return document;
+    }
+
+    private async readOwnProfile(): Promise<DocumentSnapshot | null> {
+      this.user = this.services.auth.currentUser();
+      if (this.user === null) return null;
+      const { uid } = this.user;
+      const found = await this.findAvailableUser(uid);
+      if (found === undefined) {
+        // What was kept from the last account is not this account's; its own document has
+        // not been made yet (or is being made, in which case that keeps its id).
+        if (this.profileOwner !== uid) this.forgetProfile();
+        return null;
+      }
+      this.userDocumentId = found.id;
+      this.writeWaitingToken();
+      const document = await this.services.documents.get(this.userDocumentPath());
+      this.blocking = readBlocking(document?.data.blocking);
+      this.profileOwner = uid;
+      return document;
     }
 
     updateChatAvailability(available: boolean): Promise<void> {
@@ -132,10 +147,20 @@ export function UserModel<TBase extends Constructor<Repositories>>(Base: TBase) 
       });
     }
 
-    /** Writes nothing until the profile document is known. */
+    /** Before the profile document is known, the token waits and is written once it is. */
     async editUserFCMToken(token: string): Promise<void> {
-      if (this.userDocumentId === '') return;
+      if (this.userDocumentId === '') {
+        this.waitingFcmToken = token;
+        return;
+      }
+      this.waitingFcmToken = null;
       await this.whileLoading(() => this.writeUserFields({ fcmToken: token }));
+    }
+
+    /** The profile document is known: a token given before it is written now. */
+    private writeWaitingToken(): void {
+      const token = this.waitingFcmToken;
+      if (token !== null) this.editUserFCMToken(token).catch(() => undefined);
     }
 
     /**
@@ -178,6 +203,7 @@ export function UserModel<TBase extends Constructor<Repositories>>(Base: TBase) 
         if (this.user !== null) this.unsubscribeFromPersonalTopic(this.user.uid);
         await this.services.auth.signOut();
         this.user = null;
+        this.waitingFcmToken = null;
       });
     }
 
@@ -190,6 +216,7 @@ export function UserModel<TBase extends Constructor<Repositories>>(Base: TBase) 
       if (this.user === null) return;
       this.unsubscribeFromPersonalTopic(this.user.uid);
       this.user = null;
+      this.waitingFcmToken = null;
       this.notify();
     }
 
@@ -210,6 +237,7 @@ export function UserModel<TBase extends Constructor<Repositories>>(Base: TBase) 
           : found.id;
       if (found !== undefined) this.blocking = readBlocking(found.data.blocking);
       this.profileOwner = user.uid;
+      this.writeWaitingToken();
     }
 
     /** The next account starts with no profile document and blocks nobody. */
@@ -217,6 +245,7 @@ export function UserModel<TBase extends Constructor<Repositories>>(Base: TBase) 
       this.userDocumentId = '';
       this.blocking = [];
       this.profileOwner = null;
+      this.waitingFcmToken = null;
     }
 
     private async findAvailableUser(uid: string): Promise<DocumentSnapshot | undefined> {
