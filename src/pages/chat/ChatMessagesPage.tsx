@@ -24,6 +24,7 @@ import { useMessageToast } from '../../ui/use-message-toast';
 import { useKeyboardInset } from '../../ui/use-keyboard-inset';
 import { useScrollElement } from '../../ui/use-scroll-element';
 import { BackButton } from '../../ui/BackButton';
+import { ArrivalAnnouncer } from './ArrivalAnnouncer';
 import { ChatMessageInput } from './ChatMessageInput';
 import { ChatMessageList } from './ChatMessageList';
 import { UnsentMessages, type UnsentMessage } from './UnsentMessages';
@@ -238,7 +239,9 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
             onRetry={retryWatches}
           />
         )}
-        {room.typing && <p className="chat-messages__typing">Typing...</p>}
+        <ArrivalAnnouncer messages={live.items === null ? null : messages} myUid={myUid} />
+        {/* On the page while nobody types, so that "Typing..." is heard as it appears. */}
+        <div role="status">{room.typing && <p className="chat-messages__typing">Typing...</p>}</div>
         <hr className="chat-messages__divider" />
         <ChatMessageInput onSend={send} onTextChange={typingSignal.changed} />
       </IonFooter>

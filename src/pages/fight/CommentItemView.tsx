@@ -3,7 +3,11 @@ import { flag } from 'ionicons/icons';
 import { memo } from 'react';
 import type { CommentItem } from '../../records/comment';
 import { AuthorChip } from '../../ui/AuthorChip';
-import type { AuthorDirectory, AuthorProfile } from '../../ui/author-directory';
+import {
+  useAuthorProfile,
+  type AuthorDirectory,
+  type AuthorProfile,
+} from '../../ui/author-directory';
 import { TextWithLinks } from '../../ui/TextWithLinks';
 import { formatCommentTime } from './comment-time';
 import '../../ui/icon-button.css';
@@ -16,6 +20,13 @@ export interface CommentItemViewProps {
   readonly onFlag: (comment: CommentItem) => void;
 }
 
+/** The flag button's name: which comment it reports, by its author once known. */
+function flagLabel(author: AuthorProfile | null): string {
+  return author === null || author.displayName === ''
+    ? 'Flag comment'
+    : `Flag comment by ${author.displayName}`;
+}
+
 /** One comment: author and time, the text with its links, and the flag button. */
 export const CommentItemView = memo(function CommentItemView({
   comment,
@@ -24,6 +35,8 @@ export const CommentItemView = memo(function CommentItemView({
   onOpenAuthor,
   onFlag,
 }: CommentItemViewProps) {
+  // The chip's own lookup: the directory asks the store once per author.
+  const author = useAuthorProfile(directory, comment.sentById);
   return (
     <div className="comment-item">
       <div className="comment-item__header">
@@ -40,7 +53,7 @@ export const CommentItemView = memo(function CommentItemView({
         <button
           type="button"
           className="icon-button"
-          aria-label="Flag comment"
+          aria-label={flagLabel(author)}
           onClick={() => onFlag(comment)}
         >
           <IonIcon icon={flag} aria-hidden="true" />

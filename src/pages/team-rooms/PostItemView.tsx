@@ -5,7 +5,11 @@ import { memo, useCallback, useEffect, useMemo, type MouseEvent } from 'react';
 import type { DocumentStore } from '../../platform/document-store';
 import { readPostItem, repliesQuery, type PostItem } from '../../records/team-room-post';
 import { AuthorChip } from '../../ui/AuthorChip';
-import type { AuthorDirectory, AuthorProfile } from '../../ui/author-directory';
+import {
+  useAuthorProfile,
+  type AuthorDirectory,
+  type AuthorProfile,
+} from '../../ui/author-directory';
 import { TextWithLinks } from '../../ui/TextWithLinks';
 import { useLiveQuery, type LiveQuery } from '../../ui/use-live-query';
 import { ReplyList } from './ReplyList';
@@ -55,18 +59,29 @@ export interface PostItemViewProps {
   readonly onOpenMenu: (request: PostMenuRequest) => void;
 }
 
+/**
+ * The "more" button of a post or reply, named for its author once known, so that the buttons
+ * of a room are told apart.
+ */
 function MenuButton({
   label,
+  authorUid,
+  directory,
   onOpen,
 }: {
-  label: string;
+  label: 'Post options' | 'Reply options';
+  authorUid: string;
+  directory: AuthorDirectory;
   onOpen: (event: MouseEvent<HTMLButtonElement>) => void;
 }) {
+  // The chip's own lookup: the directory asks the store once per author.
+  const author = useAuthorProfile(directory, authorUid);
+  const name = author === null || author.displayName === '' ? null : author.displayName;
   return (
     <button
       type="button"
       className="icon-button"
-      aria-label={label}
+      aria-label={name === null ? label : `${label}, ${name}`}
       aria-haspopup="menu"
       onClick={onOpen}
     >
@@ -115,7 +130,12 @@ export const PostItemView = memo(function PostItemView(props: PostItemViewProps)
           downloadPrefix={downloadPrefix}
           onOpen={onOpenAuthor}
         />
-        <MenuButton label="Post options" onOpen={(event) => onOpenMenu({ post, event })} />
+        <MenuButton
+          label="Post options"
+          authorUid={post.uid}
+          directory={directory}
+          onOpen={(event) => onOpenMenu({ post, event })}
+        />
       </div>
       <TextWithLinks className="team-post__text" text={post.text} />
       {replies.length > 0 && (
@@ -135,6 +155,8 @@ export const PostItemView = memo(function PostItemView(props: PostItemViewProps)
                 />
                 <MenuButton
                   label="Reply options"
+                  authorUid={reply.uid}
+                  directory={directory}
                   onOpen={(event) => onOpenMenu({ post, reply, event })}
                 />
               </div>
