@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { createAccount, StoreClient, type Account } from './accounts-support';
 import { checkA11y, expect, test, type Face } from './fixtures';
+import { SocketTap } from './socket-tap';
 import {
   addCatalogueFault,
   back,
@@ -635,6 +636,36 @@ test.describe('comments', () => {
     } finally {
       await cy.close();
     }
+  });
+
+  test('a change of the mute switch made while another is failing ends showing what is kept', async ({
+    page,
+    openApp,
+    baseURL,
+  }) => {
+    const tap = await SocketTap.attach(page);
+    const account = await createAccount(baseURL ?? '', { displayName: 'Di Toggler' });
+    await openApp();
+    await signInThroughApp(page, account);
+    await openFight(page, 5);
+    const mute = details(page).getByRole('switch', { name: 'Mute new comments notifications' });
+    await expect(mute).not.toBeChecked();
+
+    // No connection: each topic change waits, then fails.
+    tap.hold((request) => /^push(Un)?[sS]ubscribe$/.test(request.body.op));
+    await mute.click();
+    await expect.poll(() => tap.heldCount).toBe(1);
+    await mute.click();
+    await expect(mute).not.toBeChecked();
+    tap.failHeld();
+    await expect.poll(() => tap.heldCount).toBe(1);
+    tap.failHeld();
+    tap.release();
+
+    await expect(mute).not.toBeChecked();
+    expect(
+      await page.evaluate(() => localStorage.getItem('CapacitorStorage.muted_fights')),
+    ).toBeNull();
   });
 
   test('a comment of only invisible characters is not sent, by the button or by Enter', async ({

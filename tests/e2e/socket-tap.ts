@@ -35,7 +35,7 @@ export class SocketTap {
   readonly requests: AppRequest[] = [];
   private readonly answered = new Set<number>();
   private holding: Match | null = null;
-  private readonly held: (() => void)[] = [];
+  private readonly held: { readonly request: AppRequest; readonly send: () => void }[] = [];
   private toPage: (text: string) => void = () => undefined;
 
   /** Taps the page's socket; call before the app opens. */
@@ -50,7 +50,7 @@ export class SocketTap {
           const request = frame as AppRequest;
           tap.requests.push(request);
           if (tap.holding?.(request) === true) {
-            tap.held.push(() => server.send(raw));
+            tap.held.push({ request, send: () => server.send(raw) });
             return;
           }
         }
@@ -72,7 +72,20 @@ export class SocketTap {
 
   release(): void {
     this.holding = null;
-    for (const send of this.held.splice(0)) send();
+    for (const { send } of this.held.splice(0)) send();
+  }
+
+  /** How many requests are held back now. */
+  get heldCount(): number {
+    return this.held.length;
+  }
+
+  /** Answers the requests held back so far with a failure, as a store out of reach does. */
+  failHeld(): void {
+    const error = { code: 'unavailable', message: 'The store is out of reach' };
+    for (const { request } of this.held.splice(0)) {
+      this.toPage(JSON.stringify({ t: 'res', id: request.id, ok: false, error }));
+    }
   }
 
   /** Whether a request that matches has been sent and answered. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Services } from '../../platform/services';
 import {
   commentThreadQuery,
@@ -82,22 +82,36 @@ export function useCommentThread(
     [keyValue],
   );
 
+  // Changes run one at a time, in order: a slow one that fails must not undo a later one.
+  const changes = useRef<Promise<unknown>>(Promise.resolve());
+  const lastChange = useRef(0);
   const setMuted = useCallback(
-    async (muted: boolean) => {
+    (muted: boolean) => {
       const apply = (value: boolean) =>
         setChoices((current) => ({ showProfanity: current?.showProfanity ?? false, muted: value }));
       apply(muted);
-      try {
-        const stored = (await keyValue.getStringList(MUTED_FIGHTS_KEY)) ?? [];
-        const others = stored.filter((id) => id !== fightId);
-        const topic = fightTopic(fightId);
-        await (muted ? push.unsubscribeFromTopic(topic) : push.subscribeToTopic(topic));
-        await keyValue.setStringList(MUTED_FIGHTS_KEY, muted ? [...others, fightId] : others);
-        return true;
-      } catch {
-        apply(!muted);
-        return false;
-      }
+      lastChange.current += 1;
+      const change = lastChange.current;
+      const done = changes.current.then(async () => {
+        try {
+          const list = (await keyValue.getStringList(MUTED_FIGHTS_KEY)) ?? [];
+          const others = list.filter((id) => id !== fightId);
+          const topic = fightTopic(fightId);
+          await (muted ? push.unsubscribeFromTopic(topic) : push.subscribeToTopic(topic));
+          await keyValue.setStringList(MUTED_FIGHTS_KEY, muted ? [...others, fightId] : others);
+          return true;
+        } catch {
+          // The switch shows what is kept, unless a later change is under way.
+          const kept = await keyValue.getStringList(MUTED_FIGHTS_KEY).then(
+            (list) => (list ?? []).includes(fightId),
+            () => !muted,
+          );
+          if (change === lastChange.current) apply(kept);
+          return false;
+        }
+      });
+      changes.current = done;
+      return done;
     },
     [keyValue, push, fightId],
   );
