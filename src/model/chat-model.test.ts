@@ -552,6 +552,38 @@ describe('chat rooms', () => {
     }
   });
 
+  it('a withdrawal of a request that was not delivered is sent again, and one refused is not', async () => {
+    vi.useFakeTimers();
+    try {
+      const deleted: string[] = [];
+      const failures = [
+        new DocumentStoreError('unavailable', 'No connection'),
+        new DocumentStoreError('unavailable', 'No connection'),
+      ];
+      const remove = vi.fn((path: string) => {
+        deleted.push(path);
+        const failure = failures.shift();
+        return failure === undefined ? Promise.resolve() : Promise.reject(failure);
+      });
+      const model = createTestModel({ documents: { delete: remove } as unknown as DocumentStore });
+
+      await model.deleteChatRequest('request1');
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(deleted).toEqual([
+        'chatRequests/request1',
+        'chatRequests/request1',
+        'chatRequests/request1',
+      ]);
+
+      failures.push(new DocumentStoreError('permission-denied', 'Not yours'));
+      await model.deleteChatRequest('request2');
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(deleted.slice(3)).toEqual(['chatRequests/request2']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('typing is written with its writer, without the busy flag, and read by the partner only', async () => {
     const { ann, bob } = await pair();
     await ann.model.createChatRoom(bob.uid);

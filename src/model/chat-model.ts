@@ -50,8 +50,9 @@ export class RequestWithdrawn extends Error {
   }
 }
 /** A stop of typing that could not be written is tried again this often, this many times. */
-const TYPING_STOP_RETRY_MS = 5_000;
-const TYPING_STOP_TRIES = 12;
+// How often, and how many times, a write that could not be delivered is sent again.
+const UNDELIVERED_RETRY_MS = 5_000;
+const UNDELIVERED_TRIES = 12;
 
 /** Both kinds of room are made open. */
 const ROOM_OPEN = 1;
@@ -308,36 +309,45 @@ export function ChatModel<TBase extends Constructor<Repositories>>(Base: TBase) 
       if (me === null || roomId === '') return;
       const write = (this.typingWrites.get(roomId) ?? 0) + 1;
       this.typingWrites.set(roomId, write);
+      const send = () =>
+        this.services.documents.setMerge(chatRoomPath(roomId), { typing, typingBy: me.uid });
+      if (typing) send().catch(() => undefined);
+      else this.sendUntilDelivered(send, () => write === this.typingWrites.get(roomId));
+    }
+
+    /**
+     * Sends a write again while it cannot be delivered (no connection), every few seconds and a
+     * bounded number of times, for as long as it is still `wanted`. Other failures end it.
+     */
+    private sendUntilDelivered(send: () => Promise<unknown>, wanted: () => boolean): void {
       const attempt = (triesLeft: number) => {
-        this.services.documents
-          .setMerge(chatRoomPath(roomId), { typing, typingBy: me.uid })
+        Promise.resolve()
+          .then(send)
           .catch((error: unknown) => {
             const undelivered = error instanceof DocumentStoreError && error.code === 'unavailable';
-            if (typing || !undelivered || triesLeft === 0) return;
+            if (!undelivered || triesLeft === 0) return;
             setTimeout(() => {
-              if (write === this.typingWrites.get(roomId)) attempt(triesLeft - 1);
-            }, TYPING_STOP_RETRY_MS);
+              if (wanted()) attempt(triesLeft - 1);
+            }, UNDELIVERED_RETRY_MS);
           });
       };
-      attempt(TYPING_STOP_TRIES);
+      attempt(UNDELIVERED_TRIES);
     }
 
     /**
      * Withdraws a request of this user's, by default the one it waits on; a request already gone
-     * is no failure.
+     * is no failure. The deletion is started and not awaited, and its outcome never reported;
+     * one that could not be delivered is sent again, or the receiver could still accept it.
      */
     deleteChatRequest(requestId = this.chatRequestId): Promise<true> {
       return this.whileLoading(() => {
-        this.startDeletion(chatRequestPath(requestId));
+        const path = chatRequestPath(requestId);
+        this.sendUntilDelivered(
+          () => this.services.documents.delete(path),
+          () => true,
+        );
         return Promise.resolve(true as const);
       });
-    }
-
-    /** Started and not awaited; its outcome is never reported. */
-    private startDeletion(path: string): void {
-      void Promise.resolve()
-        .then(() => this.services.documents.delete(path))
-        .catch(() => undefined);
     }
 
     private chatUser(): AuthUser {
