@@ -57,4 +57,22 @@ describe('AuthorDirectory', () => {
     expect(await directory.lookup('u1')).toEqual({ uid: 'u1', displayName: 'Ann', photoUrl: null });
     expect(query).toHaveBeenCalledTimes(2);
   });
+
+  it('made after another, shows what that one found while it cannot read, and asks again next time', async () => {
+    const ann = { uid: 'u1', displayName: 'Ann', photoUrl: null };
+    const first = new AuthorDirectory({
+      query: () => Promise.resolve([profileDocument({ uid: 'u1', displayName: 'Ann' })]),
+    });
+    expect(await first.lookup('u1')).toEqual(ann);
+    const query = vi
+      .fn<DocumentStore['query']>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce([profileDocument({ uid: 'u1', displayName: 'Ann Lee' })])
+      .mockRejectedValue(new Error('offline'));
+    const next = new AuthorDirectory({ query }, first.foundSoFar());
+
+    expect(await next.find('u1')).toEqual(ann);
+    expect(await next.find('u1')).toEqual({ ...ann, displayName: 'Ann Lee' });
+    await expect(next.find('u2')).rejects.toThrow('offline');
+  });
 });

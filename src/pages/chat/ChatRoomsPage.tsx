@@ -40,14 +40,15 @@ export function ChatRoomsPage({ model, rooms }: { model: MainModel; rooms: UserR
     }));
   }, [rooms.items, model.user]);
   // One profile lookup per partner while the list stays in view, however often the rows redraw;
-  // each return to it reads them anew, so that a name or picture changed meanwhile shows.
+  // each return to it reads them anew, so that a name or picture changed meanwhile shows, and
+  // keeps what was found while they cannot be read.
   const covered = useIsCovered();
   const inView = useTabPanel().shown && !covered;
   const [directory, setDirectory] = useState(() => new AuthorDirectory(documents));
   const [wasInView, setWasInView] = useState(inView);
   if (inView !== wasInView) {
     setWasInView(inView);
-    if (inView) setDirectory(new AuthorDirectory(documents));
+    if (inView) setDirectory(new AuthorDirectory(documents, directory.foundSoFar()));
   }
   const uid = model.user?.uid ?? null;
   if (uid === null) return <div className="chat-rooms" />;
