@@ -7,6 +7,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
 describe('useAuthorProfile', () => {
   it('asks again for a profile whose lookup failed, waiting longer each time, while shown', async () => {
     vi.useFakeTimers();
@@ -19,19 +25,19 @@ describe('useAuthorProfile', () => {
       ]);
     const directory = new AuthorDirectory({ query });
     const { result, unmount } = renderHook(() => useAuthorProfile(directory, 'u1'));
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await advance(0);
     expect(result.current).toBeNull();
 
-    await act(() => vi.advanceTimersByTimeAsync(5_000));
+    await advance(5_000);
     expect(query).toHaveBeenCalledTimes(2);
     expect(result.current).toBeNull();
-    await act(() => vi.advanceTimersByTimeAsync(9_999));
+    await advance(9_999);
     expect(query).toHaveBeenCalledTimes(2);
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await advance(1);
     expect(result.current).toEqual({ uid: 'u1', displayName: 'Ann', photoUrl: null });
 
     unmount();
-    await act(() => vi.advanceTimersByTimeAsync(120_000));
+    await advance(120_000);
     expect(query).toHaveBeenCalledTimes(3);
   });
 });
