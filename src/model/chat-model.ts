@@ -54,6 +54,12 @@ export class RequestWithdrawn extends Error {
 const UNDELIVERED_RETRY_MS = 5_000;
 const UNDELIVERED_TRIES = 12;
 
+/** A message that could not be sent, kept to retry. */
+export interface UnsentText {
+  readonly key: number;
+  readonly text: string;
+}
+
 /** Both kinds of room are made open. */
 const ROOM_OPEN = 1;
 
@@ -116,6 +122,34 @@ export function ChatModel<TBase extends Constructor<Repositories>>(Base: TBase) 
     chattingWithId = '';
     /** Counts each room's `setTyping` calls, so that only its latest state is tried again. */
     private readonly typingWrites = new Map<string, number>();
+    /** This run's messages that could not be sent, by account and room, until sent again. */
+    private readonly unsent = new Map<string, readonly UnsentText[]>();
+    private nextUnsentKey = 1;
+
+    /** The signed-in user's messages in the room that could not be sent, oldest first. */
+    unsentMessages(roomId: string): readonly UnsentText[] {
+      return this.unsent.get(this.unsentPlace(roomId)) ?? [];
+    }
+
+    /** Keeps a message that could not be sent, so that it is still there to retry later. */
+    keepUnsent(roomId: string, text: string): UnsentText {
+      const kept = { key: this.nextUnsentKey++, text };
+      const place = this.unsentPlace(roomId);
+      this.unsent.set(place, [...(this.unsent.get(place) ?? []), kept]);
+      return kept;
+    }
+
+    /** A kept message was sent after all. */
+    dropUnsent(roomId: string, key: number): void {
+      const place = this.unsentPlace(roomId);
+      const left = (this.unsent.get(place) ?? []).filter((message) => message.key !== key);
+      if (left.length === 0) this.unsent.delete(place);
+      else this.unsent.set(place, left);
+    }
+
+    private unsentPlace(roomId: string): string {
+      return `${this.user?.uid ?? ''}/${roomId}`;
+    }
 
     /**
      * Sends a chat request to another user and makes it the one this user waits on. Nothing is

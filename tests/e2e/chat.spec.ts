@@ -462,7 +462,7 @@ test('a long conversation opens at its newest message and draws only what is nea
   await ann.page.context().close();
 });
 
-test('a conversation reads by day and by sender, and a message that fails can be sent again', async ({
+test('a conversation reads by day and by sender, and a message that fails can be sent again, after leaving too', async ({
   browser,
   openApp,
   baseURL,
@@ -590,6 +590,12 @@ test('a conversation reads by day and by sender, and a message that fails can be
     .filter({ hasText: /not sent/i });
   await expect(told).toHaveText('Message not sent');
   await checkA11y(page, 'a conversation with a message not sent');
+  // Leaving the conversation keeps the message, to retry when it is opened again.
+  await topScreen(page).getByRole('button', { name: /^Back/ }).click();
+  await expectRoute(page, '/chat/main');
+  await topScreen(page).getByRole('button', { name: 'Conversation with Bob Earlier' }).click();
+  await expectRoute(page, '/chat/chatMessages');
+  await expect(unsent.getByText('Not sent')).toBeVisible();
   failing = false;
   await unsent.getByRole('button', { name: 'Retry' }).click();
   await expect(unsent).toHaveCount(0);

@@ -58,8 +58,10 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
   const leaving = useRef(false);
   const [contentRef, scrollElement] = useScrollElement();
   const myUid = model.user?.uid ?? '';
-  const [unsent, setUnsent] = useState<readonly UnsentMessage[]>([]);
-  const nextUnsentKey = useRef(1);
+  // Kept by the model too: a message not sent is still here to retry when the room opens again.
+  const [unsent, setUnsent] = useState<readonly UnsentMessage[]>(() =>
+    model.unsentMessages(roomId).map((message) => ({ ...message, retrying: false })),
+  );
   const keyboardInset = useKeyboardInset();
   const typingSignal = useTypingSignal(
     useCallback((typing: boolean) => model.setTyping(roomId, typing), [model, roomId]),
@@ -143,8 +145,8 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
     if (model.user === null) return false;
     typingSignal.stopped();
     if (!(await store(text))) {
-      const key = nextUnsentKey.current++;
-      setUnsent((current) => [...current, { key, text, retrying: false }]);
+      const kept = model.keepUnsent(roomId, text);
+      setUnsent((current) => [...current, { ...kept, retrying: false }]);
     }
     return true;
   };
@@ -156,6 +158,7 @@ export function ChatMessagesPage({ model }: { model: MainModel }) {
       );
     mark(true);
     if (await store(message.text)) {
+      model.dropUnsent(roomId, message.key);
       setUnsent((current) => current.filter((item) => item.key !== message.key));
     } else mark(false);
   };

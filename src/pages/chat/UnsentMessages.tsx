@@ -1,8 +1,7 @@
+import type { UnsentText } from '../../model/chat-model';
 import { IonButton } from '../../ui/ionic/IonButton';
 
-export interface UnsentMessage {
-  readonly key: number;
-  readonly text: string;
+export interface UnsentMessage extends UnsentText {
   readonly retrying: boolean;
 }
 
