@@ -115,3 +115,105 @@ describe('focus handed on by a screen still moving away as another moves in over
     expect(document.activeElement?.textContent).toBe('Ann');
   });
 });
+
+function UnderOverlay({ coveredBy }: { coveredBy: string | null }) {
+  useFocusReturn();
+  return (
+    <>
+      <div className="screen-frame" inert={coveredBy !== null}>
+        <h1>Fraymark</h1>
+        <button type="button">Block user</button>
+      </div>
+      {coveredBy !== null && (
+        <div className="screen-frame">
+          <h1>{coveredBy}</h1>
+        </div>
+      )}
+      <div data-testid="overlay">
+        <button type="button">YES</button>
+      </div>
+    </>
+  );
+}
+
+type Meanwhile = 'opener kept' | 'opener removed' | 'screen opened over the opener';
+
+/**
+ * An overlay opened from "Block user" closes, as Ionic's do: it tells of it while it still has
+ * the focus, leaves the page and gives the focus back to what opened it, if it can.
+ */
+async function closeOverlay(hadFocus: boolean, meanwhile: Meanwhile): Promise<string> {
+  const { getByRole, getByTestId, rerender } = render(<UnderOverlay coveredBy={null} />);
+  const opener = getByRole('button', { name: 'Block user' });
+  if (hadFocus) getByRole('button', { name: 'YES' }).focus();
+  if (meanwhile === 'opener removed') opener.remove();
+  if (meanwhile === 'screen opened over the opener') rerender(<UnderOverlay coveredBy="Ann" />);
+  const overlay = getByTestId('overlay');
+  overlay.dispatchEvent(new Event('didDismiss', { bubbles: true }));
+  overlay.remove();
+  if (hadFocus && opener.isConnected) opener.focus();
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  const active = document.activeElement;
+  return active === document.body ? 'the page' : (active?.textContent ?? '');
+}
+
+describe('focus as an overlay closes', () => {
+  it.each<[string, boolean, Meanwhile, string]>([
+    ['stays on what opened it, given back', true, 'opener kept', 'Block user'],
+    ['goes to the title when what opened it has gone', true, 'opener removed', 'Fraymark'],
+    [
+      'goes to the title of a screen opened over what opened it',
+      true,
+      'screen opened over the opener',
+      'Ann',
+    ],
+    [
+      'is left alone by one that never had it (a toast that times out)',
+      false,
+      'opener removed',
+      'the page',
+    ],
+  ])('%s', async (_case, hadFocus, meanwhile, focused) => {
+    expect(await closeOverlay(hadFocus, meanwhile)).toBe(focused);
+  });
+});
+
+function Hub({ rowShown }: { rowShown: boolean }) {
+  useFocusReturn();
+  return (
+    <div className="screen-frame" data-testid="frame">
+      <h1>Fraymark</h1>
+      <ul>
+        {rowShown && (
+          <li>
+            <button type="button">Conversation with Cy</button>
+          </li>
+        )}
+      </ul>
+    </div>
+  );
+}
+
+describe('a control given focus back that goes right after', () => {
+  it.each([
+    ['hands the focus to the title', false, 'Fraymark'],
+    ['leaves it alone once the user has tapped elsewhere', true, 'the page'],
+  ])('%s', async (_case, tapped, focused) => {
+    const { getByTestId, getByRole, rerender } = render(<Hub rowShown />);
+    const frame = getByTestId('frame');
+    getByRole('button', { name: 'Conversation with Cy' }).focus();
+    frame.setAttribute('inert', '');
+    (document.activeElement as HTMLElement | null)?.blur();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    frame.removeAttribute('inert');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(document.activeElement?.textContent).toBe('Conversation with Cy');
+    if (tapped) document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    // The conversation went with the block, and its row with it.
+    rerender(<Hub rowShown={false} />);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const active = document.activeElement;
+    expect(active === document.body ? 'the page' : active?.textContent).toBe(focused);
+  });
+});

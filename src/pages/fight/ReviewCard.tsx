@@ -41,15 +41,16 @@ function ActionSlotView({
         />
       );
     case 'earn':
-      return (
-        <IonButton className="review__action fm-outline" fill="outline" onClick={onEarnPoints}>
-          Earn Points to Vote
-        </IonButton>
-      );
     case 'submit':
+      // One button for both: the one that showed the rewarded advertisement is still there when
+      // the advertisement closes, as "Submit Vote" once it has paid, and takes the focus back.
       return (
-        <IonButton className="review__action fm-outline" fill="outline" onClick={onSubmitVote}>
-          Submit Vote
+        <IonButton
+          className="review__action fm-outline"
+          fill="outline"
+          onClick={slot === 'earn' ? onEarnPoints : onSubmitVote}
+        >
+          {slot === 'earn' ? 'Earn Points to Vote' : 'Submit Vote'}
         </IonButton>
       );
   }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useModel } from '../../app/model-context';
 import { useNavigator } from '../../app/navigator';
 import { useServices } from '../../app/services-context';
@@ -7,6 +7,7 @@ import type { Team } from '../../records/team';
 import { teamLogoUrl } from '../../ui/fight-format';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { ScreenContent } from '../../ui/ScreenContent';
+import { useFocusKeptIn } from '../../ui/use-focus-kept';
 import './TeamsPage.css';
 import '../../ui/list-row.css';
 
@@ -41,6 +42,23 @@ const TeamRow = memo(function TeamRow({
     </li>
   );
 });
+
+/**
+ * The tab's scrolling area. Retry gives way to the wait, then to the teams or to itself again:
+ * the focus stays inside, where it would otherwise drop to the page with the button.
+ */
+function TeamsContent({ phase, children }: { phase: string; children: ReactNode }) {
+  const content = useRef<HTMLDivElement | null>(null);
+  useFocusKeptIn(content, phase);
+  const setContent = useCallback((element: HTMLDivElement | null) => {
+    content.current = element;
+  }, []);
+  return (
+    <ScreenContent className="teams-page" scrollRef={setContent}>
+      {children}
+    </ScreenContent>
+  );
+}
 
 /** The Teams tab: every team of the catalogue with its logo and fight count. */
 export function TeamsPage({
@@ -85,12 +103,13 @@ export function TeamsPage({
 
   const showLogos = platform.name !== 'ios';
   const loading = model.isLoading;
+  const failureShown = !loading && failed && model.teams.length === 0;
   // Nothing of a hidden tab is laid out or set up before the first screenful has painted.
   if (!drawRows) return null;
   return (
-    <ScreenContent className="teams-page">
+    <TeamsContent phase={loading ? 'loading' : failureShown ? 'failed' : 'teams'}>
       {loading && <LoadingIndicator />}
-      {!loading && failed && model.teams.length === 0 && (
+      {failureShown && (
         <div className="teams-page__failure" role="alert">
           <p>The teams could not be loaded. Check the connection and try again.</p>
           <button type="button" className="teams-page__retry" onClick={retry}>
@@ -105,6 +124,6 @@ export function TeamsPage({
           <TeamRow key={team.id ?? index} team={team} showLogo={showLogos} onSelect={open} />
         ))}
       </ul>
-    </ScreenContent>
+    </TeamsContent>
   );
 }

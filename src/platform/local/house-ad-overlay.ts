@@ -22,6 +22,21 @@ export interface OverlayHandle {
   close(): void;
 }
 
+/** What had the focus: the element told of (an Ionic control's own), and what inside it had it. */
+interface FocusOwner {
+  readonly host: Element;
+  readonly inner: HTMLElement;
+}
+
+function focusOwner(doc: Document): FocusOwner | null {
+  const host = doc.activeElement;
+  if (host === null || host === doc.body) return null;
+  let inner = host;
+  while (inner.shadowRoot?.activeElement) inner = inner.shadowRoot.activeElement;
+  // Focusable page elements are HTML or SVG elements, which both have focus().
+  return { host, inner: inner as HTMLElement };
+}
+
 function rewardText(ad: HouseAd): string {
   const reward = ad.reward;
   if (reward === null) return '';
@@ -30,15 +45,15 @@ function rewardText(ad: HouseAd): string {
 
 /**
  * Shows a full-screen house advertisement as a modal dialog over the page. The close button
- * takes focus; Escape and the system back action close it (and do nothing else, as with a
- * native full-screen advertisement). A rewarded advertisement counts down, then pays out.
+ * takes focus, and gives it back on closing to what had it, if that is still in reach; Escape and
+ * the system back action close it (and do nothing else, as with a native full-screen
+ * advertisement). A rewarded advertisement counts down, then pays out.
  */
 export function openOverlay(doc: Document, ad: HouseAd, options: OverlayOptions): OverlayHandle {
   nextId += 1;
   const headlineId = `house-ad-headline-${nextId}`;
   const bodyId = `house-ad-body-${nextId}`;
-  // Focusable page elements are HTML or SVG elements, which both have focus().
-  const previousFocus = doc.activeElement as HTMLElement | null;
+  const opener = focusOwner(doc);
   const timers: ReturnType<typeof setTimeout>[] = [];
   let closed = false;
 
@@ -99,8 +114,15 @@ export function openOverlay(doc: Document, ad: HouseAd, options: OverlayOptions)
     closed = true;
     doc.removeEventListener('ionBackButton', takeBackAction);
     for (const timer of timers) clearTimeout(timer);
+    // Told as Ionic's overlays tell theirs, while still in the page: the app gives the focus to
+    // the screen on top when it cannot go back to what had it.
+    const view = doc.defaultView;
+    if (view !== null) overlay.dispatchEvent(new view.Event('didDismiss', { bubbles: true }));
     overlay.remove();
-    if (previousFocus?.isConnected === true) previousFocus.focus();
+    // Never to what has gone, or lies under a screen opened meanwhile: focus would be lost there.
+    if (opener?.host.isConnected === true && opener.host.closest('[inert]') === null) {
+      opener.inner.focus();
+    }
     options.onClosed();
   };
 
