@@ -7,12 +7,13 @@ import { IonLabel } from '../../ui/ionic/IonLabel';
 import { IonList } from '../../ui/ionic/IonList';
 import { IonTitle } from '../../ui/ionic/IonTitle';
 import { IonToolbar } from '../../ui/ionic/IonToolbar';
-import { useState, useSyncExternalStore } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { useModel } from '../../app/model-context';
 import type { MainModel } from '../../model/main-model';
 import { AdaptiveAlertDialog } from '../../ui/AdaptiveAlertDialog';
 import { UtilityUser } from '../../utilities/user';
 import { BackButton } from '../../ui/BackButton';
+import { useFocusKeptIn } from '../../ui/use-focus-kept';
 import { ProfileLookups } from './profile-lookups';
 import './BlockedUsersPage.css';
 
@@ -29,6 +30,9 @@ export function BlockedUsersPage({ model }: { model: MainModel }) {
   const [confirming, setConfirming] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
   const { blocking } = model;
+  const listed = useRef<HTMLDivElement>(null);
+  // A user unblocked leaves the list with the button that had the focus: the list takes it.
+  useFocusKeptIn(listed, blocking);
 
   const unblock = (uid: string) => {
     model.unblockUser(uid).catch(() => setFailed(true));
@@ -43,22 +47,24 @@ export function BlockedUsersPage({ model }: { model: MainModel }) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {blocking.length === 0 ? (
-          <p className="blocked-users__empty">No blocked users</p>
-        ) : (
-          <IonList>
-            {blocking.map((uid, index) => (
-              <BlockedUserRow
-                // The same uid may stand twice in the list.
-                key={`${String(index)}:${uid}`}
-                lookups={lookups}
-                uid={uid}
-                prefix={model.settings.fileDownloadPrefix}
-                onUnblock={() => setConfirming(uid)}
-              />
-            ))}
-          </IonList>
-        )}
+        <div ref={listed} className="blocked-users">
+          {blocking.length === 0 ? (
+            <p className="blocked-users__empty">No blocked users</p>
+          ) : (
+            <IonList role="list" aria-label="Blocked users">
+              {blocking.map((uid, index) => (
+                <BlockedUserRow
+                  // The same uid may stand twice in the list.
+                  key={`${String(index)}:${uid}`}
+                  lookups={lookups}
+                  uid={uid}
+                  prefix={model.settings.fileDownloadPrefix}
+                  onUnblock={() => setConfirming(uid)}
+                />
+              ))}
+            </IonList>
+          )}
+        </div>
       </IonContent>
       <AdaptiveAlertDialog
         isOpen={confirming !== null}
@@ -101,7 +107,7 @@ function BlockedUserRow({ lookups, uid, prefix, onUnblock }: BlockedUserRowProps
   const displayName = document?.data.displayName;
   const name = typeof displayName === 'string' ? displayName : '';
   return (
-    <IonItem className="blocked-users__row">
+    <IonItem className="blocked-users__row" role="listitem">
       <IonAvatar slot="start" className="blocked-users__avatar">
         <img
           src={

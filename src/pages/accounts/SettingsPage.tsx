@@ -24,6 +24,7 @@ import { AdaptiveLoadingIndicator } from '../../ui/AdaptiveLoadingIndicator';
 import { RetryNotice } from '../../ui/RetryNotice';
 import { UtilityUser } from '../../utilities/user';
 import { BackButton } from '../../ui/BackButton';
+import { useFocusKeptIn } from '../../ui/use-focus-kept';
 import type { CropSource } from './PictureCropper';
 import { loadPictureTools, type PictureTools } from './load-picture-tools';
 import { openTermsPage } from './terms-page';
@@ -84,6 +85,11 @@ export function SettingsPage({ model }: { model: MainModel }) {
   const openCrop = useRef<CropSource | null>(null);
   // Counts availability changes: a failure overtaken by a later change is not shown.
   const availabilityChanges = useRef(0);
+  const body = useRef<HTMLDivElement>(null);
+  const busy = model.isLoading;
+  // A wait hides the content, and "SAVE" is drawn anew as a picture starts or stops waiting:
+  // the control that had the focus takes it back, not the page.
+  useFocusKeptIn(body, `${String(busy)}:${String(newPicture === null)}`);
 
   // Each preview address is freed once its picture is replaced, dropped or the screen closes.
   useEffect(() => {
@@ -404,15 +410,17 @@ export function SettingsPage({ model }: { model: MainModel }) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="settings-page">
-        {model.isLoading ? (
-          <div className="settings-page__busy">
+        {busy && (
+          <div slot="fixed" className="settings-page__busy">
             <AdaptiveLoadingIndicator />
           </div>
-        ) : user === null ? (
-          signedOut()
-        ) : (
-          signedIn()
         )}
+        <div ref={body} className="settings-page__body" aria-busy={busy}>
+          {/* Kept in place under the wait, so that the control the user acted on is still there. */}
+          <div className={busy ? 'settings-page__content is-hidden' : 'settings-page__content'}>
+            {user === null ? signedOut() : signedIn()}
+          </div>
+        </div>
       </IonContent>
       {pictureTools !== null && (
         <>

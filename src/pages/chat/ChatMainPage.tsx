@@ -13,6 +13,7 @@ import { AdaptiveLoadingIndicator } from '../../ui/AdaptiveLoadingIndicator';
 import { MessageToast } from '../../ui/MessageToast';
 import { ProfilePicture } from '../../ui/ProfilePicture';
 import { selectUser } from '../../ui/selections';
+import { useFocusKeptIn } from '../../ui/use-focus-kept';
 import { useMessageToast } from '../../ui/use-message-toast';
 import { useLiveQuery, wholeDocument, type LiveQuery } from '../../ui/use-live-query';
 import {
@@ -40,6 +41,11 @@ export function ChatMainPage({ model }: { model: MainModel }) {
   const starting = useRef(false);
   const uid = model.user?.uid ?? null;
   const prefix = model.settings.fileDownloadPrefix;
+  const content = useRef<HTMLDivElement>(null);
+  const busy = uid !== null && model.isLoading;
+  // The lists hide under every wait of the model (an unblock being stored), and the control
+  // acted on may be gone once they are back: the focus goes to what is nearest to it.
+  useFocusKeptIn(content, busy);
 
   const requestsQuery = useMemo(() => (uid === null ? null : pendingRequestsQuery(uid)), [uid]);
   const requests = useLiveQuery(documents, requestsQuery, wholeDocument);
@@ -71,29 +77,33 @@ export function ChatMainPage({ model }: { model: MainModel }) {
     model.unblockUser(blockedUid).catch(() => say(NOT_UNBLOCKED));
   };
 
-  let body = null;
-  if (uid !== null) {
-    body = model.isLoading ? (
-      <div className="chat-main__loading">
-        <AdaptiveLoadingIndicator />
-      </div>
-    ) : (
-      <>
-        <RequestsSection live={requests} prefix={prefix} onAccept={(row) => void accept(row)} />
-        <UsersSection
-          live={users}
-          rows={users.items === null ? [] : onlineUserRows(users.items, uid, model.blocking)}
-          prefix={prefix}
-          onOpen={openProfile}
-          onUnblock={setUnblocking}
-        />
-      </>
-    );
-  }
-
   return (
     <div className="chat-main">
-      {body}
+      {/* Always in place, and the lists in it kept under the wait, so that the row acted on and
+          the scroll offset survive. */}
+      <div
+        ref={content}
+        className={busy ? 'chat-main__content is-busy' : 'chat-main__content'}
+        aria-busy={busy}
+      >
+        {busy && (
+          <div className="chat-main__loading">
+            <AdaptiveLoadingIndicator />
+          </div>
+        )}
+        {uid !== null && (
+          <>
+            <RequestsSection live={requests} prefix={prefix} onAccept={(row) => void accept(row)} />
+            <UsersSection
+              live={users}
+              rows={users.items === null ? [] : onlineUserRows(users.items, uid, model.blocking)}
+              prefix={prefix}
+              onOpen={openProfile}
+              onUnblock={setUnblocking}
+            />
+          </>
+        )}
+      </div>
       <AdaptiveAlertDialog
         isOpen={unblocking !== null}
         title="Confirm"

@@ -97,8 +97,10 @@ export function FightDetailsPage({ model }: { model: MainModel }) {
   const bannerSlot = useRef<HTMLElement | null>(null);
   const shownRef = useRef(true);
   const body = useRef<HTMLDivElement>(null);
-  // Retry gives way to the wait, then to the content or to itself again: the focus stays inside.
-  useFocusKeptIn(body, phase);
+  const busy = model.isLoading || model.interstitialAdLoading;
+  // Retry gives way to the wait, then to the content or to itself again, and the content hides
+  // under every wait of the model (a comment being stored): the focus stays inside.
+  useFocusKeptIn(body, `${phase}:${String(busy)}`);
   // Asked after each wait: results are applied only while the screen is shown.
   const isShown = useCallback(() => shownRef.current, []);
 
@@ -274,8 +276,6 @@ export function FightDetailsPage({ model }: { model: MainModel }) {
     return true;
   };
 
-  const busy = model.isLoading || model.interstitialAdLoading;
-
   return (
     <>
       <IonHeader>
@@ -291,7 +291,11 @@ export function FightDetailsPage({ model }: { model: MainModel }) {
             <LoadingIndicator />
           </div>
         )}
-        <div ref={body} className={phase === 'ready' ? undefined : 'fight-details__wait'}>
+        <div
+          ref={body}
+          className={phase === 'ready' ? undefined : 'fight-details__wait'}
+          aria-busy={busy}
+        >
           {phase !== 'ready' && (busy || phase === 'loading') && <LoadingIndicator />}
           {!busy && phase === 'failed' && (
             <RetryNotice
