@@ -26,6 +26,32 @@ export function uniqueEmail(label: string): string {
   return `${label}-${randomUUID().slice(0, 8)}@example.com`;
 }
 
+/**
+ * An account with a public profile document, as the app writes one at sign-up, available to
+ * chat unless `extra` says otherwise; its name is `label` made unique.
+ */
+export async function profiledAccount(
+  baseUrl: string,
+  label: string,
+  extra: Record<string, unknown> = {},
+): Promise<Account & { readonly name: string }> {
+  const name = `${label} ${randomUUID().slice(0, 6)}`;
+  const account = await createAccount(baseUrl, { displayName: name });
+  const store = await StoreClient.connect(baseUrl, account.token);
+  try {
+    await store.add('availableUsers', {
+      displayName: name,
+      photoUrl: null,
+      uid: account.uid,
+      availableToChat: true,
+      ...extra,
+    });
+  } finally {
+    store.close();
+  }
+  return { ...account, name };
+}
+
 /** Creates an account through the sign-in service, outside the application. */
 export async function createAccount(
   baseUrl: string,

@@ -1,7 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
 import { TIMESTAMP_TAG } from '../../src/platform/local/protocol';
-import { closeStoreClients, createAccount, StoreClient, type Account } from './accounts-support';
+import {
+  closeStoreClients,
+  createAccount,
+  profiledAccount,
+  StoreClient,
+  type Account,
+} from './accounts-support';
 import { checkA11y, expect, test, type Face } from './fixtures';
 import {
   expectRoute,
@@ -20,16 +26,8 @@ interface Person {
 
 /** An account with a public profile, written outside the app, and its own view of the store. */
 async function person(baseUrl: string, label: string): Promise<Person> {
-  const name = `${label} ${randomUUID().slice(0, 6)}`;
-  const account = await createAccount(baseUrl, { displayName: name });
-  const store = await StoreClient.connect(baseUrl, account.token);
-  await store.add('availableUsers', {
-    displayName: name,
-    photoUrl: null,
-    uid: account.uid,
-    availableToChat: false,
-  });
-  return { account, store, name };
+  const { name, ...account } = await profiledAccount(baseUrl, label, { availableToChat: false });
+  return { account, store: await StoreClient.connect(baseUrl, account.token), name };
 }
 
 function storeTime() {

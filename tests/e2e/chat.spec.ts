@@ -6,26 +6,16 @@ import { checkA11y, expect, test } from './fixtures';
 import { tapNotification } from './notification-support';
 import { SocketTap, type AppRequest } from './socket-tap';
 import {
+  alertPresented,
+  dialog,
   expectRoute,
   openOnlineUsers,
-  presented,
   resetAccounts,
   setAds,
   signInThroughApp,
   topScreen,
   userRow,
 } from './support';
-
-/** Waits until a dialog and its box have finished coming in, so that its colours are its own. */
-async function alertPresented(dialog: Locator): Promise<void> {
-  await presented(dialog);
-  await expect(dialog.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
-}
-
-/** An open dialog; closed ones stay in the page, hidden. */
-function dialog(page: Page, title: string): Locator {
-  return page.locator('ion-alert:not(.overlay-hidden)').filter({ hasText: title });
-}
 
 interface Chatter {
   readonly page: Page;

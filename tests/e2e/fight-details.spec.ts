@@ -6,7 +6,9 @@ import {
   addCatalogueFault,
   back,
   clearCatalogueFaults,
+  details,
   expectRoute,
+  openFightFromList,
   postJson,
   presented,
   resetAccounts,
@@ -27,21 +29,6 @@ async function openFight(page: Page, index: number): Promise<void> {
   await page.getByRole('button', { name: 'Watch Fights' }).click();
   await expectRoute(page, '/container');
   await openFightFromList(page, index);
-}
-
-async function openFightFromList(page: Page, index: number): Promise<void> {
-  // By its place in the latest list: the list draws only rows near the viewport, so the
-  // n-th card in the page depends on how far the list is scrolled.
-  const card = topScreen(page)
-    .getByRole('list', { name: 'Latest fights' })
-    .locator(`[aria-posinset="${index + 1}"] .fight-card`);
-  await card.click();
-  await expectRoute(page, '/fightdetails');
-  await expect(details(page).getByRole('heading', { name: 'Your review' })).toBeVisible();
-}
-
-function details(page: Page): Locator {
-  return page.locator('.screen-frame[data-route="/fightdetails"]:not(.screen-covered)');
 }
 
 /** Chooses stars and a winner on the open details screen. */

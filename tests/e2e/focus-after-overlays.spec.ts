@@ -1,13 +1,16 @@
 import { randomUUID } from 'node:crypto';
-import type { Locator, Page } from '@playwright/test';
-import { createAccount, StoreClient, type Account } from './accounts-support';
+import type { Page } from '@playwright/test';
+import { createAccount, profiledAccount, StoreClient } from './accounts-support';
 import { expect, test } from './fixtures';
 import {
   addCatalogueFault,
+  alertPresented,
   clearCatalogueFaults,
+  details,
+  dialog,
   expectRoute,
+  openFightFromList,
   openOnlineUsers,
-  presented,
   resetAccounts,
   setAds,
   signInThroughApp,
@@ -30,38 +33,11 @@ async function expectTitleFocused(page: Page): Promise<void> {
   await expect.poll(() => focusPlace(page)).toBe('the title');
 }
 
-/** An open dialog; closed ones stay in the page, hidden. */
-function dialog(page: Page, title: string): Locator {
-  return page.locator('ion-alert:not(.overlay-hidden)').filter({ hasText: title });
-}
-
 async function confirmBlock(page: Page): Promise<void> {
   await topScreen(page).getByRole('button', { name: 'Block user' }).click();
   const confirm = dialog(page, 'Confirm');
-  await presented(confirm);
-  await expect(confirm.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+  await alertPresented(confirm);
   await confirm.getByRole('button', { name: 'YES' }).click();
-}
-
-/** A user who is online to chat, written outside the app. */
-async function onlineUser(
-  base: string,
-  label: string,
-): Promise<{ name: string; account: Account }> {
-  const name = `${label} ${randomUUID().slice(0, 6)}`;
-  const account = await createAccount(base, { displayName: name });
-  const store = await StoreClient.connect(base, account.token);
-  try {
-    await store.add('availableUsers', {
-      displayName: name,
-      photoUrl: null,
-      uid: account.uid,
-      availableToChat: true,
-    });
-  } finally {
-    store.close();
-  }
-  return { name, account };
 }
 
 /** Signs a new user in and opens the profile of `name` from the online users tab. */
@@ -71,20 +47,6 @@ async function openProfileOf(page: Page, base: string, name: string): Promise<vo
   await (await userRow(page, name)).getByRole('button', { name, exact: true }).click();
   await expectRoute(page, '/chat/profile');
   await expect(topScreen(page).locator('ion-title')).toHaveText(name);
-}
-
-/** From the start screen: the home list, then the fight card at `index` of the latest fights. */
-async function openFightFromList(page: Page, index: number): Promise<void> {
-  await topScreen(page)
-    .getByRole('list', { name: 'Latest fights' })
-    .locator(`[aria-posinset="${index + 1}"] .fight-card`)
-    .click();
-  await expectRoute(page, '/fightdetails');
-  await expect(details(page).getByRole('heading', { name: 'Your review' })).toBeVisible();
-}
-
-function details(page: Page): Locator {
-  return page.locator('.screen-frame[data-route="/fightdetails"]:not(.screen-covered)');
 }
 
 async function backFromDetails(page: Page): Promise<void> {
@@ -111,7 +73,7 @@ test.describe('a dialog closed over a screen that has gone', () => {
     baseURL,
   }) => {
     const base = baseURL ?? '';
-    const bob = await onlineUser(base, 'Bob');
+    const bob = await profiledAccount(base, 'Bob');
     await openApp();
     await openProfileOf(page, base, bob.name);
     await confirmBlock(page);
@@ -126,11 +88,11 @@ test.describe('a dialog closed over a screen that has gone', () => {
   }) => {
     const base = baseURL ?? '';
     const me = await createAccount(base, { displayName: `Me ${randomUUID()}` });
-    const partner = await onlineUser(base, 'Cy');
-    const store = await StoreClient.connect(base, partner.account.token);
+    const partner = await profiledAccount(base, 'Cy');
+    const store = await StoreClient.connect(base, partner.token);
     try {
       await store.add('chatRooms', {
-        participants: { [partner.account.uid]: true, [me.uid]: true },
+        participants: { [partner.uid]: true, [me.uid]: true },
         status: 1,
       });
     } finally {
@@ -185,7 +147,7 @@ test.describe('a full-screen advertisement closed over a screen opened meanwhile
     baseURL,
   }) => {
     const base = baseURL ?? '';
-    const bob = await onlineUser(base, 'Bob');
+    const bob = await profiledAccount(base, 'Bob');
     await openApp();
     await openProfileOf(page, base, bob.name);
     await setAds(base, { interstitial: 'normal' });

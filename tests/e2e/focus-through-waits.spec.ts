@@ -1,19 +1,18 @@
-import { randomUUID } from 'node:crypto';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   closeStoreClients,
-  createAccount,
   pngImage,
+  profiledAccount,
   resetSignInLimits,
-  StoreClient,
   type Account,
 } from './accounts-support';
 import { expect, test, type Face } from './fixtures';
 import { SocketTap, type AppRequest } from './socket-tap';
 import {
+  alertPresented,
+  dialog,
   expectRoute,
   openOnlineUsers,
-  presented,
   resetAccounts,
   setAds,
   signInThroughApp,
@@ -25,29 +24,6 @@ import {
 // work back while the screen shows its wait, and then looks at where the focus is.
 
 const isBatch = (request: AppRequest) => request.body.op === 'batch';
-
-/** A user with a public profile document, as the app writes one at sign-up. */
-async function profiledAccount(
-  base: string,
-  label: string,
-  extra: Record<string, unknown> = {},
-): Promise<Account & { readonly name: string }> {
-  const name = `${label} ${randomUUID().slice(0, 6)}`;
-  const account = await createAccount(base, { displayName: name });
-  const store = await StoreClient.connect(base, account.token);
-  try {
-    await store.add('availableUsers', {
-      displayName: name,
-      photoUrl: null,
-      uid: account.uid,
-      availableToChat: true,
-      ...extra,
-    });
-  } finally {
-    store.close();
-  }
-  return { ...account, name };
-}
 
 /** A signed-in user who blocks each of `blocked`, with the socket tapped. */
 async function blocker(
@@ -68,17 +44,12 @@ async function openSettings(page: Page, face: Face): Promise<void> {
   await expectRoute(page, '/settings/settings');
 }
 
-function confirmDialog(page: Page): Locator {
-  return page.locator('ion-alert:not(.overlay-hidden)').filter({ hasText: 'Confirm' });
-}
-
 /** Answers YES once the dialog has finished coming in, when its buttons take keys. */
 async function confirm(page: Page): Promise<void> {
-  const dialog = confirmDialog(page);
-  await presented(dialog);
-  await expect(dialog.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
-  await dialog.getByRole('button', { name: 'YES' }).press('Enter');
-  await expect(dialog).toHaveCount(0);
+  const confirmation = dialog(page, 'Confirm');
+  await alertPresented(confirmation);
+  await confirmation.getByRole('button', { name: 'YES' }).press('Enter');
+  await expect(confirmation).toHaveCount(0);
 }
 
 /** What has the focus, as a screen reader would name it; "page" when nothing has. */

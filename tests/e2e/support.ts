@@ -21,6 +21,34 @@ export async function presented(overlay: Locator): Promise<void> {
   await expect(overlay).toHaveCSS('opacity', '1');
 }
 
+/** An open dialog; closed ones stay in the page, hidden. */
+export function dialog(page: Page, title: string): Locator {
+  return page.locator('ion-alert:not(.overlay-hidden)').filter({ hasText: title });
+}
+
+/** Waits until a dialog and its box have finished coming in, when its buttons take keys. */
+export async function alertPresented(open: Locator): Promise<void> {
+  await presented(open);
+  await expect(open.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+}
+
+/** The fight details screen on top. */
+export function details(page: Page): Locator {
+  return page.locator('.screen-frame[data-route="/fightdetails"]:not(.screen-covered)');
+}
+
+/** From the home screen: the fight card at `index` of the latest fights, opened. */
+export async function openFightFromList(page: Page, index: number): Promise<void> {
+  // By its place in the latest list: the list draws only rows near the viewport, so the
+  // n-th card in the page depends on how far the list is scrolled.
+  const card = topScreen(page)
+    .getByRole('list', { name: 'Latest fights' })
+    .locator(`[aria-posinset="${index + 1}"] .fight-card`);
+  await card.click();
+  await expectRoute(page, '/fightdetails');
+  await expect(details(page).getByRole('heading', { name: 'Your review' })).toBeVisible();
+}
+
 /** Signs in through the app, from the start screen, and comes back to the start screen. */
 export async function signInThroughApp(
   page: Page,
