@@ -6,6 +6,7 @@ import {
   createAccount,
   pngImage,
   pngOfExactSize,
+  profiledAccount,
   resetSignInLimits,
   signIn,
   StoreClient,
@@ -687,6 +688,37 @@ test.describe('availability and blocked users', () => {
     expect((await profileOf(store, account.uid)).data.blocking).toEqual(['no-such-user']);
     store.close();
   });
+});
+
+test('a blocked user whose profile could not be read offers Retry, which shows them', async ({
+  page,
+  face,
+  baseURL,
+}) => {
+  const base = baseURL ?? '';
+  const fault: ProfileFault = { writes: null, reads: false };
+  const seen = await tapProfileStore(page, fault);
+  const { account, store } = await openSettingsSignedIn(page, base, face, 'Blocker');
+  const blocked = await profiledAccount(base, 'Cal');
+  const own = await profileOf(store, account.uid);
+  await store.setMerge(`availableUsers/${own.id}`, { blocking: [blocked.uid] });
+  const readsBefore = seen.readsAnswered;
+  await openSettings(page, face);
+  // The settings screen has read the profile, and with it the blocked list.
+  await expect.poll(() => seen.readsAnswered).toBeGreaterThanOrEqual(readsBefore + 2);
+
+  fault.reads = true;
+  await page.getByText('Blocked users').click();
+  await expectRoute(page, '/settings/blockedUsers');
+  const row = topScreen(page).locator('ion-item');
+  await expect(row).toContainText('This user could not be loaded.');
+  await checkSettled(page, 'a blocked user who could not be loaded');
+
+  fault.reads = false;
+  await row.getByRole('button', { name: 'Retry loading this user' }).click();
+  await expect(page.getByRole('button', { name: `Unblock ${blocked.name}` })).toBeVisible();
+  await expect(row).toContainText(blocked.name);
+  store.close();
 });
 
 /** How the store's socket treats the app's writes to profile documents. */

@@ -118,7 +118,18 @@ function BlockedUserRow({ lookups, uid, prefix, onUnblock }: BlockedUserRowProps
           alt=""
         />
       </IonAvatar>
-      <IonLabel>{name}</IonLabel>
+      <IonLabel>{lookup.state === 'unreadable' ? 'This user could not be loaded.' : name}</IonLabel>
+      {lookup.state === 'unreadable' && (
+        <IonButton
+          slot="end"
+          fill="outline"
+          className="blocked-users__unblock"
+          aria-label="Retry loading this user"
+          onClick={() => lookups.retry(uid)}
+        >
+          Retry
+        </IonButton>
+      )}
       {document !== null && (
         <IonButton
           slot="end"

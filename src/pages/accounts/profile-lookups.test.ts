@@ -24,17 +24,36 @@ describe('ProfileLookups', () => {
   });
 
   it.each([
-    ['no profile document', () => Promise.resolve(null)],
-    ['a failed lookup', () => Promise.reject(new Error('offline'))],
-  ])('settles for good as failed after %s and tells the listeners', async (_case, find) => {
+    ['no profile document', () => Promise.resolve(null), 'failed'],
+    ['a lookup that could not be made', () => Promise.reject(new Error('offline')), 'unreadable'],
+  ] as const)('settles after %s and tells the listeners', async (_case, find, state) => {
     const lookups = new ProfileLookups(find);
     const listener = vi.fn();
     lookups.subscribe(listener);
     lookups.get('ghost');
     await settled();
-    expect(lookups.get('ghost')).toEqual({ state: 'failed' });
+    expect(lookups.get('ghost')).toEqual({ state });
     expect(listener).toHaveBeenCalledTimes(1);
     expect(lookups.version).toBe(1);
+  });
+
+  it('asks again for a profile that could not be read, and only for that one', async () => {
+    const find = vi
+      .fn<(uid: string) => Promise<DocumentSnapshot | null>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockImplementation((uid) => Promise.resolve(uid === 'ghost' ? null : profile(uid)));
+    const lookups = new ProfileLookups(find);
+    lookups.get('ana');
+    lookups.get('ghost');
+    await settled();
+    expect(lookups.get('ana')).toEqual({ state: 'unreadable' });
+
+    lookups.retry('ana');
+    expect(lookups.get('ana')).toEqual({ state: 'pending' });
+    lookups.retry('ghost');
+    await settled();
+    expect(lookups.get('ana')).toEqual({ state: 'found', document: profile('ana') });
+    expect(find.mock.calls).toEqual([['ana'], ['ghost'], ['ana']]);
   });
 
   it('stops telling a listener that unsubscribed', async () => {

@@ -3,7 +3,10 @@ import type { DocumentSnapshot } from '../../platform/document-store';
 export type Lookup =
   | { readonly state: 'pending' }
   | { readonly state: 'found'; readonly document: DocumentSnapshot }
-  | { readonly state: 'failed' };
+  /** No profile has that uid. */
+  | { readonly state: 'failed' }
+  /** The profile could not be read (no connection): `retry` asks again. */
+  | { readonly state: 'unreadable' };
 
 const PENDING: Lookup = { state: 'pending' };
 
@@ -21,15 +24,14 @@ export class ProfileLookups {
 
   /** The lookup's result so far; starts it on the first call for a uid. */
   get(uid: string): Lookup {
-    const known = this.results.get(uid);
-    if (known !== undefined) return known;
-    this.results.set(uid, PENDING);
-    this.find(uid).then(
-      (document) =>
-        this.settle(uid, document === null ? { state: 'failed' } : { state: 'found', document }),
-      () => this.settle(uid, { state: 'failed' }),
-    );
-    return PENDING;
+    return this.results.get(uid) ?? this.start(uid);
+  }
+
+  /** Asks again for a profile that could not be read. */
+  retry(uid: string): void {
+    if (this.results.get(uid)?.state !== 'unreadable') return;
+    this.start(uid);
+    this.changed();
   }
 
   subscribe(listener: () => void): () => void {
@@ -37,8 +39,22 @@ export class ProfileLookups {
     return () => this.listeners.delete(listener);
   }
 
+  private start(uid: string): Lookup {
+    this.results.set(uid, PENDING);
+    this.find(uid).then(
+      (document) =>
+        this.settle(uid, document === null ? { state: 'failed' } : { state: 'found', document }),
+      () => this.settle(uid, { state: 'unreadable' }),
+    );
+    return PENDING;
+  }
+
   private settle(uid: string, result: Lookup): void {
     this.results.set(uid, result);
+    this.changed();
+  }
+
+  private changed(): void {
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
   }
