@@ -2,6 +2,7 @@ import { fireEvent, render } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import type { Fight } from '../records/fight';
 import { FightCard } from './FightCard';
+import { teamNamesByLogo } from './team-names';
 
 const fight = (team1: string, videoId: string): Fight => ({
   fightId: videoId,
@@ -20,6 +21,7 @@ describe('FightCard', () => {
         index={0}
         showLogos
         thumbnailBaseUrl="https://video.test/vi/"
+        teamNames={new Map()}
         onSelect={() => undefined}
       />
     );
@@ -33,5 +35,28 @@ describe('FightCard', () => {
     expect(view.container.querySelector('img.fight-card__logo')).toBe(logo);
     fireEvent.load(logo);
     expect(logo.style.visibility).toBe('');
+  });
+
+  it('names each logo after its team once the teams are known', () => {
+    const card = (teamNames: ReadonlyMap<string, string>) => (
+      <FightCard
+        fight={fight('chi', 'aaa')}
+        index={0}
+        showLogos
+        thumbnailBaseUrl="https://video.test/vi/"
+        teamNames={teamNames}
+        onSelect={() => undefined}
+      />
+    );
+    const view = render(card(new Map()));
+    const alts = () =>
+      [...view.container.querySelectorAll('img.fight-card__logo')].map((logo) =>
+        logo.getAttribute('alt'),
+      );
+    expect(alts()).toEqual(['', '']);
+    view.rerender(
+      card(teamNamesByLogo([{ icon: 'chi', name: 'Chicago Hawks' }, { name: 'No logo' }])),
+    );
+    expect(alts()).toEqual(['Chicago Hawks', '']);
   });
 });

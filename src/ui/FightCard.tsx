@@ -10,17 +10,26 @@ export interface FightCardProps {
   /** False on the iOS face: a blank keeps each logo's place. */
   readonly showLogos: boolean;
   readonly thumbnailBaseUrl: string;
+  /** Team names by logo code: a logo is the only sign of a player's team on the card. */
+  readonly teamNames: ReadonlyMap<string, string>;
   readonly onSelect: (fight: Fight, index: number) => void;
 }
 
-function PlayerLine({ team, name, showLogo }: { team?: string; name?: string; showLogo: boolean }) {
+interface PlayerLineProps {
+  readonly team?: string;
+  readonly name?: string;
+  readonly showLogo: boolean;
+  readonly teamNames: ReadonlyMap<string, string>;
+}
+
+function PlayerLine({ team, name, showLogo, teamNames }: PlayerLineProps) {
   return (
     <span className="fight-card__player">
       {showLogo ? (
         <img
           className="fight-card__logo"
           src={teamLogoUrl(team)}
-          alt=""
+          alt={teamNames.get(team ?? '') ?? ''}
           width={28}
           height={28}
           decoding="async"
@@ -49,6 +58,7 @@ export const FightCard = memo(function FightCard({
   index,
   showLogos,
   thumbnailBaseUrl,
+  teamNames,
   onSelect,
 }: FightCardProps) {
   const src = thumbnailUrl(thumbnailBaseUrl, fight.videoId);
@@ -61,8 +71,18 @@ export const FightCard = memo(function FightCard({
       <span className="fight-card__divider" />
       <span className="fight-card__body">
         <span className="fight-card__players">
-          <PlayerLine team={fight.team1} name={fight.player1} showLogo={showLogos} />
-          <PlayerLine team={fight.team2} name={fight.player2} showLogo={showLogos} />
+          <PlayerLine
+            team={fight.team1}
+            name={fight.player1}
+            showLogo={showLogos}
+            teamNames={teamNames}
+          />
+          <PlayerLine
+            team={fight.team2}
+            name={fight.player2}
+            showLogo={showLogos}
+            teamNames={teamNames}
+          />
         </span>
         <FightThumbnail src={src} />
       </span>

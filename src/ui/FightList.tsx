@@ -12,6 +12,7 @@ import './FightList.css';
 /** Exact row heights (see FightCard.css and FightList.css): card 136 + gap 8; banner 50 + gap 8. */
 export const CARD_ROW_HEIGHT = 144;
 export const BANNER_ROW_HEIGHT = CARD_ROW_HEIGHT + 58;
+const NO_TEAM_NAMES: ReadonlyMap<string, string> = new Map();
 /** Space below the last card. */
 const END_PADDING = 8;
 /** Rows drawn beyond each edge of the viewport. */
@@ -26,6 +27,8 @@ export interface FightListProps {
   readonly scrollElement: HTMLElement | null;
   readonly showLogos: boolean;
   readonly thumbnailBaseUrl: string;
+  /** Team names by logo code, for the logos' text; empty until the teams are known. */
+  readonly teamNames?: ReadonlyMap<string, string>;
   readonly bannerAdUnitId: string;
   readonly onSelect: (fight: Fight, index: number) => void;
   /** Called on each scroll change at or past half of the greatest scroll offset. */
@@ -49,6 +52,7 @@ export function FightList({
   scrollElement,
   showLogos,
   thumbnailBaseUrl,
+  teamNames = NO_TEAM_NAMES,
   bannerAdUnitId,
   onSelect,
   onScrolledHalfway,
@@ -166,6 +170,7 @@ export function FightList({
               index={index}
               showLogos={showLogos}
               thumbnailBaseUrl={thumbnailBaseUrl}
+              teamNames={teamNames}
               onSelect={onSelect}
             />
           );

@@ -429,16 +429,29 @@ test.describe('fights home screen', () => {
     await expect(toast).toContainText('The fights could not be loaded');
   });
 
-  test('cards keep their layout, with team logos only on the Android face', async ({
+  test('cards keep their layout, with team logos named for their teams only on the Android face', async ({
     page,
     openApp,
     face,
+    baseURL,
   }) => {
     await openHome(page, openApp);
     const card = latestList(page).locator('.fight-card').first();
     expect((await card.boundingBox())?.height).toBe(136);
     await expect(card.locator('img.fight-card__logo')).toHaveCount(face === 'ios' ? 0 : 2);
     await expect(card.locator('.fight-card__logo')).toHaveCount(2);
+    if (face !== 'ios') {
+      const answer = await fetch(`${baseURL ?? ''}/Fraymark/getAllTeams.aspx`);
+      const { teams } = (await answer.json()) as { teams: { name: string }[] };
+      const names = teams.map((team) => team.name);
+      await expect
+        .poll(() => card.locator('img.fight-card__logo').first().getAttribute('alt'))
+        .toBeTruthy();
+      const alts = await card
+        .locator('img.fight-card__logo')
+        .evaluateAll((logos) => logos.map((logo) => logo.getAttribute('alt') ?? ''));
+      for (const alt of alts) expect(names).toContain(alt);
+    }
   });
 });
 

@@ -16,6 +16,7 @@ import { usePageFetcher } from '../../ui/use-page-fetcher';
 import type { PageFetcher } from '../../ui/page-fetcher';
 import { useAfterPaint } from '../../ui/use-after-paint';
 import { SwipePane, SwipePanes } from '../../ui/SwipePanes';
+import { useTeamNames } from '../../ui/team-names';
 import { startHomeRegistration } from './home-registration';
 import './FightsPage.css';
 
@@ -41,6 +42,7 @@ function FightsTab({ id, label, fights, pages, model, onSelect, drawn = true }: 
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const fetchNext = useCallback(() => pages.fetchNext(), [pages]);
   const select = useCallback((fight: Fight) => onSelect(fight), [onSelect]);
+  const teamNames = useTeamNames(model.teams);
   if (!drawn) return <SwipePane id={id} className="fights-page__pane" />;
   return (
     <SwipePane id={id} className="fights-page__pane">
@@ -59,6 +61,7 @@ function FightsTab({ id, label, fights, pages, model, onSelect, drawn = true }: 
           scrollElement={scrollElement}
           showLogos={platform.name !== 'ios'}
           thumbnailBaseUrl={model.settings.thumbnailBaseUrl}
+          teamNames={teamNames}
           bannerAdUnitId={model.getBannerAdUnitId()}
           onSelect={select}
           onScrolledHalfway={fetchNext}

@@ -14,11 +14,13 @@ import { openFightDetails } from '../../ui/selections';
 import { usePageFetcher } from '../../ui/use-page-fetcher';
 import { useScrollElement } from '../../ui/use-scroll-element';
 import { BackButton } from '../../ui/BackButton';
+import { useTeamNames } from '../../ui/team-names';
 import './PlayerFightsPage.css';
 
 /** The fights of the chosen player, paged as the reader scrolls. */
 export function PlayerFightsPage({ model }: { model: MainModel }) {
   useModel();
+  const teamNames = useTeamNames(model.teams);
   const navigator = useNavigator();
   const { platform } = useServices();
   const [contentRef, scrollElement] = useScrollElement();
@@ -51,6 +53,7 @@ export function PlayerFightsPage({ model }: { model: MainModel }) {
           scrollElement={scrollElement}
           showLogos={platform.name !== 'ios'}
           thumbnailBaseUrl={model.settings.thumbnailBaseUrl}
+          teamNames={teamNames}
           bannerAdUnitId={model.getBannerAdUnitId()}
           onSelect={select}
           onScrolledHalfway={fetchNext}

@@ -13,6 +13,7 @@ import { openFightDetails } from '../../ui/selections';
 import { usePageFetcher } from '../../ui/use-page-fetcher';
 import { useScrollElement } from '../../ui/use-scroll-element';
 import { BackButton } from '../../ui/BackButton';
+import { useTeamNames } from '../../ui/team-names';
 import { COLLAPSED_HEIGHT, EXPANDED_HEIGHT, useCollapsingHeader } from './use-collapsing-header';
 import { useSharedElementEntry } from './use-shared-element-entry';
 import { asksForNextPage, fetchTeamFightsPage } from './team-fights-paging';
@@ -21,6 +22,7 @@ import './TeamFightsPage.css';
 /** One team's fights under a collapsing header with the team's large logo. */
 export function TeamFightsPage({ model }: { model: MainModel }) {
   useModel();
+  const teamNames = useTeamNames(model.teams);
   const navigator = useNavigator();
   const { platform } = useServices();
   const ios = platform.name === 'ios';
@@ -110,6 +112,7 @@ export function TeamFightsPage({ model }: { model: MainModel }) {
             scrollElement={scrollElement}
             showLogos={!ios}
             thumbnailBaseUrl={model.settings.thumbnailBaseUrl}
+            teamNames={teamNames}
             bannerAdUnitId={model.getBannerAdUnitId()}
             bannerAt={bannerAt}
             onSelect={select}
