@@ -199,6 +199,7 @@ test('post and reply menus are named for their authors and are worked by the key
   await presented(menu);
   const entry = (text: string) => menu.getByRole('menuitem', { name: text });
   await expect(entry('Reply')).toBeFocused();
+  await expect(menu.getByRole('menu')).toHaveAccessibleName('Post options');
   await checkA11y(page, 'a post menu');
   for (const [key, focused] of [
     ['ArrowDown', 'Report'],
@@ -219,6 +220,7 @@ test('post and reply menus are named for their authors and are worked by the key
   await page.keyboard.press('Enter');
   await presented(menu);
   await expect(entry('Report')).toBeFocused();
+  await expect(menu.getByRole('menu')).toHaveAccessibleName('Reply options');
   await page.keyboard.press('ArrowDown');
   await expect(entry('Report')).toBeFocused();
   await page.keyboard.press('Enter');

@@ -42,6 +42,12 @@ type OpenMenu =
   | { readonly kind: 'room'; readonly event: Event }
   | { readonly kind: 'post'; readonly request: PostMenuRequest };
 
+/** What the open menu is named for: the room, a post or a reply. */
+function menuLabel(menu: OpenMenu | null): string {
+  if (menu?.kind === 'room') return 'Room options';
+  return menu?.request.reply === undefined ? 'Post options' : 'Reply options';
+}
+
 const TOAST_TEXT: Record<Exclude<ToggleOutcome, 'ignored'>, string> = {
   on: 'Notifications turned ON',
   off: 'Notifications turned OFF',
@@ -205,7 +211,7 @@ export function ChatTeamMessagesPage({ model }: { model: MainModel }) {
                 ? menu.event
                 : menu.request.event.nativeEvent
           }
-          label={menu?.kind === 'room' ? 'Room options' : 'Post options'}
+          label={menuLabel(menu)}
           entries={menuEntries}
           onClosed={menuClosed}
         />
